@@ -1,0 +1,99 @@
+import { checkCodecValue, type CodecValue } from "../../src/platform/codec";
+import type {
+  EventSink,
+  MethodCallHandler,
+  PlatformHost,
+} from "../../src/platform/host_contract";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../src/platform/platform_exception";
+import { createAppUpdatesChannel } from "./app_updates";
+import { createDetailPreviewViews } from "./detail_preview";
+import type {
+  HostChannelModule,
+  HostServices,
+  HostViewFactory,
+} from "./host_module";
+import { createPrivacyConsentChannel } from "./privacy_consent";
+import { openHostStorage } from "./storage";
+import { createWallpaperAndroidChannel } from "./wallpaper_android";
+import { DownloadEvents } from "./wallpaper_downloads";
+
+export const hostChannels = {
+  wallpaperAndroid: "orvane/wallpaper_android",
+  wallpaperDownloads: "orvane/wallpaper_downloads",
+  appUpdates: "orvane/app_updates",
+  privacyConsent: "orvane/privacy_consent",
+} as const;
+
+export const detailPreviewViewType = "orvane/detail_preview";
+
+export interface WebHost extends PlatformHost {
+  /** Calls the app's handler of a channel, as the host side of a per-view channel. */
+  callApp(
+    channel: string,
+    method: string,
+    argument: CodecValue,
+  ): Promise<CodecValue>;
+}
+
+function unimplemented(what: string): PlatformException {
+  return new PlatformException(
+    channelErrorCodes.unimplemented,
+    `${what} is not implemented`,
+  );
+}
+
+/** The browser host: one module per channel, dispatched by channel name. */
+export function createWebHost(
+  services: HostServices = { storage: openHostStorage() },
+): WebHost {
+  void services.storage;
+  const downloads = new DownloadEvents();
+  const channels = new Map<string, HostChannelModule>([
+    [hostChannels.wallpaperAndroid, createWallpaperAndroidChannel()],
+    [hostChannels.wallpaperDownloads, downloads.channel],
+    [hostChannels.appUpdates, createAppUpdatesChannel()],
+    [hostChannels.privacyConsent, createPrivacyConsentChannel()],
+  ]);
+  const views = new Map<string, HostViewFactory>([
+    [detailPreviewViewType, createDetailPreviewViews()],
+  ]);
+  const appHandlers = new Map<string, MethodCallHandler>();
+  let nextViewId = 1;
+
+  return {
+    async invoke(channel, method, argument) {
+      const handler = channels.get(channel)?.methods[method];
+      if (handler === undefined) throw unimplemented(`${channel}.${method}`);
+      return checkCodecValue(await handler(argument), "answer");
+    },
+    listen(channel, argument, sink: EventSink) {
+      const listen = channels.get(channel)?.listen;
+      if (listen === undefined) {
+        sink.error(
+          channelErrorCodes.unimplemented,
+          `${channel} has no event stream`,
+        );
+        return () => undefined;
+      }
+      return listen(argument, sink);
+    },
+    setMethodCallHandler(channel, handler) {
+      if (handler === null) appHandlers.delete(channel);
+      else appHandlers.set(channel, handler);
+    },
+    async createView(viewType, params) {
+      const factory = views.get(viewType);
+      if (factory === undefined) throw unimplemented(`view ${viewType}`);
+      const id = nextViewId++;
+      return { id, ...(await factory.create(id, params)) };
+    },
+    async callApp(channel, method, argument) {
+      const handler = appHandlers.get(channel);
+      if (handler === undefined) throw unimplemented(`${channel}.${method}`);
+      return handler(method, argument);
+    },
+  };
+}

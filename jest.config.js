@@ -1,0 +1,33 @@
+const transformIgnorePatterns = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|valibot|idb|fflate|@noble/.*))",
+];
+
+/** Three projects: the app (Android preset), the browser host (jsdom) and the backend (Node). */
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo/android",
+      roots: ["<rootDir>/src"],
+      testMatch: ["**/*.test.ts", "**/*.test.tsx"],
+      setupFilesAfterEnv: ["<rootDir>/src/test/jest_setup.ts"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "host",
+      preset: "jest-expo/web",
+      roots: ["<rootDir>/host"],
+      testMatch: ["**/*.test.ts", "**/*.test.tsx"],
+      setupFiles: ["<rootDir>/host/web/test/setup.ts"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "server",
+      preset: "jest-expo/node",
+      testEnvironment: "node",
+      roots: ["<rootDir>/server"],
+      testMatch: ["**/*.test.ts"],
+      transformIgnorePatterns,
+    },
+  ],
+};

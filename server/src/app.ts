@@ -1,0 +1,140 @@
+import { mkdir } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+
+import { ApiError, errorBody } from "./api_error";
+import { apiRoutes } from "./routes/route_index";
+import { ensureCertificate } from "./tls";
+import { registerWebApp } from "./web";
+
+export const apiPrefix = "/api/v1";
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** The web build to serve at "/", or null for the API alone. */
+  webDir: string | null;
+}
+
+export interface RunningServer {
+  readonly app: FastifyInstance;
+  readonly port: number;
+  /** "https://localhost:PORT" */
+  readonly origin: string;
+  readonly apiBase: string;
+  /** The certificate the server presents, for clients that must trust it. */
+  readonly certificate: string;
+  readonly servesWeb: boolean;
+  close(): Promise<void>;
+}
+
+/** Maps Fastify's own failures to the error body's codes. */
+function codeOf(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  const status = error.statusCode ?? 500;
+  if (error.validation)
+    return new ApiError(400, "INVALID_REQUEST", error.message);
+  switch (error.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return new ApiError(
+        400,
+        "INVALID_JSON",
+        "Request body is not valid JSON",
+      );
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return new ApiError(
+        415,
+        "UNSUPPORTED_MEDIA_TYPE",
+        "Unsupported content type",
+      );
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body too large");
+  }
+  if (status >= 400 && status < 500) {
+    return new ApiError(status, "BAD_REQUEST", error.message);
+  }
+  return new ApiError(500, "INTERNAL_ERROR", "Internal server error");
+}
+
+export async function buildApp(options: ServerOptions): Promise<{
+  app: FastifyInstance;
+  certificate: string;
+  servesWeb: boolean;
+}> {
+  const dataDir = resolve(options.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const tls = await ensureCertificate(dataDir);
+  const app = Fastify({
+    https: { key: tls.key, cert: tls.cert },
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const failure = codeOf(error);
+    void reply
+      .status(failure.status)
+      .send(errorBody(failure.code, failure.message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply
+      .status(404)
+      .send(
+        errorBody(
+          "NOT_FOUND",
+          `No route for ${request.method} ${request.url.split("?")[0]}`,
+        ),
+      );
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook("onSend", async (_request, reply, payload) => {
+        reply.header("Cache-Control", "no-store");
+        return payload;
+      });
+      for (const route of apiRoutes) {
+        api.route({
+          method: route.method,
+          url: route.url,
+          handler: async () => {
+            throw new ApiError(
+              501,
+              "NOT_IMPLEMENTED",
+              `${route.method} ${route.url} is not available yet`,
+            );
+          },
+        });
+      }
+    },
+    { prefix: apiPrefix },
+  );
+
+  const servesWeb = await registerWebApp(app, options.webDir);
+  return { app, certificate: tls.cert, servesWeb };
+}
+
+/** Starts the backend; tests run it in-process on port 0 with a temporary data folder. */
+export async function startServer(
+  options: ServerOptions,
+): Promise<RunningServer> {
+  const { app, certificate, servesWeb } = await buildApp(options);
+  await app.listen({ port: options.port, host: options.host ?? "localhost" });
+  const address = app.server.address() as AddressInfo;
+  const origin = `https://localhost:${address.port}`;
+  return {
+    app,
+    port: address.port,
+    origin,
+    apiBase: `${origin}${apiPrefix}`,
+    certificate,
+    servesWeb,
+    close: () => app.close(),
+  };
+}

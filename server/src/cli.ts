@@ -1,0 +1,43 @@
+import { parseArgs } from "node:util";
+
+import { startServer } from "./app";
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: "8443" },
+    host: { type: "string", default: "localhost" },
+    data: { type: "string", default: ".data" },
+    web: { type: "string", default: "dist" },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`invalid --port ${values.port}`);
+  process.exit(2);
+}
+
+async function run(): Promise<void> {
+  const server = await startServer({
+    port,
+    host: values.host,
+    dataDir: values.data,
+    webDir: values.web,
+  });
+  console.log(`Orvane backend on ${server.origin} (API ${server.apiBase})`);
+  console.log(
+    server.servesWeb
+      ? `serving the web app from ${values.web}`
+      : "no web build to serve",
+  );
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      void server.close().then(() => process.exit(0));
+    });
+  }
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,26 @@
+import { NavigationBar } from "expo-navigation-bar";
+import { StatusBar, setStatusBarStyle } from "expo-status-bar";
+import * as SystemUI from "expo-system-ui";
+
+/** Status bar: transparent over the content, dark icons. Navigation bar: white, dark icons. */
+export const systemBarColors = {
+  statusBar: "#00000000",
+  navigationBar: "#FFFFFFFF",
+} as const;
+
+/** Sets the app-wide bar style at start-up, before anything is drawn. */
+export function applySystemBarStyle(): void {
+  setStatusBarStyle("dark");
+  NavigationBar.setStyle("light");
+  void SystemUI.setBackgroundColorAsync("#FFFFFF");
+}
+
+/** Declares the same bar style for a page, so that it holds while the page shows. */
+export function SystemBarStyle() {
+  return (
+    <>
+      <StatusBar style="dark" />
+      <NavigationBar style="light" />
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+/**
+ * Registers the video player's native implementation. A failure is logged
+ * and start-up goes on: only the tutorial player needs it.
+ */
+export function registerVideoPlayerPlugin(
+  load: () => unknown = loadVideoPlayer,
+): void {
+  try {
+    load();
+  } catch (error) {
+    // The app's one log line: a missing plugin must be visible to whoever ships the build.
+    // eslint-disable-next-line no-console
+    console.error("Video player plugin registration failed", error);
+  }
+}
+
+function loadVideoPlayer(): unknown {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("expo-video");
+}
