@@ -30,4 +30,9 @@ module.exports = defineConfig([
     files: ["scripts/**", "server/src/cli.ts", "bench/**", "e2e/**", "*.config.*"],
     rules: { "no-console": "off" },
   },
+  {
+    // Playwright fixtures hand their value to a callback named `use`.
+    files: ["e2e/**"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
 ]);

@@ -3,15 +3,16 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   existsSync,
+  mkdirSync,
+  rmSync,
   readFileSync,
   readdirSync,
   statSync,
   writeFileSync,
 } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, relative, resolve } from "node:path";
 
-export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const root = resolve(__dirname, "..");
 
 const inputs = [
   "src",
@@ -32,18 +33,24 @@ const settingNames = [
 ];
 
 /** The build settings of a local build: environment "local" against the local backend. */
-export function buildSettings(env = process.env, port = 8443) {
-  const settings = {
+export type BuildSettingsMap = Record<string, string>;
+
+export function buildSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  port = 8443,
+): BuildSettingsMap {
+  const settings: BuildSettingsMap = {
     EXPO_PUBLIC_ORVANE_ENVIRONMENT: "local",
     EXPO_PUBLIC_ORVANE_API_BASE: `https://localhost:${port}/api/v1`,
   };
   for (const name of settingNames) {
-    if (env[name] !== undefined) settings[name] = env[name];
+    const value = env[name];
+    if (value !== undefined) settings[name] = value;
   }
   return settings;
 }
 
-function* files(path) {
+function* files(path: string): Generator<string> {
   if (!existsSync(path)) return;
   const stat = statSync(path);
   if (stat.isFile()) {
@@ -53,7 +60,7 @@ function* files(path) {
   for (const name of readdirSync(path).sort()) yield* files(join(path, name));
 }
 
-function fingerprint(settings) {
+function fingerprint(settings: BuildSettingsMap): string {
   const hash = createHash("sha256");
   hash.update(JSON.stringify(settings));
   for (const input of inputs) {
@@ -66,7 +73,15 @@ function fingerprint(settings) {
 }
 
 /** Builds into `out` unless it already holds a build of the same inputs and settings. */
-export async function buildWeb({ out, settings, force = false }) {
+export async function buildWeb({
+  out,
+  settings,
+  force = false,
+}: {
+  out: string;
+  settings: BuildSettingsMap;
+  force?: boolean;
+}): Promise<{ outDir: string; built: boolean }> {
   const outDir = resolve(root, out);
   const stampFile = join(outDir, ".build-stamp");
   const stamp = fingerprint(settings);
@@ -77,8 +92,18 @@ export async function buildWeb({ out, settings, force = false }) {
   ) {
     return { outDir, built: false };
   }
-  const env = { ...process.env, ...settings, CI: "1", EXPO_NO_TELEMETRY: "1" };
-  const code = await new Promise((done) => {
+  // A metro cache of its own per output folder: inlined build settings never leak
+  // between builds, and builds for different folders may run at once.
+  const cacheDir = `${outDir}.cache`;
+  mkdirSync(cacheDir, { recursive: true });
+  const env = {
+    ...process.env,
+    ...settings,
+    CI: "1",
+    EXPO_NO_TELEMETRY: "1",
+    TMPDIR: cacheDir,
+  };
+  const code = await new Promise<number>((done) => {
     const child = spawn(
       process.execPath,
       [
@@ -94,6 +119,7 @@ export async function buildWeb({ out, settings, force = false }) {
     );
     child.on("exit", (status) => done(status ?? 1));
   });
+  rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
   writeFileSync(stampFile, stamp);
   return { outDir, built: true };
