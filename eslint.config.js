@@ -27,7 +27,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ["scripts/**", "server/src/cli.ts", "bench/**", "e2e/**", "*.config.*"],
+    files: [
+      "scripts/**",
+      "server/src/cli.ts",
+      "bench/**",
+      "e2e/**",
+      "*.config.*",
+    ],
     rules: { "no-console": "off" },
   },
   {

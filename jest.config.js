@@ -18,6 +18,7 @@ module.exports = {
       preset: "jest-expo/web",
       roots: ["<rootDir>/host"],
       testMatch: ["**/*.test.ts", "**/*.test.tsx"],
+      testEnvironment: "<rootDir>/host/web/test/environment.js",
       setupFiles: ["<rootDir>/host/web/test/setup.ts"],
       transformIgnorePatterns,
     },

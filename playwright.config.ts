@@ -5,15 +5,16 @@ const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
-  outputDir: "test-results",
+  outputDir: "test-results/e2e",
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 2),
   retries: 0,
-  reporter: process.env.CI
-    ? [["list"], ["json", { outputFile: "test-results/e2e-report.json" }]]
-    : [["list"]],
+  reporter: [
+    ["list"],
+    ["json", { outputFile: "test-results/e2e-report.json" }],
+  ],
   use: {
     browserName: "chromium",
     // The reference backend presents a self-signed certificate for localhost.

@@ -1,0 +1,11 @@
+// jsdom without the Node globals that IndexedDB and WebCrypto keys need.
+const { TestEnvironment } = require("jest-environment-jsdom");
+
+module.exports = class HostTestEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.structuredClone = structuredClone;
+    this.global.crypto = globalThis.crypto;
+    this.global.CryptoKey = globalThis.CryptoKey;
+  }
+};
