@@ -10,7 +10,7 @@ const reports = join(root, "test-results");
 function run(
   command: string,
   args: string[],
-  env: NodeJS.ProcessEnv = {},
+  env: Record<string, string> = {},
 ): Promise<number> {
   return new Promise((done) => {
     const child = spawn(command, args, {
