@@ -12,7 +12,10 @@ export async function webBuildFor(
   port: number,
   overrides: Record<string, string> = {},
 ) {
-  const settings = { ...buildSettings({} as NodeJS.ProcessEnv, port), ...overrides };
+  const settings = {
+    ...buildSettings({} as NodeJS.ProcessEnv, port),
+    ...overrides,
+  };
   const tag = Object.entries(overrides)
     .map(
       ([name, value]) => `${name.replace("EXPO_PUBLIC_ORVANE_", "")}-${value}`,
