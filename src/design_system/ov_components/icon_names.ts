@@ -1,0 +1,40 @@
+/**
+ * Every Lucide icon the app draws. `OvIcon` takes only these names, and
+ * scripts/make_icon_registry.mjs embeds exactly these assets; after a change
+ * here run `node scripts/make_icon_registry.mjs`.
+ */
+export const ovIconNames = [
+  "check",
+  "chevron-left",
+  "chevron-right",
+  "circle-alert",
+  "circle-play",
+  "clock-3",
+  "copy",
+  "download",
+  "flame",
+  "flower-2",
+  "headphones",
+  "house",
+  "image",
+  "images",
+  "layers-3",
+  "loader-circle",
+  "lock-keyhole",
+  "maximize-2",
+  "message-circle-more",
+  "mountain",
+  "package-open",
+  "panels-top-left",
+  "pause",
+  "play",
+  "play-square",
+  "search",
+  "shield-check",
+  "smartphone",
+  "sparkles",
+  "wifi-off",
+  "x",
+] as const;
+
+export type OvIconName = (typeof ovIconNames)[number];
