@@ -1,0 +1,121 @@
+/** Kinds of wallpaper resource, as the backend names them. */
+export const resourceTypes = {
+  staticImage: "STATIC_IMAGE",
+  video: "VIDEO",
+  layerParallax: "LAYER_PARALLAX",
+  livePhoto: "LIVE_PHOTO",
+  themePackage: "THEME_PACKAGE",
+} as const;
+export type ResourceType = (typeof resourceTypes)[keyof typeof resourceTypes];
+
+/** Where a resource can be delivered. */
+export const deliveryPlatforms = {
+  android: "ANDROID",
+  ios: "IOS",
+  harmonyOs: "HARMONYOS",
+  universal: "UNIVERSAL",
+} as const;
+export type DeliveryPlatform =
+  (typeof deliveryPlatforms)[keyof typeof deliveryPlatforms];
+
+/** The screens a wallpaper can be set on. */
+export const placements = { home: "HOME", lock: "LOCK" } as const;
+export type Placement = (typeof placements)[keyof typeof placements];
+
+/** The one access type the app tells apart; every other value is not free. */
+export const accessTypes = { free: "FREE" } as const;
+
+/** Badge texts of a wallpaper's kinds. */
+export const capabilityLabelTexts = {
+  parallax: "4D壁纸",
+  dynamic: "动态壁纸",
+} as const;
+export type CapabilityLabel =
+  (typeof capabilityLabelTexts)[keyof typeof capabilityLabelTexts];
+
+/** A delivery platform with a resource type, as capabilities and options carry them. */
+export interface CapabilityPair {
+  readonly deliveryPlatform: string;
+  readonly resourceType: string;
+}
+
+const clientPairs: readonly CapabilityPair[] = [
+  {
+    deliveryPlatform: deliveryPlatforms.universal,
+    resourceType: resourceTypes.staticImage,
+  },
+  {
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.layerParallax,
+  },
+  {
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.video,
+  },
+];
+
+/**
+ * Whether this Android client can use a resource. An Android static image is
+ * not one of them: still images come as the universal kind.
+ */
+export function supportsClientCapability(
+  deliveryPlatform: string,
+  resourceType: string,
+): boolean {
+  return clientPairs.some(
+    (pair) =>
+      pair.deliveryPlatform === deliveryPlatform &&
+      pair.resourceType === resourceType,
+  );
+}
+
+/** Keys of the setting tutorials, linked from capabilities. */
+export const tutorialKeys = {
+  androidParallax4d: "ANDROID_PARALLAX_4D",
+  androidDynamic: "ANDROID_DYNAMIC",
+  harmonyOsDynamic: "HARMONYOS_DYNAMIC",
+  iosDynamic: "IOS_DYNAMIC",
+  static: "STATIC",
+} as const;
+export type TutorialKey = (typeof tutorialKeys)[keyof typeof tutorialKeys];
+
+const tutorialKeyTable: readonly (CapabilityPair & { key: TutorialKey })[] = [
+  {
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.layerParallax,
+    key: tutorialKeys.androidParallax4d,
+  },
+  {
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.video,
+    key: tutorialKeys.androidDynamic,
+  },
+  {
+    deliveryPlatform: deliveryPlatforms.harmonyOs,
+    resourceType: resourceTypes.themePackage,
+    key: tutorialKeys.harmonyOsDynamic,
+  },
+  {
+    deliveryPlatform: deliveryPlatforms.ios,
+    resourceType: resourceTypes.livePhoto,
+    key: tutorialKeys.iosDynamic,
+  },
+  {
+    deliveryPlatform: deliveryPlatforms.universal,
+    resourceType: resourceTypes.staticImage,
+    key: tutorialKeys.static,
+  },
+];
+
+/** The tutorial that explains setting this kind of resource, or null. */
+export function tutorialKeyForCapability(
+  deliveryPlatform: string,
+  resourceType: string,
+): TutorialKey | null {
+  const row = tutorialKeyTable.find(
+    (entry) =>
+      entry.deliveryPlatform === deliveryPlatform &&
+      entry.resourceType === resourceType,
+  );
+  return row?.key ?? null;
+}

@@ -1,0 +1,210 @@
+import * as v from "valibot";
+
+import { idSchema, integerSchema, jsonObject, parseWith } from "./parse";
+import {
+  accessTypes,
+  capabilityLabelTexts,
+  resourceTypes,
+  supportsClientCapability,
+  type CapabilityLabel,
+} from "./vocabulary";
+
+export const previewGenerationStatuses = {
+  ready: "READY",
+  failed: "FAILED",
+} as const;
+
+export interface AvailableCapabilityFields {
+  readonly deliveryPlatform: string;
+  readonly resourceType: string;
+  readonly placements: readonly string[];
+}
+
+/** One way a wallpaper is delivered: a platform, a resource type, placements. */
+export class AvailableCapability {
+  readonly deliveryPlatform: string;
+  readonly resourceType: string;
+  /** Without duplicates, in first-seen order. */
+  readonly placements: readonly string[];
+
+  constructor(fields: AvailableCapabilityFields) {
+    this.deliveryPlatform = fields.deliveryPlatform;
+    this.resourceType = fields.resourceType;
+    this.placements = Object.freeze([...new Set(fields.placements)]);
+    Object.freeze(this);
+  }
+
+  get availableInClientPackage(): boolean {
+    return supportsClientCapability(this.deliveryPlatform, this.resourceType);
+  }
+
+  static fromJson(json: unknown): AvailableCapability {
+    return parseWith(capabilitySchema, json, "Invalid capability");
+  }
+}
+
+export const capabilitySchema = v.pipe(
+  jsonObject({
+    deliveryPlatform: v.string(),
+    resourceType: v.string(),
+    placements: v.array(v.string()),
+  }),
+  v.transform((json) => new AvailableCapability(json)),
+);
+
+export interface WallpaperFields {
+  readonly id: string;
+  readonly title: string;
+  readonly accessType: string | null;
+  readonly coverUrl: string;
+  readonly previewRevision: number;
+  readonly previewGenerationStatus: string;
+  /** Capabilities this client cannot use are left out. */
+  readonly availableCapabilities: readonly AvailableCapability[];
+}
+
+function labelsOf(
+  capabilities: readonly AvailableCapability[],
+): readonly CapabilityLabel[] {
+  const types = new Set(capabilities.map((c) => c.resourceType));
+  types.delete(resourceTypes.staticImage);
+  const labels: CapabilityLabel[] = [];
+  if (types.has(resourceTypes.layerParallax)) {
+    labels.push(capabilityLabelTexts.parallax);
+    types.delete(resourceTypes.layerParallax);
+  }
+  if (types.size > 0) labels.push(capabilityLabelTexts.dynamic);
+  return Object.freeze(labels);
+}
+
+/** A catalog wallpaper as this client sees it. */
+export class Wallpaper {
+  readonly id: string;
+  readonly title: string;
+  /** The text the backend gave; null when absent or not a text. */
+  readonly accessType: string | null;
+  readonly coverUrl: string;
+  readonly previewRevision: number;
+  readonly previewGenerationStatus: string;
+  /** Only the capabilities this client can use, in the server's order. */
+  readonly availableCapabilities: readonly AvailableCapability[];
+  /** Badges: at most "4D壁纸" then "动态壁纸". */
+  readonly capabilityLabels: readonly CapabilityLabel[];
+
+  constructor(fields: WallpaperFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.accessType = fields.accessType;
+    this.coverUrl = fields.coverUrl;
+    this.previewRevision = fields.previewRevision;
+    this.previewGenerationStatus = fields.previewGenerationStatus;
+    this.availableCapabilities = Object.freeze(
+      fields.availableCapabilities.filter((c) => c.availableInClientPackage),
+    );
+    this.capabilityLabels = labelsOf(this.availableCapabilities);
+    Object.freeze(this);
+  }
+
+  get free(): boolean {
+    return this.accessType === accessTypes.free;
+  }
+
+  get availableInClientPackage(): boolean {
+    return this.availableCapabilities.length > 0;
+  }
+
+  hasCapability(deliveryPlatform: string, resourceType: string): boolean {
+    return this.availableCapabilities.some(
+      (c) =>
+        c.deliveryPlatform === deliveryPlatform &&
+        c.resourceType === resourceType,
+    );
+  }
+
+  get previewReady(): boolean {
+    return this.previewGenerationStatus === previewGenerationStatuses.ready;
+  }
+
+  /** Shown in place of a preview that is not ready. */
+  get previewUnavailableMessage(): string {
+    return this.previewGenerationStatus === previewGenerationStatuses.failed
+      ? "预览资源生成失败，请稍后重试"
+      : "预览资源生成中，请稍后";
+  }
+
+  static fromJson(json: unknown): Wallpaper {
+    return parseWith(wallpaperSchema, json, "Invalid wallpaper");
+  }
+}
+
+export const wallpaperSchema = v.pipe(
+  jsonObject({
+    id: idSchema,
+    title: v.string(),
+    accessType: v.optional(v.unknown()),
+    cover: jsonObject({ contentUrl: v.string() }),
+    previewRevision: v.nullish(integerSchema, 0),
+    previewGenerationStatus: v.nullish(
+      v.string(),
+      previewGenerationStatuses.ready,
+    ),
+    availableCapabilities: v.nullish(v.array(capabilitySchema)),
+    // Not kept, but a non-text value still marks a broken record.
+    copyrightNote: v.nullish(v.string()),
+  }),
+  v.transform(
+    (json) =>
+      new Wallpaper({
+        id: json.id,
+        title: json.title,
+        accessType:
+          typeof json.accessType === "string" ? json.accessType : null,
+        coverUrl: json.cover.contentUrl,
+        previewRevision: json.previewRevision,
+        previewGenerationStatus: json.previewGenerationStatus,
+        availableCapabilities: json.availableCapabilities ?? [],
+      }),
+  ),
+);
+
+export interface WallpaperPageFields {
+  readonly items: readonly Wallpaper[];
+  readonly page: number;
+  readonly totalPages: number;
+}
+
+/** One page of a wallpaper list. */
+export class WallpaperPage {
+  /** Wallpapers this client can use, in the server's order. */
+  readonly items: readonly Wallpaper[];
+  readonly page: number;
+  readonly totalPages: number;
+
+  constructor(fields: WallpaperPageFields) {
+    this.items = Object.freeze(
+      fields.items.filter((w) => w.availableInClientPackage),
+    );
+    this.page = fields.page;
+    this.totalPages = fields.totalPages;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): WallpaperPage {
+    return parseWith(wallpaperPageSchema, json, "Invalid wallpaper page");
+  }
+}
+
+export const wallpaperPageSchema = v.pipe(
+  jsonObject({
+    items: v.array(wallpaperSchema),
+    page: jsonObject({ page: integerSchema, totalPages: integerSchema }),
+  }),
+  v.transform(
+    (json) =>
+      new WallpaperPage({
+        items: json.items,
+        page: json.page.page,
+        totalPages: json.page.totalPages,
+      }),
+  ),
+);
