@@ -1,0 +1,213 @@
+import * as v from "valibot";
+
+import { FormatError } from "../../platform/format_error";
+
+/** One titled part of a legal document; paragraphs of the body are separated by blank lines. */
+export class PolicySection {
+  constructor(
+    readonly title: string,
+    readonly body: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A legal document: title, introduction and its sections in published order. */
+export class PolicyDocument {
+  readonly sections: readonly PolicySection[];
+
+  constructor(
+    readonly title: string,
+    readonly introduction: string,
+    sections: readonly PolicySection[],
+  ) {
+    this.sections = Object.freeze([...sections]);
+    Object.freeze(this);
+  }
+}
+
+/** The published texts of the whole answer, before any JSON decoding. */
+const maxAnswerLength = 500_000;
+
+const limits = {
+  documentTitle: 100,
+  introduction: 10_000,
+  effectiveDate: 40,
+  sectionTitle: 200,
+  sectionBody: 20_000,
+  minSections: 1,
+  maxSections: 60,
+} as const;
+
+/** Message of a shape failure that no rule names. */
+const invalidShape = "Invalid legal documents";
+
+// A member may be missing; the rule that reads it decides the failure.
+const member = v.optional(v.unknown());
+
+const answerSchema = v.looseObject({
+  items: v.array(v.unknown()),
+  consentVersion: member,
+});
+
+const itemSchema = v.looseObject({
+  key: member,
+  revision: member,
+  consentRevision: member,
+  content: member,
+});
+
+type Item = v.InferOutput<typeof itemSchema>;
+
+const contentSchema = v.looseObject({
+  title: member,
+  introduction: member,
+  effectiveDate: member,
+  sections: member,
+});
+
+const sectionSchema = v.looseObject({
+  title: member,
+  body: member,
+});
+
+// Safe integers only, so the decimal text of the consent version is exact.
+const revisionSchema = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+
+const sectionListSchema = v.pipe(
+  v.array(v.unknown()),
+  v.minLength(limits.minSections),
+  v.maxLength(limits.maxSections),
+);
+
+/** A string that is not blank and at most `maximum` UTF-16 code units long, returned as received. */
+function requiredText(value: unknown, maximum: number): string {
+  const schema = v.pipe(
+    v.string(),
+    v.check((text) => text.trim() !== ""),
+    v.maxLength(maximum),
+  );
+  if (!v.is(schema, value)) throw new FormatError("协议内容无效");
+  return value;
+}
+
+function item(items: readonly unknown[], key: string): Item {
+  const found: Item[] = [];
+  for (const entry of items) {
+    if (!v.is(itemSchema, entry) || Array.isArray(entry)) {
+      throw new FormatError(invalidShape);
+    }
+    if (entry.key === key) found.push(entry);
+  }
+  const [single] = found;
+  if (single === undefined || found.length > 1) {
+    throw new FormatError(invalidShape);
+  }
+  return single;
+}
+
+function revisions(entry: Item): number {
+  if (!v.is(revisionSchema, entry.revision)) {
+    throw new FormatError("协议版本无效");
+  }
+  if (!v.is(revisionSchema, entry.consentRevision)) {
+    throw new FormatError("协议版本无效");
+  }
+  return entry.consentRevision;
+}
+
+function contentOf(entry: Item): v.InferOutput<typeof contentSchema> {
+  // A content that is no object has no sections, and fails on them first.
+  return v.is(contentSchema, entry.content) && !Array.isArray(entry.content)
+    ? entry.content
+    : {
+        title: undefined,
+        introduction: undefined,
+        effectiveDate: undefined,
+        sections: undefined,
+      };
+}
+
+function documentOf(entry: Item): PolicyDocument {
+  const content = contentOf(entry);
+  if (!v.is(sectionListSchema, content.sections)) {
+    throw new FormatError("协议章节无效");
+  }
+  const title = requiredText(content.title, limits.documentTitle);
+  const introduction = requiredText(content.introduction, limits.introduction);
+  const sections = content.sections.map((raw) => {
+    const section = v.is(sectionSchema, raw)
+      ? raw
+      : { title: undefined, body: undefined };
+    return new PolicySection(
+      requiredText(section.title, limits.sectionTitle),
+      requiredText(section.body, limits.sectionBody),
+    );
+  });
+  return new PolicyDocument(title, introduction, sections);
+}
+
+/** "privacy:3|terms:2" for consent revisions 3 and 2. */
+export function consentVersionOf(
+  privacyConsentRevision: number,
+  termsConsentRevision: number,
+): string {
+  return `privacy:${privacyConsentRevision}|terms:${termsConsentRevision}`;
+}
+
+/** The legal documents in force, with the version a user accepts. */
+export class PublishedPolicies {
+  constructor(
+    readonly consentVersion: string,
+    readonly privacyEffectiveDate: string,
+    readonly termsEffectiveDate: string,
+    readonly privacy: PolicyDocument,
+    readonly terms: PolicyDocument,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * Validates an answer of the documents endpoint. The first rule that fails
+   * decides the `FormatError`'s message; strings are kept exactly as received.
+   */
+  static parse(text: string): PublishedPolicies {
+    if (text.length > maxAnswerLength) throw new FormatError("协议响应过长");
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new FormatError(invalidShape);
+    }
+    if (!v.is(answerSchema, decoded) || Array.isArray(decoded)) {
+      throw new FormatError(invalidShape);
+    }
+    if (decoded.items.length !== 2) throw new FormatError("协议不完整");
+    const privacyItem = item(decoded.items, "privacy");
+    const termsItem = item(decoded.items, "terms");
+    const consentVersion = consentVersionOf(
+      revisions(privacyItem),
+      revisions(termsItem),
+    );
+    if (decoded.consentVersion !== consentVersion) {
+      throw new FormatError("协议版本不一致");
+    }
+    const privacy = documentOf(privacyItem);
+    const terms = documentOf(termsItem);
+    const privacyEffectiveDate = requiredText(
+      contentOf(privacyItem).effectiveDate,
+      limits.effectiveDate,
+    );
+    const termsEffectiveDate = requiredText(
+      contentOf(termsItem).effectiveDate,
+      limits.effectiveDate,
+    );
+    return new PublishedPolicies(
+      consentVersion,
+      privacyEffectiveDate,
+      termsEffectiveDate,
+      privacy,
+      terms,
+    );
+  }
+}

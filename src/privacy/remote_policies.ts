@@ -1,0 +1,142 @@
+import * as v from "valibot";
+
+import { formatUri, type Uri } from "../config/uri";
+import type { PlatformFetch } from "../platform/fetch_types";
+import { FormatError } from "../platform/format_error";
+import { HttpExchangeError, httpExchange } from "../platform/http_exchange";
+import type { MethodChannel } from "../platform/method_channel";
+import { builtInPolicies } from "./policies/built_in_policies";
+import { PublishedPolicies } from "./policies/published_policies";
+import { privacyConsentChannel } from "./privacy_consent_channel";
+
+/** Connection and whole exchange together: an offline start waits no longer. */
+export const policyFetchTimeoutMs = 5_000;
+/** The most body bytes read; one more stops the read. */
+export const policyMaxBytes = 1_000_000;
+
+/** Where the host keeps the last documents that passed validation. */
+export interface PolicyCache {
+  /** The cache record, or null when nothing is cached. */
+  cachedPolicies(): Promise<string | null>;
+  /** Replaces any earlier record. */
+  savePolicies(record: string): Promise<void>;
+}
+
+export class PlatformPolicyCache implements PolicyCache {
+  constructor(
+    private readonly channel: MethodChannel = privacyConsentChannel(),
+  ) {}
+
+  async cachedPolicies(): Promise<string | null> {
+    const answer = await this.channel.invokeMethod("cachedPolicies");
+    if (answer === null || typeof answer === "string") return answer;
+    throw new FormatError("Invalid cached policies");
+  }
+
+  async savePolicies(record: string): Promise<void> {
+    await this.channel.invokeMethod("savePolicies", record);
+  }
+}
+
+/** A loader of the documents in force; it never fails. */
+export interface PolicySource {
+  load(): Promise<PublishedPolicies>;
+}
+
+const cacheRecordSchema = v.object({ apiBase: v.string(), body: v.string() });
+
+/** The cache record: the API base first, then the body exactly as received. */
+export function policyCacheRecord(apiBase: Uri, body: string): string {
+  return JSON.stringify({ apiBase: formatUri(apiBase), body });
+}
+
+/** The documents address: the API base with one trailing "/" removed, then the path. */
+export function legalDocumentsUrl(apiBase: Uri): string {
+  return `${formatUri(apiBase).replace(/\/$/, "")}/public/legal-documents`;
+}
+
+/**
+ * GETs the published documents without session or signature, redirects not
+ * followed, and returns the body decoded as strict UTF-8.
+ */
+export async function fetchPolicyText(
+  apiBase: Uri,
+  fetch?: PlatformFetch,
+): Promise<string> {
+  let body: Uint8Array;
+  try {
+    const answer = await httpExchange({
+      url: legalDocumentsUrl(apiBase),
+      headers: { accept: "application/json" },
+      timeoutMs: policyFetchTimeoutMs,
+      maxBytes: policyMaxBytes,
+      ...(fetch === undefined ? {} : { fetch }),
+    });
+    if (answer.status !== 200) throw new FormatError("协议暂不可用");
+    body = answer.body;
+  } catch (error) {
+    if (error instanceof HttpExchangeError && error.code === "TOO_LARGE") {
+      throw new FormatError("协议响应过长");
+    }
+    throw error;
+  }
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(body);
+  } catch {
+    throw new FormatError("Invalid UTF-8");
+  }
+}
+
+export interface RemotePolicySourceOptions {
+  /** The platform's fetch unless a test hands in its own. */
+  fetch?: PlatformFetch;
+  cache?: PolicyCache;
+}
+
+/**
+ * The published documents of the backend behind `apiBase`, falling back to
+ * the cached copy of the same API base, then to the built-in documents.
+ */
+export class RemotePolicySource implements PolicySource {
+  private readonly fetch: PlatformFetch | undefined;
+  private readonly cache: PolicyCache;
+
+  constructor(
+    readonly apiBase: Uri,
+    options: RemotePolicySourceOptions = {},
+  ) {
+    this.fetch = options.fetch;
+    this.cache = options.cache ?? new PlatformPolicyCache();
+  }
+
+  async load(): Promise<PublishedPolicies> {
+    const fallback = await this.cachedOrBuiltIn();
+    let text: string;
+    let fresh: PublishedPolicies;
+    try {
+      text = await fetchPolicyText(this.apiBase, this.fetch);
+      fresh = PublishedPolicies.parse(text);
+    } catch {
+      return fallback;
+    }
+    try {
+      await this.cache.savePolicies(policyCacheRecord(this.apiBase, text));
+    } catch {
+      // The previous record stays; the fresh documents are used all the same.
+    }
+    return fresh;
+  }
+
+  private async cachedOrBuiltIn(): Promise<PublishedPolicies> {
+    try {
+      const record = await this.cache.cachedPolicies();
+      if (record === null) return builtInPolicies;
+      const cached = v.parse(cacheRecordSchema, JSON.parse(record));
+      // A record written for another backend is ignored, not deleted.
+      if (cached.apiBase !== formatUri(this.apiBase)) return builtInPolicies;
+      return PublishedPolicies.parse(cached.body);
+    } catch {
+      return builtInPolicies;
+    }
+  }
+}
