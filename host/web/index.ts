@@ -55,7 +55,10 @@ export function createWebHost(
     [hostChannels.wallpaperAndroid, createWallpaperAndroidChannel()],
     [hostChannels.wallpaperDownloads, downloads.channel],
     [hostChannels.appUpdates, createAppUpdatesChannel()],
-    [hostChannels.privacyConsent, createPrivacyConsentChannel()],
+    [
+      hostChannels.privacyConsent,
+      createPrivacyConsentChannel(services.storage),
+    ],
   ]);
   const views = new Map<string, HostViewFactory>([
     [detailPreviewViewType, createDetailPreviewViews()],
