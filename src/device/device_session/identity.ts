@@ -1,0 +1,97 @@
+import * as v from "valibot";
+
+import { FormatError } from "../../platform/format_error";
+import { MethodChannel } from "../../platform/method_channel";
+import { StateError } from "./errors";
+import { parseRecord } from "./format";
+
+export const wallpaperAndroidChannel = "orvane/wallpaper_android";
+
+/** What the native host reports about the installation's key pair. */
+export interface InstallationIdentity {
+  readonly publicKeyPem: string;
+  readonly fingerprint: string;
+  /** Sent to the backend as "appInstallScope". */
+  readonly scope: string;
+  /** The backend's id for this key, once registered and remembered. */
+  readonly credentialKeyId: string | null;
+}
+
+/** The installation as the session manager sees it. */
+export interface DeviceInstallation {
+  readonly publicKeyPem: string;
+  readonly fingerprint: string;
+  readonly scope: string;
+  readonly credentialKeyId: string | null;
+}
+
+/** Keeps the session manager independent of the platform's key store. */
+export interface InstallationIdentityProvider {
+  installation(): Promise<DeviceInstallation>;
+  /** A signature of `payload` by the installation's private key. */
+  signPayload(payload: string): Promise<string>;
+  /** Stores the credential id durably, for later `installation` calls. */
+  rememberCredential(credentialKeyId: string): Promise<void>;
+}
+
+const identitySchema = v.object({
+  publicKeyPem: v.string(),
+  fingerprint: v.string(),
+  scope: v.string(),
+  credentialKeyId: v.nullable(v.string()),
+});
+
+/** The identity methods of the "orvane/wallpaper_android" channel; no state. */
+export class AndroidDeviceIdentity {
+  constructor(
+    private readonly channel: MethodChannel = new MethodChannel(
+      wallpaperAndroidChannel,
+    ),
+  ) {}
+
+  async installation(): Promise<InstallationIdentity> {
+    const answer = await this.channel.invokeMethod("identity");
+    if (answer === null) {
+      throw new StateError("Installation identity unavailable");
+    }
+    return Object.freeze(
+      parseRecord(identitySchema, answer, "Invalid installation identity"),
+    );
+  }
+
+  async signPayload(payload: string): Promise<string> {
+    const answer = await this.channel.invokeMethod("sign", { payload });
+    if (answer === null) throw new StateError("Signature unavailable");
+    if (typeof answer !== "string") throw new FormatError("Invalid signature");
+    return answer;
+  }
+
+  async rememberCredential(credentialKeyId: string): Promise<void> {
+    await this.channel.invokeMethod("rememberCredential", { credentialKeyId });
+  }
+}
+
+/** The installation identity of the Android host. */
+export class AndroidInstallationIdentityProvider implements InstallationIdentityProvider {
+  constructor(
+    private readonly identity: AndroidDeviceIdentity = new AndroidDeviceIdentity(),
+  ) {}
+
+  async installation(): Promise<DeviceInstallation> {
+    const identity = await this.identity.installation();
+    return Object.freeze({
+      publicKeyPem: identity.publicKeyPem,
+      fingerprint: identity.fingerprint,
+      scope: identity.scope,
+      credentialKeyId: identity.credentialKeyId,
+    });
+  }
+
+  signPayload(payload: string): Promise<string> {
+    return this.identity.signPayload(payload);
+  }
+
+  rememberCredential(credentialKeyId: string): Promise<void> {
+    return this.identity.rememberCredential(credentialKeyId);
+  }
+}

@@ -1,0 +1,44 @@
+export { DeviceApiError, StateError, deviceErrorCodes } from "./errors";
+export { FormatError } from "../../platform/format_error";
+export {
+  instantSchema,
+  parseInstant,
+  parseRecord,
+  type JsonObject,
+  type JsonValue,
+} from "./format";
+export {
+  RandomSourceError,
+  base64UrlNoPadding,
+  instantString,
+  requestUuid,
+  secureRandomBytes,
+} from "./ids";
+export {
+  AndroidDeviceIdentity,
+  AndroidInstallationIdentityProvider,
+  wallpaperAndroidChannel,
+  type DeviceInstallation,
+  type InstallationIdentity,
+  type InstallationIdentityProvider,
+} from "./identity";
+export {
+  DeviceSessionManager,
+  bodyHash,
+  canonicalRequestText,
+  evidenceToken,
+  registrationProofText,
+  sessionProofText,
+  type AuthenticatedRequest,
+  type DeviceSession,
+  type DeviceSessionManagerOptions,
+} from "./session_manager";
+export {
+  HttpDeviceTransport,
+  maxAnswerBytes,
+  requestTimeoutMs,
+  type DeviceRequest,
+  type DeviceTransport,
+  type HttpDeviceTransportOptions,
+  type VersionHeadersHook,
+} from "./transport";
