@@ -1,0 +1,279 @@
+import { parseUri, uriOrigin, sameOrigin, type Uri } from "../config/uri";
+import { DeviceApiError, type JsonObject } from "../device/device_session";
+import type { PlatformFetch } from "../platform/fetch_types";
+import { FormatError } from "../platform/format_error";
+import { HttpExchangeError, httpExchange } from "../platform/http_exchange";
+import {
+  Category,
+  Wallpaper,
+  WallpaperPage,
+  WallpaperTutorial,
+  categoryListFromJson,
+  invalidIdText,
+  isRecordId,
+  tutorialListFromJson,
+} from "./catalog";
+
+/** Codes the catalog itself gives an `ApiFailure`. */
+export const catalogFailureCodes = {
+  networkOrResponseError: "NETWORK_OR_RESPONSE_ERROR",
+  requestFailed: "REQUEST_FAILED",
+  wallpaperNotAvailableForDevice: "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE",
+} as const;
+
+/** A failed catalog request: the HTTP status (0 without an answer) and a code. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${code} (${status})`, options);
+    this.name = "ApiFailure";
+  }
+}
+
+/** What the catalog needs of the device session. */
+export interface CatalogSession {
+  session(): Promise<{ readonly accessToken: string }>;
+  /** A GET under the device session; fails with `DeviceApiError`. */
+  authenticated(path: string): Promise<JsonObject>;
+}
+
+/** The catalog as screens and controllers use it. */
+export interface CatalogRepository {
+  categories(): Promise<readonly Category[]>;
+  list(query: Readonly<Record<string, string>>): Promise<WallpaperPage>;
+  detail(id: string): Promise<Wallpaper>;
+  tutorials(): Promise<readonly WallpaperTutorial[]>;
+  media(address: string): Uri;
+  mediaHeaders(uri: Uri): Promise<Readonly<Record<string, string>>>;
+}
+
+export interface HttpCatalogRepositoryOptions {
+  /** Media on the API's own origin carry the session token. */
+  mediaHeadersEnabled?: boolean;
+  /** The fetch of the session-less road; tests hand in their own. */
+  fetch?: PlatformFetch;
+}
+
+const plainTimeoutMs = 15_000;
+const plainMaxBytes = 4 * 1024 * 1024;
+const invalidMediaText = "Invalid media URL";
+
+/** Form encoding of one query name or value: UTF-8, "+" for a space. */
+function formEncode(text: string): string {
+  let encoded = "";
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    if (/[A-Za-z0-9*\-._]/.test(char)) encoded += char;
+    else if (byte === 0x20) encoded += "+";
+    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return encoded;
+}
+
+/** A path below the API base with the query appended in the map's order. */
+function target(
+  path: string,
+  query?: Readonly<Record<string, string>>,
+): string {
+  const pairs = Object.entries(query ?? {}).map(
+    ([name, value]) => `${formEncode(name)}=${formEncode(value)}`,
+  );
+  return pairs.length === 0 ? path : `${path}?${pairs.join("&")}`;
+}
+
+function removeDotSegments(path: string): string {
+  const input = path.split("/");
+  const output: string[] = [];
+  for (const [index, segment] of input.entries()) {
+    const last = index === input.length - 1;
+    if (segment === ".") {
+      if (last) output.push("");
+    } else if (segment === "..") {
+      if (output.length > 1) output.pop();
+      if (last) output.push("");
+    } else {
+      output.push(segment);
+    }
+  }
+  return output.join("/");
+}
+
+function mergePaths(base: Uri, reference: string): string {
+  if (base.authority !== null && base.path === "") return `/${reference}`;
+  return base.path.slice(0, base.path.lastIndexOf("/") + 1) + reference;
+}
+
+/** Reference resolution as URIs define it. */
+function resolve(base: Uri, reference: Uri): Uri {
+  if (reference.scheme !== "") {
+    return { ...reference, path: removeDotSegments(reference.path) };
+  }
+  const authority = {
+    authority: base.authority,
+    userInfo: base.userInfo,
+    host: base.host,
+    port: base.port,
+  };
+  if (reference.authority !== null) {
+    return {
+      ...reference,
+      scheme: base.scheme,
+      path: removeDotSegments(reference.path),
+    };
+  }
+  if (reference.path === "") {
+    return {
+      ...reference,
+      ...authority,
+      scheme: base.scheme,
+      path: base.path,
+      query: reference.query ?? base.query,
+    };
+  }
+  const path = reference.path.startsWith("/")
+    ? reference.path
+    : mergePaths(base, reference.path);
+  return {
+    ...reference,
+    ...authority,
+    scheme: base.scheme,
+    path: removeDotSegments(path),
+  };
+}
+
+function decodeObject(body: Uint8Array): JsonObject | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return null;
+  }
+  return value as JsonObject;
+}
+
+/**
+ * The app's client of the public catalog. Catalog reads travel under the
+ * device session; the tutorial list does not, so help keeps working when no
+ * session can be made.
+ */
+export class HttpCatalogRepository implements CatalogRepository {
+  readonly mediaHeadersEnabled: boolean;
+  private readonly fetch: PlatformFetch | undefined;
+
+  constructor(
+    readonly apiBase: Uri,
+    readonly sessions: CatalogSession,
+    options: HttpCatalogRepositoryOptions = {},
+  ) {
+    this.mediaHeadersEnabled = options.mediaHeadersEnabled ?? false;
+    this.fetch = options.fetch;
+    Object.freeze(this);
+  }
+
+  async categories(): Promise<readonly Category[]> {
+    return categoryListFromJson(await this.withSession("/public/categories"));
+  }
+
+  async list(query: Readonly<Record<string, string>>): Promise<WallpaperPage> {
+    const body = await this.withSession(target("/public/wallpapers", query));
+    return WallpaperPage.fromJson(body);
+  }
+
+  async detail(id: string): Promise<Wallpaper> {
+    if (!isRecordId(id)) throw new FormatError(invalidIdText);
+    const wallpaper = Wallpaper.fromJson(
+      await this.withSession(`/public/wallpapers/${encodeURIComponent(id)}`),
+    );
+    if (!wallpaper.availableInClientPackage) {
+      throw new ApiFailure(
+        404,
+        catalogFailureCodes.wallpaperNotAvailableForDevice,
+      );
+    }
+    return wallpaper;
+  }
+
+  async tutorials(): Promise<readonly WallpaperTutorial[]> {
+    return tutorialListFromJson(
+      await this.plain("/public/wallpaper-tutorials"),
+    );
+  }
+
+  /** The absolute address of a cover, icon or video; only https passes. */
+  media(address: string): Uri {
+    let reference: Uri;
+    try {
+      reference = parseUri(address);
+    } catch {
+      throw new FormatError(invalidMediaText);
+    }
+    const uri = resolve(this.apiBase, reference);
+    const acceptable =
+      address !== "" &&
+      (uri.scheme === "http" || uri.scheme === "https") &&
+      uri.host !== "" &&
+      uri.userInfo === null &&
+      (this.apiBase.scheme !== "https" || uri.scheme === "https");
+    if (!acceptable) throw new FormatError(invalidMediaText);
+    return uri;
+  }
+
+  /** The session token goes only to the API's own origin, and only when on. */
+  async mediaHeaders(uri: Uri): Promise<Readonly<Record<string, string>>> {
+    if (!this.mediaHeadersEnabled || !sameOrigin(uri, this.apiBase)) return {};
+    const session = await this.sessions.session();
+    return { Authorization: `Bearer ${session.accessToken}` };
+  }
+
+  private async withSession(path: string): Promise<JsonObject> {
+    try {
+      return await this.sessions.authenticated(path);
+    } catch (error) {
+      if (error instanceof DeviceApiError) {
+        throw new ApiFailure(error.status, error.code, { cause: error });
+      }
+      throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
+        cause: error,
+      });
+    }
+  }
+
+  /** A request without session, version headers or update hook. */
+  private async plain(path: string): Promise<JsonObject> {
+    let answer: Awaited<ReturnType<typeof httpExchange>>;
+    try {
+      answer = await httpExchange({
+        url: `${uriOrigin(this.apiBase)}${this.apiBase.path}${path}`,
+        headers: { accept: "application/json" },
+        timeoutMs: plainTimeoutMs,
+        maxBytes: plainMaxBytes,
+        ...(this.fetch === undefined ? {} : { fetch: this.fetch }),
+      });
+    } catch (error) {
+      const cause =
+        error instanceof HttpExchangeError && error.code === "TOO_LARGE"
+          ? new FormatError("Response too large")
+          : error;
+      throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
+        cause,
+      });
+    }
+    // The body of a refused request is not trusted for a code.
+    if (answer.status < 200 || answer.status > 299) {
+      throw new ApiFailure(answer.status, catalogFailureCodes.requestFailed);
+    }
+    const object = decodeObject(answer.body);
+    if (object === null) {
+      throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
+        cause: new FormatError("Invalid JSON answer"),
+      });
+    }
+    return object;
+  }
+}
