@@ -5,6 +5,12 @@ import { resolve } from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
 import { ApiError, errorBody } from "./api_error";
+import {
+  LegalDocumentDesk,
+  loadLegalDocuments,
+  registerLegalDocumentsRoute,
+  type LegalDocumentSet,
+} from "./legal/legal_documents";
 import { apiRoutes } from "./routes/route_index";
 import { ensureCertificate } from "./tls";
 import { registerWebApp } from "./web";
@@ -29,6 +35,10 @@ export interface RunningServer {
   /** The certificate the server presents, for clients that must trust it. */
   readonly certificate: string;
   readonly servesWeb: boolean;
+  /** Test switch, in-process only: publishes new legal documents in place of the current ones. */
+  publishLegalDocuments(
+    change: (current: LegalDocumentSet) => LegalDocumentSet,
+  ): void;
   close(): Promise<void>;
 }
 
@@ -65,10 +75,12 @@ export async function buildApp(options: ServerOptions): Promise<{
   app: FastifyInstance;
   certificate: string;
   servesWeb: boolean;
+  legal: LegalDocumentDesk;
 }> {
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   const tls = await ensureCertificate(dataDir);
+  const legal = new LegalDocumentDesk(await loadLegalDocuments());
   const app = Fastify({
     https: { key: tls.key, cert: tls.cert },
     logger: false,
@@ -99,7 +111,11 @@ export async function buildApp(options: ServerOptions): Promise<{
         reply.header("Cache-Control", "no-store");
         return payload;
       });
+      registerLegalDocumentsRoute(api, legal);
+      // Routes not built yet answer 501.
       for (const route of apiRoutes) {
+        if (api.hasRoute({ method: route.method, url: apiPrefix + route.url }))
+          continue;
         api.route({
           method: route.method,
           url: route.url,
@@ -117,14 +133,14 @@ export async function buildApp(options: ServerOptions): Promise<{
   );
 
   const servesWeb = await registerWebApp(app, options.webDir);
-  return { app, certificate: tls.cert, servesWeb };
+  return { app, certificate: tls.cert, servesWeb, legal };
 }
 
 /** Starts the backend; tests run it in-process on port 0 with a temporary data folder. */
 export async function startServer(
   options: ServerOptions,
 ): Promise<RunningServer> {
-  const { app, certificate, servesWeb } = await buildApp(options);
+  const { app, certificate, servesWeb, legal } = await buildApp(options);
   await app.listen({ port: options.port, host: options.host ?? "localhost" });
   const address = app.server.address() as AddressInfo;
   const origin = `https://localhost:${address.port}`;
@@ -135,6 +151,7 @@ export async function startServer(
     apiBase: `${origin}${apiPrefix}`,
     certificate,
     servesWeb,
+    publishLegalDocuments: (change) => legal.publish(change),
     close: () => app.close(),
   };
 }

@@ -8,7 +8,7 @@ function section(title: string, ...paragraphs: string[]): PolicySection {
 /** The privacy policy that ships with the app, written with the main branding's words. */
 export const builtInPrivacyPolicy = new PolicyDocument(
   "隐私政策",
-  "欢迎使用澄屿动态壁纸。澄屿壁纸深知个人信息对您的重要性，并会尽力保护您的个人信息安全。本政策说明您使用澄屿动态壁纸时，我们会在本机和服务端处理哪些信息、为什么处理、如何保存与保护，以及您享有的权利。澄屿动态壁纸不设用户账号，您无需注册或登录即可浏览、预览、下载和设置壁纸。请您在使用前仔细阅读并理解本政策，尤其是以加粗或单独列出方式提示的内容。",
+  "欢迎使用澄屿动态壁纸。澄屿壁纸深知个人信息对您的重要性，并会尽力保护您的个人信息安全。本政策说明您使用澄屿动态壁纸时，我们会在本机和服务端处理哪些信息、为什么处理、如何保存与保护，以及您享有的权利。澄屿动态壁纸不设用户账号，您无需注册或登录即可浏览、预览、下载和设置壁纸。请您在使用前仔细阅读并理解本政策，尤其是其中的“重要提示”部分。",
   [
     section(
       "重要提示",
