@@ -1,0 +1,59 @@
+export { ovIconNames, type OvIconName } from "./icon_names";
+export { type OvEdgeInsets } from "./edge_insets";
+export { OvTextController, useControllerText } from "./ov_text_controller";
+export { OvSurface, type OvSurfaceProps } from "./ov_surface";
+export {
+  OvIcon,
+  OvIconColor,
+  type OvIconColorProps,
+  type OvIconProps,
+} from "./ov_icon";
+export {
+  OvPrimaryAction,
+  type OvPrimaryActionProps,
+} from "./ov_primary_action";
+export {
+  OvStatePanel,
+  ovStateKinds,
+  type OvStateKind,
+  type OvStatePanelProps,
+} from "./ov_state_panel";
+export { OvPageHeader, type OvPageHeaderProps } from "./ov_page_header";
+export { OvBrandHeader, type OvBrandHeaderProps } from "./ov_brand_header";
+export {
+  OvBottomNav,
+  type OvBottomNavProps,
+  type OvNavItem,
+} from "./ov_bottom_nav";
+export {
+  OvSearchBar,
+  ovSearchMaxLength,
+  type OvSearchBarProps,
+} from "./ov_search_bar";
+export { OvFilterChip, type OvFilterChipProps } from "./ov_filter_chip";
+export {
+  OvTypeBadge,
+  ovBadgeColors,
+  ovBadgeTones,
+  type OvBadgeTone,
+  type OvTypeBadgeProps,
+} from "./ov_type_badge";
+export {
+  OvCatalogCard,
+  type OvCatalogCardProps,
+  type OvCatalogCardWallpaper,
+} from "./ov_catalog_card";
+export { OvTutorialCard, type OvTutorialCardProps } from "./ov_tutorial_card";
+export { OvSheet, type OvSheetProps } from "./ov_sheet";
+export {
+  OvCustomerServiceCard,
+  type OvCustomerServiceCardProps,
+} from "./ov_customer_service_card";
+export {
+  OvFilledButton,
+  OvOutlinedButton,
+  OvTextButton,
+  type OvFilledButtonProps,
+  type OvOutlinedButtonProps,
+  type OvTextButtonProps,
+} from "./theme_buttons";

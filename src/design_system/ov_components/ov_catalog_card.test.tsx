@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { View } from "react-native";
+
+import { OvTheme } from "../ov_theme";
+import { OvCatalogCard, type OvCatalogCardWallpaper } from "./ov_catalog_card";
+import { ovBadgeColors } from "./ov_type_badge";
+import { colorOf, normalised } from "./test_support";
+
+function wallpaper(
+  capabilityLabels: string[],
+  accessType: string,
+): OvCatalogCardWallpaper {
+  return { title: "晨雾山谷", capabilityLabels, accessType };
+}
+
+const badgeTexts = ["4D壁纸", "动态壁纸", "免费"];
+
+function shownBadges(): string[] {
+  return screen
+    .queryAllByText(new RegExp(`^(${badgeTexts.join("|")})$`))
+    .map((node) => String(node.props.children));
+}
+
+describe("OvCatalogCard", () => {
+  it.each<[string, string[], string, string[]]>([
+    [
+      "both capabilities, free",
+      ["4D壁纸", "动态壁纸"],
+      "FREE",
+      ["4D壁纸", "动态壁纸", "免费"],
+    ],
+    [
+      "both capabilities, paid",
+      ["4D壁纸", "动态壁纸"],
+      "PAID",
+      ["4D壁纸", "动态壁纸"],
+    ],
+    ["lower-case free is not free", ["动态壁纸"], "free", ["动态壁纸"]],
+    ["no capabilities, free", [], "FREE", ["免费"]],
+    ["no capabilities, not free", [], "VIP", []],
+  ])("%s", async (_, labels, accessType, expected) => {
+    await render(
+      <OvCatalogCard
+        wallpaper={wallpaper(labels, accessType)}
+        cover={null}
+        onTap={() => {}}
+      />,
+    );
+    expect(shownBadges()).toEqual(expected);
+  });
+
+  it("tones the capability badges light and the free badge amber", async () => {
+    await render(
+      <OvCatalogCard
+        wallpaper={wallpaper(["4D壁纸"], "FREE")}
+        cover={null}
+        onTap={() => {}}
+      />,
+    );
+    expect(colorOf(screen.getByText("4D壁纸"), "color")).toBe(
+      normalised(ovBadgeColors.light.text),
+    );
+    expect(colorOf(screen.getByText("免费"), "color")).toBe(
+      normalised(OvTheme.colors.accentText),
+    );
+  });
+
+  it("shows the cover and the title, and a tap anywhere runs onTap", async () => {
+    const onTap = jest.fn();
+    await render(
+      <OvCatalogCard
+        wallpaper={wallpaper([], "FREE")}
+        cover={<View testID="cover" />}
+        onTap={onTap}
+      />,
+    );
+    expect(screen.getByTestId("cover")).toBeTruthy();
+    expect(screen.getByText("晨雾山谷")).toHaveProp("numberOfLines", 1);
+    fireEvent.press(screen.getByRole("button", { name: "晨雾山谷" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { Animated, Pressable, StyleSheet, View } from "react-native";
+
+import { OvTheme } from "../ov_theme";
+import { OvBusyMark } from "./busy_mark";
+import { between, useEnabledProgress } from "./enabled_progress";
+import { ovRipple } from "./ripple";
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export interface OvPrimaryActionProps {
+  label: string;
+  /** Absent: the action is disabled. */
+  onPressed?: () => void;
+  accent?: boolean;
+  /** Shows the busy mark and disables the action whatever `onPressed` is. */
+  busy?: boolean;
+  testID?: string;
+}
+
+/** The main call to action of a screen, as wide as its parent allows. */
+export function OvPrimaryAction({
+  label,
+  onPressed,
+  accent = false,
+  busy = false,
+  testID,
+}: OvPrimaryActionProps) {
+  const look = OvTheme.action(accent);
+  const enabled = !busy && onPressed !== undefined;
+  const progress = useEnabledProgress(enabled, look.animationDuration);
+  const foreground = between(
+    progress,
+    look.disabledForeground,
+    look.foreground,
+  );
+  return (
+    <AnimatedPressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={onPressed}
+      android_ripple={ovRipple(
+        accent ? OvTheme.palette.ink : OvTheme.palette.white,
+      )}
+      style={[
+        styles.button,
+        {
+          minWidth: look.minWidth,
+          minHeight: look.minHeight,
+          paddingHorizontal: look.paddingHorizontal,
+          paddingVertical: look.paddingVertical,
+          borderRadius: look.borderRadius,
+          borderWidth: look.borderWidth,
+          backgroundColor: between(
+            progress,
+            look.disabledBackground,
+            look.background,
+          ),
+        },
+      ]}
+    >
+      <View style={styles.content}>
+        {busy ? (
+          <View style={styles.busy}>
+            <OvBusyMark testID={testID && `${testID}-busy`} />
+          </View>
+        ) : null}
+        <Animated.Text
+          style={[look.label, styles.label, { color: foreground }]}
+        >
+          {label}
+        </Animated.Text>
+      </View>
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: "stretch",
+    justifyContent: "center",
+    overflow: "hidden",
+  },
+  content: {
+    flexDirection: "row",
+    justifyContent: "center",
+    alignItems: "center",
+    paddingVertical: 10,
+  },
+  busy: { marginRight: 8 },
+  label: { flexShrink: 1, textAlign: "center" },
+});
