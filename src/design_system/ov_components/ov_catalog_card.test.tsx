@@ -8,7 +8,7 @@ import { colorOf, normalised } from "./test_support";
 
 function wallpaper(
   capabilityLabels: string[],
-  accessType: string,
+  accessType: string | null,
 ): OvCatalogCardWallpaper {
   return { title: "晨雾山谷", capabilityLabels, accessType };
 }
@@ -22,7 +22,7 @@ function shownBadges(): string[] {
 }
 
 describe("OvCatalogCard", () => {
-  it.each<[string, string[], string, string[]]>([
+  it.each<[string, string[], string | null, string[]]>([
     [
       "both capabilities, free",
       ["4D壁纸", "动态壁纸"],
@@ -38,6 +38,7 @@ describe("OvCatalogCard", () => {
     ["lower-case free is not free", ["动态壁纸"], "free", ["动态壁纸"]],
     ["no capabilities, free", [], "FREE", ["免费"]],
     ["no capabilities, not free", [], "VIP", []],
+    ["no access type", ["4D壁纸"], null, ["4D壁纸"]],
   ])("%s", async (_, labels, accessType, expected) => {
     await render(
       <OvCatalogCard

@@ -13,8 +13,8 @@ export interface OvCatalogCardWallpaper {
   readonly title: string;
   /** At most "4D壁纸" then "动态壁纸", in that order. */
   readonly capabilityLabels: readonly string[];
-  /** Free exactly when "FREE". */
-  readonly accessType: string;
+  /** Free exactly when "FREE"; null when the backend gave none. */
+  readonly accessType: string | null;
 }
 
 export interface OvCatalogCardProps {
