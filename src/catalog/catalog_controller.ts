@@ -1,0 +1,215 @@
+import type { Wallpaper } from "./catalog";
+import {
+  ApiFailure,
+  catalogFailureCodes,
+  type CatalogRepository,
+} from "./catalog_repository";
+
+export const catalogPageSize = 20;
+
+export type CatalogQuery = Readonly<Record<string, string>>;
+
+/** What a catalog grid shows; a new object on every change. */
+export interface CatalogState {
+  /** In page order, one card per wallpaper id. */
+  readonly items: readonly Wallpaper[];
+  /** The list's filter, without paging members. */
+  readonly query: CatalogQuery;
+  /** A first page is loading. */
+  readonly loading: boolean;
+  /** A next page is loading. */
+  readonly loadingMore: boolean;
+  /** The last page received is not the last one. */
+  readonly hasMore: boolean;
+  /** The text of the last failure. */
+  readonly error: string | null;
+  /** Number of the last page received; 0 before any. */
+  readonly page: number;
+  /** The last load started was a next page, so a retry repeats it. */
+  readonly lastWasMore: boolean;
+}
+
+const initialState: CatalogState = Object.freeze({
+  items: Object.freeze([]),
+  query: Object.freeze({}),
+  loading: false,
+  loadingMore: false,
+  hasMore: false,
+  error: null,
+  page: 0,
+  lastWasMore: false,
+});
+
+/**
+ * The text a catalog list shows for a failure. Lists of other content give
+ * their own text for failures that are not request failures.
+ */
+export function catalogFailureText(
+  error: unknown,
+  otherFailureText = "加载失败，请重试",
+): string {
+  if (!(error instanceof ApiFailure)) return otherFailureText;
+  switch (error.status) {
+    case 404:
+      return error.code === catalogFailureCodes.wallpaperNotAvailableForDevice
+        ? "此内容已不适用于当前手机"
+        : "内容不存在或已经下线";
+    case 428:
+      return "正在重新检测手机的壁纸设置能力";
+    case 400:
+      return "查询参数无效，请调整后重试";
+    default:
+      return "暂时无法加载，请检查网络后重试";
+  }
+}
+
+function sameQuery(a: CatalogQuery, b: CatalogQuery): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every(
+      (key) =>
+        Object.prototype.hasOwnProperty.call(b, key) && a[key] === b[key],
+    )
+  );
+}
+
+/** Later records replace earlier ones of the same id in their place. */
+function mergeById(
+  items: readonly Wallpaper[],
+  next: readonly Wallpaper[],
+): readonly Wallpaper[] {
+  const merged = [...items];
+  const positions = new Map(merged.map((item, index) => [item.id, index]));
+  for (const item of next) {
+    const position = positions.get(item.id);
+    if (position === undefined) {
+      positions.set(item.id, merged.length);
+      merged.push(item);
+    } else {
+      merged[position] = item;
+    }
+  }
+  return Object.freeze(merged);
+}
+
+/**
+ * The paged wallpaper list of one catalog screen. Every load that is still
+ * current notifies at its start and its end; a load overtaken by a newer
+ * `load` or by disposal changes nothing.
+ */
+export class CatalogController {
+  private state: CatalogState = initialState;
+  private readonly listeners = new Set<() => void>();
+  private currentGeneration = 0;
+  private isDisposed = false;
+
+  constructor(private readonly repository: Pick<CatalogRepository, "list">) {}
+
+  get generation(): number {
+    return this.currentGeneration;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  readonly getSnapshot = (): CatalogState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.isDisposed) return () => undefined;
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The first page of `query`; the old items stay while it is the same query. */
+  async load(query: CatalogQuery): Promise<void> {
+    if (this.isDisposed) return;
+    this.currentGeneration += 1;
+    const generation = this.currentGeneration;
+    const copy = Object.freeze({ ...query });
+    const changed = !sameQuery(this.state.query, copy);
+    this.update({
+      query: copy,
+      ...(changed
+        ? { items: initialState.items, page: 0, hasMore: false }
+        : {}),
+      lastWasMore: false,
+      loading: true,
+      loadingMore: false,
+      error: null,
+    });
+    let outcome: Partial<CatalogState>;
+    try {
+      const page = await this.repository.list({
+        ...copy,
+        page: "1",
+        pageSize: String(catalogPageSize),
+      });
+      outcome = {
+        items: page.items,
+        page: page.page,
+        hasMore: page.page < page.totalPages,
+      };
+    } catch (error) {
+      outcome = { error: catalogFailureText(error) };
+    }
+    if (!this.isCurrent(generation)) return;
+    this.update({ ...outcome, loading: false });
+  }
+
+  /** The next page, merged by id; ignored while any load runs or at the end. */
+  async more(): Promise<void> {
+    const before = this.state;
+    if (
+      before.loading ||
+      before.loadingMore ||
+      !before.hasMore ||
+      this.isDisposed
+    ) {
+      return;
+    }
+    const generation = this.currentGeneration;
+    this.update({ lastWasMore: true, loadingMore: true, error: null });
+    let outcome: (items: readonly Wallpaper[]) => Partial<CatalogState>;
+    try {
+      const page = await this.repository.list({
+        ...before.query,
+        page: String(before.page + 1),
+        pageSize: String(catalogPageSize),
+      });
+      outcome = (items) => ({
+        items: mergeById(items, page.items),
+        page: page.page,
+        hasMore: page.page < page.totalPages,
+      });
+    } catch (error) {
+      const text = catalogFailureText(error);
+      outcome = () => ({ error: text });
+    }
+    if (!this.isCurrent(generation)) return;
+    this.update({ ...outcome(this.state.items), loadingMore: false });
+  }
+
+  /** Repeats the failed load: the same next page, or the first page again. */
+  retry(): Promise<void> {
+    return this.state.lastWasMore ? this.more() : this.load(this.state.query);
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.currentGeneration += 1;
+    this.listeners.clear();
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.isDisposed && generation === this.currentGeneration;
+  }
+
+  private update(changes: Partial<CatalogState>): void {
+    this.state = Object.freeze({ ...this.state, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+}
