@@ -12,6 +12,9 @@ import { AppConfig } from "./config/app_config";
 import { configureInternalTls } from "./config/internal_tls";
 import { SystemBarStyle, applySystemBarStyle } from "./config/system_bars";
 import { registerVideoPlayerPlugin } from "./config/video_plugin";
+import { ComponentGallery } from "./design_system/component_gallery";
+import { galleryRequested } from "./design_system/gallery_request";
+import { OvTheme } from "./design_system/ov_theme";
 
 /**
  * Start-up. A bad build configuration throws here, before the root is
@@ -42,11 +45,16 @@ export interface OrvaneAppProps {
 export function OrvaneApp({ config }: OrvaneAppProps) {
   const navigator = useNavigationContainerRef<RootStackParams>();
   const branding = config.branding;
+  // Development builds only: the component gallery at `?gallery`.
+  if (config.environment === "local" && galleryRequested()) {
+    return <ComponentGallery branding={branding} />;
+  }
   return (
     <AppBrandingScope branding={branding}>
       <SafeAreaProvider>
         <NavigationContainer
           ref={navigator}
+          theme={OvTheme.light}
           documentTitle={{ formatter: () => branding.appName }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -18,6 +18,8 @@ export interface OvBottomNavProps {
   onSelected: (index: number) => void;
   /** Each cell's key is this, a hyphen and its index ("app-tab-0"). */
   keyPrefix: string;
+  /** The bar's own key. */
+  testID?: string;
 }
 
 /** The floating tab bar; callers centre it and keep it at most 390 wide. */
@@ -26,9 +28,10 @@ export function OvBottomNav({
   selectedIndex,
   onSelected,
   keyPrefix,
+  testID,
 }: OvBottomNavProps) {
   return (
-    <View style={styles.bar}>
+    <View testID={testID} style={styles.bar}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const foreground = selected ? OvTheme.colors.ink : OvTheme.colors.white;
