@@ -1,0 +1,26 @@
+export {
+  builtInPolicies,
+  builtInPrivacyPolicy,
+  builtInUserAgreement,
+} from "./built_in_policies";
+export { PolicyScope } from "./policy_scope";
+export {
+  PolicyCenterRoute,
+  PolicyCenterScreen,
+  PolicyDocumentRoute,
+  PolicyDocumentScreen,
+  policyOfKind,
+  policyRouteNames,
+  usePolicyDocumentOpener,
+  type PolicyCenterScreenProps,
+  type PolicyDocumentOpener,
+  type PolicyDocumentScreenProps,
+  type PolicyNavigation,
+  type PolicyRouteParams,
+} from "./policy_screens";
+export {
+  consentVersionOf,
+  PolicyDocument,
+  PolicySection,
+  PublishedPolicies,
+} from "./published_policies";

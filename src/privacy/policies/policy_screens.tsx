@@ -1,0 +1,194 @@
+import { useNavigation } from "@react-navigation/native";
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from "@react-navigation/native-stack";
+import type { ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { AppBrandingScope } from "../../config/app_branding";
+import { legalContactEmail } from "../../config/legal_contact";
+import {
+  OvIcon,
+  OvPageHeader,
+  OvSurface,
+} from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import {
+  builtInPrivacyPolicy,
+  builtInUserAgreement,
+} from "./built_in_policies";
+import { PolicyScope } from "./policy_scope";
+import type { PolicyDocument, PublishedPolicies } from "./published_policies";
+
+/** The policy pages as routes of the app's stack navigator. */
+export type PolicyRouteParams = {
+  policyCenter: { policies: PublishedPolicies };
+  policyDocument: { document: PolicyDocument; effectiveDate: string };
+};
+
+export const policyRouteNames = {
+  center: "policyCenter",
+  document: "policyDocument",
+} as const satisfies Record<string, keyof PolicyRouteParams>;
+
+export type PolicyNavigation = NativeStackNavigationProp<PolicyRouteParams>;
+
+/**
+ * The document of the kind that `kind` (`builtInPrivacyPolicy` or
+ * `builtInUserAgreement`) stands for, with its date, taken from `policies`.
+ */
+export function policyOfKind(
+  policies: PublishedPolicies,
+  kind: PolicyDocument,
+): PolicyRouteParams["policyDocument"] {
+  return kind === builtInPrivacyPolicy
+    ? {
+        document: policies.privacy,
+        effectiveDate: policies.privacyEffectiveDate,
+      }
+    : { document: policies.terms, effectiveDate: policies.termsEffectiveDate };
+}
+
+/** Pushes the document screen for the document of `kind` in `policies`. */
+export type PolicyDocumentOpener = (
+  policies: PublishedPolicies,
+  kind: PolicyDocument,
+) => void;
+
+export function usePolicyDocumentOpener(): PolicyDocumentOpener {
+  const navigation = useNavigation<PolicyNavigation>();
+  return (policies, kind) =>
+    navigation.push(policyRouteNames.document, policyOfKind(policies, kind));
+}
+
+function _PolicyPage({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export interface PolicyCenterScreenProps {
+  policies: PublishedPolicies;
+}
+
+/** Both documents with their effective dates, and the contact line. */
+export function PolicyCenterScreen({ policies }: PolicyCenterScreenProps) {
+  const open = usePolicyDocumentOpener();
+  return (
+    <PolicyScope policies={policies}>
+      <_PolicyPage>
+        <OvPageHeader title="协议与隐私" />
+        <View style={styles.links}>
+          <_PolicyLink kind={builtInPrivacyPolicy} onOpen={open} />
+          <_PolicyLink kind={builtInUserAgreement} onOpen={open} />
+        </View>
+        <Text style={styles.contact}>联系邮箱：{legalContactEmail}</Text>
+      </_PolicyPage>
+    </PolicyScope>
+  );
+}
+
+interface PolicyLinkProps {
+  /** Which document: `builtInPrivacyPolicy` or `builtInUserAgreement`. */
+  kind: PolicyDocument;
+  onOpen: PolicyDocumentOpener;
+}
+
+function _PolicyLink({ kind, onOpen }: PolicyLinkProps) {
+  const policies = PolicyScope.of();
+  const { document, effectiveDate } = policyOfKind(policies, kind);
+  return (
+    <OvSurface
+      inset={16}
+      child={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={document.title}
+          onPress={() => onOpen(policies, kind)}
+          style={styles.linkRow}
+        >
+          <View style={styles.linkTexts}>
+            <Text style={OvTheme.text.titleMedium}>{document.title}</Text>
+            <Text style={OvTheme.text.bodySmall}>
+              生效日期：{effectiveDate}
+            </Text>
+          </View>
+          <OvIcon name="chevron-right" size={20} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+export interface PolicyDocumentScreenProps {
+  document: PolicyDocument;
+  effectiveDate: string;
+}
+
+/**
+ * One document. Introduction and bodies speak the active branding's words;
+ * titles are shown as published.
+ */
+export function PolicyDocumentScreen({
+  document,
+  effectiveDate,
+}: PolicyDocumentScreenProps) {
+  const branding = AppBrandingScope.of();
+  return (
+    <_PolicyPage>
+      <OvPageHeader title={document.title} />
+      <Text style={styles.date}>生效日期：{effectiveDate}</Text>
+      <Text style={styles.paragraphs}>
+        {branding.productText(document.introduction)}
+      </Text>
+      {document.sections.map((section, index) => (
+        <View key={index} style={styles.section}>
+          <Text accessibilityRole="header" style={OvTheme.text.titleMedium}>
+            {section.title}
+          </Text>
+          <Text style={styles.paragraphs}>
+            {branding.productText(section.body)}
+          </Text>
+        </View>
+      ))}
+    </_PolicyPage>
+  );
+}
+
+/** `PolicyCenterScreen` as a route of the app's navigator. */
+export function PolicyCenterRoute({
+  route,
+}: NativeStackScreenProps<PolicyRouteParams, "policyCenter">) {
+  return <PolicyCenterScreen policies={route.params.policies} />;
+}
+
+/** `PolicyDocumentScreen` as a route of the app's navigator. */
+export function PolicyDocumentRoute({
+  route,
+}: NativeStackScreenProps<PolicyRouteParams, "policyDocument">) {
+  return (
+    <PolicyDocumentScreen
+      document={route.params.document}
+      effectiveDate={route.params.effectiveDate}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OvTheme.colors.white },
+  scroll: { alignItems: "center", paddingHorizontal: 20, paddingBottom: 24 },
+  column: { width: "100%", maxWidth: 430 },
+  links: { gap: 12, marginTop: 8 },
+  linkRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  linkTexts: { flex: 1, gap: 4 },
+  contact: { ...OvTheme.text.bodySmall, marginTop: 20 },
+  date: { ...OvTheme.text.bodySmall, marginTop: 4 },
+  paragraphs: { ...OvTheme.text.bodyMedium, marginTop: 12 },
+  section: { marginTop: 20 },
+});

@@ -1,0 +1,9 @@
+export {
+  PlatformPrivacyConsentStore,
+  type PrivacyConsentStore,
+} from "./consent_store";
+export {
+  consentTexts,
+  PrivacyGate,
+  type PrivacyGateProps,
+} from "./privacy_gate";

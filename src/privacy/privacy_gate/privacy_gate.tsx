@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { AppBrandingScope } from "../../config/app_branding";
+import {
+  OvOutlinedButton,
+  OvPrimaryAction,
+  OvSurface,
+} from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import { closeApp } from "../close_app";
+import {
+  builtInPolicies,
+  builtInPrivacyPolicy,
+  builtInUserAgreement,
+  PolicyScope,
+  usePolicyDocumentOpener,
+  type PolicyDocumentOpener,
+  type PublishedPolicies,
+} from "../policies";
+import type { PolicySource } from "../remote_policies";
+import type { PrivacyConsentStore } from "./consent_store";
+
+export const consentTexts = {
+  readFailed: "无法读取本地同意记录，请重试",
+  saveFailed: "暂时无法保存选择，请重试",
+} as const;
+
+// Written with the main branding's words; shown through `productText`.
+const fixedNotice =
+  "您同意后，澄屿壁纸会在本机生成一对安装密钥，并以其公钥和匿名设备会话访问壁纸服务；您下载的壁纸资源包、同意记录和协议副本只保存在本机。我们不会读取您的通讯录、相册、位置信息或手机号码，也不设用户账号。";
+
+export interface PrivacyGateProps {
+  store: PrivacyConsentStore;
+  /** Absent: the built-in documents are used and nothing is fetched. */
+  remoteSource?: PolicySource | null;
+  /** The rest of the app, built only once the current documents are accepted. */
+  children: ReactNode | (() => ReactNode);
+}
+
+interface GateState {
+  loading: boolean;
+  accepted: boolean;
+  saving: boolean;
+  error: string | null;
+  policies: PublishedPolicies;
+}
+
+const initialState: GateState = {
+  loading: true,
+  accepted: false,
+  saving: false,
+  error: null,
+  policies: builtInPolicies,
+};
+
+/**
+ * The first page: nothing below it is built until the user has accepted the
+ * documents in force. It reads its inputs once, when it is first shown.
+ */
+export function PrivacyGate({
+  store,
+  remoteSource = null,
+  children,
+}: PrivacyGateProps) {
+  const [state, setState] = useState<GateState>(initialState);
+  const [inputs] = useState(() => ({ store, remoteSource }));
+  const openDocument = usePolicyDocumentOpener();
+  const shown = useRef(false);
+  const started = useRef(false);
+  // The flag itself, not its rendered copy: two taps in one frame see it.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    async function load() {
+      const loaded =
+        inputs.remoteSource === null
+          ? builtInPolicies
+          : await inputs.remoteSource.load().catch(() => builtInPolicies);
+      let acceptedVersion: string | null;
+      try {
+        acceptedVersion = await inputs.store.acceptedVersion();
+      } catch {
+        if (!shown.current) return;
+        setState((s) => ({
+          ...s,
+          loading: false,
+          error: consentTexts.readFailed,
+        }));
+        return;
+      }
+      if (!shown.current) return;
+      setState((s) => ({
+        ...s,
+        policies: loaded,
+        accepted: acceptedVersion === loaded.consentVersion,
+        loading: false,
+      }));
+    }
+    if (!started.current) {
+      started.current = true;
+      void load();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [inputs]);
+
+  async function accept() {
+    if (saving.current) return;
+    saving.current = true;
+    setState((s) => ({ ...s, saving: true, error: null }));
+    try {
+      await inputs.store.accept(state.policies.consentVersion);
+    } catch {
+      if (!shown.current) return;
+      saving.current = false;
+      setState((s) => ({
+        ...s,
+        saving: false,
+        error: consentTexts.saveFailed,
+      }));
+      return;
+    }
+    if (!shown.current) return;
+    saving.current = false;
+    setState((s) => ({ ...s, accepted: true, saving: false }));
+  }
+
+  if (state.loading) return <_PrivacyLoading />;
+  return (
+    <PolicyScope policies={state.policies}>
+      {state.accepted ? (
+        typeof children === "function" ? (
+          children()
+        ) : (
+          children
+        )
+      ) : (
+        <_ConsentScreen
+          saving={state.saving}
+          error={state.error}
+          onAccept={() => void accept()}
+          onReject={closeApp}
+          onOpenDocument={openDocument}
+          hasRemoteSource={inputs.remoteSource !== null}
+        />
+      )}
+    </PolicyScope>
+  );
+}
+
+function _PrivacyLoading() {
+  return (
+    <View style={styles.loading} testID="privacy-loading">
+      <ActivityIndicator color={OvTheme.colors.ink} />
+    </View>
+  );
+}
+
+interface ConsentScreenProps {
+  saving: boolean;
+  error: string | null;
+  onAccept: () => void;
+  onReject: () => void;
+  onOpenDocument: PolicyDocumentOpener;
+  hasRemoteSource: boolean;
+}
+
+function _ConsentScreen({
+  saving,
+  error,
+  onAccept,
+  onReject,
+  onOpenDocument,
+  hasRemoteSource,
+}: ConsentScreenProps) {
+  const branding = AppBrandingScope.of();
+  const policies = PolicyScope.of();
+  const notice = hasRemoteSource ? policies.privacy.introduction : fixedNotice;
+  return (
+    <SafeAreaView style={styles.page}>
+      <Text accessibilityRole="header" style={styles.brand}>
+        {branding.shortName}
+      </Text>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <OvSurface
+            inset={24}
+            child={
+              <View style={styles.column}>
+                <Text style={styles.title}>隐私政策与用户协议</Text>
+                <Text style={OvTheme.text.bodyMedium}>
+                  {`欢迎使用${branding.platformName}。请您在使用前阅读并同意以下协议。`}
+                </Text>
+                <Text style={styles.notice}>
+                  {branding.productText(notice)}
+                </Text>
+                <Text style={OvTheme.text.bodyMedium}>
+                  点击同意即表示您已阅读并同意
+                  <Text
+                    accessibilityRole="link"
+                    style={styles.link}
+                    onPress={() =>
+                      onOpenDocument(policies, builtInPrivacyPolicy)
+                    }
+                  >
+                    《隐私政策》
+                  </Text>
+                  和
+                  <Text
+                    accessibilityRole="link"
+                    style={styles.link}
+                    onPress={() =>
+                      onOpenDocument(policies, builtInUserAgreement)
+                    }
+                  >
+                    《用户协议》
+                  </Text>
+                </Text>
+                {error === null ? null : (
+                  <Text accessibilityRole="alert" style={styles.error}>
+                    {error}
+                  </Text>
+                )}
+                <View style={styles.actions}>
+                  <OvPrimaryAction
+                    label={saving ? "正在保存" : "同意并继续"}
+                    busy={saving}
+                    onPressed={saving ? undefined : onAccept}
+                    testID="consent-accept"
+                  />
+                  <OvOutlinedButton
+                    label="不同意并退出"
+                    onPressed={saving ? undefined : onReject}
+                    testID="consent-reject"
+                  />
+                </View>
+              </View>
+            }
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: OvTheme.colors.white,
+  },
+  page: { flex: 1, backgroundColor: OvTheme.colors.white },
+  brand: {
+    ...OvTheme.text.displaySmall,
+    fontWeight: 900,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: "center",
+    alignItems: "center",
+    padding: 20,
+  },
+  card: { width: "100%", maxWidth: 390 },
+  column: { gap: 14 },
+  title: OvTheme.text.titleLarge,
+  notice: OvTheme.text.bodySmall,
+  link: { color: OvTheme.colors.accentDeep, fontWeight: 700 },
+  error: { ...OvTheme.text.bodyMedium, color: OvTheme.colors.danger },
+  actions: { gap: 10, marginTop: 4 },
+});
