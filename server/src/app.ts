@@ -6,12 +6,20 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
 import { ApiError, errorBody } from "./api_error";
 import {
+  registerDeviceRoutes,
+  requireDeviceSession,
+  requireSignedRequest,
+  setUpDevice,
+  type DeviceSettings,
+} from "./device";
+import {
   LegalDocumentDesk,
   loadLegalDocuments,
   registerLegalDocumentsRoute,
   type LegalDocumentSet,
 } from "./legal/legal_documents";
-import { apiRoutes } from "./routes/route_index";
+import { apiRoutes, type RouteAuth } from "./routes/route_index";
+import { TestSwitches } from "./test_switches";
 import { ensureCertificate } from "./tls";
 import { registerWebApp } from "./web";
 
@@ -24,6 +32,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The web build to serve at "/", or null for the API alone. */
   webDir: string | null;
+  /** Session lifetimes, timestamp window and clock of the device API. */
+  device?: Partial<DeviceSettings>;
 }
 
 export interface RunningServer {
@@ -35,11 +45,20 @@ export interface RunningServer {
   /** The certificate the server presents, for clients that must trust it. */
   readonly certificate: string;
   readonly servesWeb: boolean;
+  /** In-process switches for tests; inert until a test sets one. */
+  readonly testSwitches: TestSwitches;
   /** Test switch, in-process only: publishes new legal documents in place of the current ones. */
   publishLegalDocuments(
     change: (current: LegalDocumentSet) => LegalDocumentSet,
   ): void;
   close(): Promise<void>;
+}
+
+/** The guard a route's authorisation asks for, where the backend has one. */
+function guardsOf(auth: RouteAuth) {
+  if (auth === "session") return [requireDeviceSession];
+  if (auth === "signed") return [requireSignedRequest];
+  return [];
 }
 
 /** Maps Fastify's own failures to the error body's codes. */
@@ -76,6 +95,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   certificate: string;
   servesWeb: boolean;
   legal: LegalDocumentDesk;
+  testSwitches: TestSwitches;
 }> {
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
@@ -86,6 +106,13 @@ export async function buildApp(options: ServerOptions): Promise<{
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+  });
+  const testSwitches = new TestSwitches();
+  app.addHook("onRequest", testSwitches.onRequest);
+  const device = await setUpDevice(app, {
+    dataDir,
+    settings: options.device,
+    testSwitches,
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -112,6 +139,7 @@ export async function buildApp(options: ServerOptions): Promise<{
         return payload;
       });
       registerLegalDocumentsRoute(api, legal);
+      registerDeviceRoutes(api, device);
       // Routes not built yet answer 501.
       for (const route of apiRoutes) {
         if (api.hasRoute({ method: route.method, url: apiPrefix + route.url }))
@@ -119,6 +147,8 @@ export async function buildApp(options: ServerOptions): Promise<{
         api.route({
           method: route.method,
           url: route.url,
+          // A placeholder still checks what its route will require.
+          preHandler: guardsOf(route.auth),
           handler: async () => {
             throw new ApiError(
               501,
@@ -133,14 +163,15 @@ export async function buildApp(options: ServerOptions): Promise<{
   );
 
   const servesWeb = await registerWebApp(app, options.webDir);
-  return { app, certificate: tls.cert, servesWeb, legal };
+  return { app, certificate: tls.cert, servesWeb, legal, testSwitches };
 }
 
 /** Starts the backend; tests run it in-process on port 0 with a temporary data folder. */
 export async function startServer(
   options: ServerOptions,
 ): Promise<RunningServer> {
-  const { app, certificate, servesWeb, legal } = await buildApp(options);
+  const { app, certificate, servesWeb, legal, testSwitches } =
+    await buildApp(options);
   await app.listen({ port: options.port, host: options.host ?? "localhost" });
   const address = app.server.address() as AddressInfo;
   const origin = `https://localhost:${address.port}`;
@@ -151,6 +182,7 @@ export async function startServer(
     apiBase: `${origin}${apiPrefix}`,
     certificate,
     servesWeb,
+    testSwitches,
     publishLegalDocuments: (change) => legal.publish(change),
     close: () => app.close(),
   };

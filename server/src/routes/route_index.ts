@@ -1,20 +1,43 @@
+/**
+ * How a route is authorised: "session" needs a device session, "signed" a
+ * device session and a request signature; "ticket" and "admin" routes check
+ * their own credentials; "none" is open.
+ */
+export type RouteAuth = "none" | "session" | "signed" | "ticket" | "admin";
+
 /** Every route of the backend's index, by method and path under /api/v1. */
 export const apiRoutes = [
-  { method: "POST", url: "/device/registrations" },
-  { method: "POST", url: "/device/session-challenges" },
-  { method: "POST", url: "/device/sessions" },
-  { method: "GET", url: "/public/categories" },
-  { method: "GET", url: "/public/wallpapers" },
-  { method: "GET", url: "/public/wallpapers/:id" },
-  { method: "GET", url: "/public/wallpaper-tutorials" },
-  { method: "POST", url: "/device/wallpapers/:id/preview-tickets" },
-  { method: "POST", url: "/device/wallpapers/:id/download-tickets" },
-  { method: "GET", url: "/preview/files" },
-  { method: "GET", url: "/delivery/files" },
-  { method: "GET", url: "/public/legal-documents" },
-  { method: "GET", url: "/app-updates/check" },
-  { method: "POST", url: "/admin/sessions" },
-  { method: "POST", url: "/admin/lab/wallpapers/:id/parallax-config" },
-] as const;
+  { method: "POST", url: "/device/registrations", auth: "none" },
+  { method: "POST", url: "/device/session-challenges", auth: "none" },
+  { method: "POST", url: "/device/sessions", auth: "none" },
+  { method: "GET", url: "/public/categories", auth: "session" },
+  { method: "GET", url: "/public/wallpapers", auth: "session" },
+  { method: "GET", url: "/public/wallpapers/:id", auth: "session" },
+  { method: "GET", url: "/public/wallpaper-tutorials", auth: "none" },
+  {
+    method: "POST",
+    url: "/device/wallpapers/:id/preview-tickets",
+    auth: "signed",
+  },
+  {
+    method: "POST",
+    url: "/device/wallpapers/:id/download-tickets",
+    auth: "signed",
+  },
+  { method: "GET", url: "/preview/files", auth: "ticket" },
+  { method: "GET", url: "/delivery/files", auth: "ticket" },
+  { method: "GET", url: "/public/legal-documents", auth: "none" },
+  { method: "GET", url: "/app-updates/check", auth: "none" },
+  { method: "POST", url: "/admin/sessions", auth: "none" },
+  {
+    method: "POST",
+    url: "/admin/lab/wallpapers/:id/parallax-config",
+    auth: "admin",
+  },
+] as const satisfies readonly {
+  method: string;
+  url: string;
+  auth: RouteAuth;
+}[];
 
 export type ApiRoute = (typeof apiRoutes)[number];

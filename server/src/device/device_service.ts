@@ -1,0 +1,500 @@
+import { randomBytes, randomUUID } from "node:crypto";
+
+import * as v from "valibot";
+
+import { ApiError } from "../api_error";
+import { NonceRegistry, withinWindow } from "./clock_window";
+import { CredentialStore, type DeviceCredential } from "./credential_store";
+import {
+  decodeBase64UrlNoPadding,
+  maximumModulusBits,
+  minimumModulusBits,
+  readPublicKey,
+  sha256Hex,
+  verifiesText,
+  type DevicePublicKey,
+} from "./device_crypto";
+
+export interface DeviceSettings {
+  /** How long an access token lives. */
+  sessionTtlSeconds: number;
+  /** How long a session challenge may be answered. */
+  challengeTtlSeconds: number;
+  /** How far client timestamps may lie from the server's clock, either way. */
+  timestampWindowSeconds: number;
+  /** The server's clock in milliseconds; tests move it. */
+  now: () => number;
+}
+
+export const defaultDeviceSettings: DeviceSettings = {
+  sessionTtlSeconds: 15 * 60,
+  challengeTtlSeconds: 120,
+  timestampWindowSeconds: 300,
+  now: () => Date.now(),
+};
+
+/** Who a verified request comes from. */
+export interface DeviceSessionInfo {
+  readonly credentialKeyId: string;
+  readonly expiresAt: number;
+}
+
+/** A request as the signature check needs it. */
+export interface SignedRequestParts {
+  method: string;
+  /** The request path with its "/api/v1" prefix and without its query. */
+  path: string;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  rawBody: Buffer | undefined;
+}
+
+/** What tests may do to the device side of a running backend. */
+export interface DeviceTestControls {
+  /** Marks a credential revoked, durably. */
+  revokeCredential(credentialKeyId: string): Promise<void>;
+  /** Forgets every registration, durably, with their challenges and sessions. */
+  forgetAllCredentials(): Promise<void>;
+  /** Every issued access token counts as expired from now on. */
+  expireAllSessions(): void;
+  credentialIds(): string[];
+  /** Method and signed path of the last request whose signature held. */
+  lastSignedRequest(): { method: string; path: string } | null;
+}
+
+const text = (max: number) =>
+  v.pipe(v.string(), v.minLength(1), v.maxLength(max));
+
+const registrationBody = v.object({
+  platform: text(64),
+  appInstallScope: text(256),
+  credentialType: text(64),
+  publicKeyPem: text(16_384),
+  evidenceToken: text(8_192),
+});
+
+const evidenceSchema = v.object({
+  timestamp: text(64),
+  nonce: text(128),
+  proof: text(4_096),
+});
+
+const challengeBody = v.object({ credentialKeyId: text(128) });
+
+const sessionBody = v.object({
+  credentialKeyId: text(128),
+  challengeId: text(128),
+  clientTimestamp: text(64),
+  proof: text(4_096),
+});
+
+const requestNonce = /^[A-Za-z0-9_-]{1,128}$/;
+
+interface Challenge {
+  readonly credentialKeyId: string;
+  readonly nonce: string;
+  readonly expiresAt: number;
+  used: boolean;
+}
+
+interface StoredSession extends DeviceSessionInfo {
+  expiresAt: number;
+}
+
+function parseBody<const TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  body: unknown,
+): v.InferOutput<TSchema> {
+  const result = v.safeParse(schema, body);
+  if (!result.success) {
+    const member = result.issues[0].path
+      ?.map((item) => String(item.key))
+      .join(".");
+    throw new ApiError(
+      400,
+      "INVALID_REQUEST",
+      member === undefined
+        ? "Request body is not an object"
+        : `Invalid member ${member}`,
+    );
+  }
+  return result.output;
+}
+
+function singleHeader(value: string | string[] | undefined): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function instantText(millis: number): string {
+  return `${new Date(millis).toISOString().slice(0, 19)}Z`;
+}
+
+/** Tokens are kept only as their hashes, so memory holds no usable bearer. */
+function tokenKey(token: string): string {
+  return sha256Hex(token);
+}
+
+/**
+ * Registrations, challenges and sessions of the device API. Every proof is
+ * verified with the registered public key; challenges, nonces and tokens
+ * are single-use or expire.
+ */
+export class DeviceService {
+  private readonly challenges = new Map<string, Challenge>();
+  private readonly sessions = new Map<string, StoredSession>();
+  private readonly registrationNonces: NonceRegistry;
+  private readonly requestNonces: NonceRegistry;
+  private readonly keys = new Map<string, DevicePublicKey>();
+  private lastSigned: { method: string; path: string } | null = null;
+
+  private constructor(
+    private readonly store: CredentialStore,
+    private readonly settings: DeviceSettings,
+  ) {
+    // A nonce must stay remembered for as long as its timestamp is accepted.
+    const remember = 2 * settings.timestampWindowSeconds * 1000;
+    this.registrationNonces = new NonceRegistry(remember);
+    this.requestNonces = new NonceRegistry(remember);
+  }
+
+  static async open(
+    dataDir: string,
+    settings: Partial<DeviceSettings> = {},
+  ): Promise<DeviceService> {
+    return new DeviceService(await CredentialStore.open(dataDir), {
+      ...defaultDeviceSettings,
+      ...settings,
+    });
+  }
+
+  async register(body: unknown): Promise<{
+    credentialType: "PLATFORM_PUBLIC_KEY";
+    credentialKeyId: string;
+  }> {
+    const request = parseBody(registrationBody, body);
+    if (request.platform !== "ANDROID") {
+      throw new ApiError(
+        403,
+        "DEVICE_PROVIDER_NOT_ALLOWED",
+        "Unsupported platform",
+      );
+    }
+    if (request.credentialType !== "PLATFORM_PUBLIC_KEY") {
+      throw new ApiError(
+        400,
+        "CREDENTIAL_TYPE_UNSUPPORTED",
+        "Unsupported credential type",
+      );
+    }
+    const key = readPublicKey(request.publicKeyPem);
+    if (key === null) {
+      throw new ApiError(
+        400,
+        "PUBLIC_KEY_INVALID",
+        "Not an RSA public key in SPKI PEM",
+      );
+    }
+    if (
+      key.modulusBits < minimumModulusBits ||
+      key.modulusBits > maximumModulusBits
+    ) {
+      throw new ApiError(400, "PUBLIC_KEY_INVALID", "Unsupported RSA key size");
+    }
+    const evidence = this.readEvidence(request.evidenceToken);
+    const now = this.settings.now();
+    if (
+      !withinWindow(
+        evidence.timestamp,
+        now,
+        this.settings.timestampWindowSeconds,
+      )
+    ) {
+      throw new ApiError(
+        400,
+        "TIMESTAMP_INVALID",
+        "Timestamp outside the accepted window",
+      );
+    }
+    const proofText = [
+      "OV-ANDROID-REGISTER-V1",
+      request.appInstallScope,
+      key.fingerprint,
+      evidence.timestamp,
+      evidence.nonce,
+    ].join("\n");
+    if (!verifiesText(key.key, proofText, evidence.proof)) {
+      throw new ApiError(
+        403,
+        "PROOF_INVALID",
+        "Registration proof does not verify",
+      );
+    }
+    if (!this.registrationNonces.claim(evidence.nonce, now)) {
+      throw new ApiError(409, "NONCE_REPLAYED", "Nonce already used");
+    }
+    const credential: DeviceCredential = {
+      credentialKeyId: randomUUID(),
+      platform: "ANDROID",
+      appInstallScope: request.appInstallScope,
+      publicKeyPem: key.spkiPem,
+      fingerprint: key.fingerprint,
+      registeredAt: instantText(now),
+      revoked: false,
+    };
+    await this.store.add(credential);
+    this.keys.set(credential.credentialKeyId, key);
+    return {
+      credentialType: "PLATFORM_PUBLIC_KEY",
+      credentialKeyId: credential.credentialKeyId,
+    };
+  }
+
+  challenge(body: unknown): {
+    algorithm: "RSA_SHA256";
+    challengeId: string;
+    nonce: string;
+    expiresAt: string;
+  } {
+    const { credentialKeyId } = parseBody(challengeBody, body);
+    this.activeCredential(credentialKeyId);
+    const now = this.settings.now();
+    this.pruneChallenges(now);
+    const challengeId = randomUUID();
+    const challenge: Challenge = {
+      credentialKeyId,
+      nonce: randomBytes(32).toString("base64url"),
+      expiresAt: now + this.settings.challengeTtlSeconds * 1000,
+      used: false,
+    };
+    this.challenges.set(challengeId, challenge);
+    return {
+      algorithm: "RSA_SHA256",
+      challengeId,
+      nonce: challenge.nonce,
+      expiresAt: instantText(challenge.expiresAt),
+    };
+  }
+
+  createSession(body: unknown): {
+    platform: "ANDROID";
+    tokenType: "Bearer";
+    accessToken: string;
+    expiresAt: string;
+  } {
+    const request = parseBody(sessionBody, body);
+    const credential = this.activeCredential(request.credentialKeyId);
+    const now = this.settings.now();
+    const challenge = this.challenges.get(request.challengeId);
+    if (
+      challenge === undefined ||
+      challenge.credentialKeyId !== credential.credentialKeyId
+    ) {
+      throw new ApiError(400, "CHALLENGE_INVALID", "Unknown challenge");
+    }
+    if (challenge.used) {
+      throw new ApiError(409, "CHALLENGE_USED", "Challenge already answered");
+    }
+    // Answered once, whatever the outcome: a failed proof cannot be retried.
+    challenge.used = true;
+    if (challenge.expiresAt <= now) {
+      throw new ApiError(400, "CHALLENGE_EXPIRED", "Challenge expired");
+    }
+    if (
+      !withinWindow(
+        request.clientTimestamp,
+        now,
+        this.settings.timestampWindowSeconds,
+      )
+    ) {
+      throw new ApiError(
+        400,
+        "TIMESTAMP_INVALID",
+        "Timestamp outside the accepted window",
+      );
+    }
+    const proofText = [
+      "OV-DEVICE-SESSION-V1",
+      credential.credentialKeyId,
+      request.challengeId,
+      challenge.nonce,
+      request.clientTimestamp,
+    ].join("\n");
+    if (!verifiesText(this.keyOf(credential).key, proofText, request.proof)) {
+      throw new ApiError(403, "PROOF_INVALID", "Session proof does not verify");
+    }
+    this.pruneSessions(now);
+    const accessToken = randomBytes(32).toString("base64url");
+    const expiresAt = now + this.settings.sessionTtlSeconds * 1000;
+    this.sessions.set(tokenKey(accessToken), {
+      credentialKeyId: credential.credentialKeyId,
+      expiresAt,
+    });
+    return {
+      platform: "ANDROID",
+      tokenType: "Bearer",
+      accessToken,
+      expiresAt: instantText(expiresAt),
+    };
+  }
+
+  /** The session behind an "Authorization" header, or a 401/403 refusal. */
+  authenticate(authorization: string | undefined): DeviceSessionInfo {
+    if (authorization === undefined || authorization === "") {
+      throw new ApiError(401, "SESSION_REQUIRED", "Bearer token required");
+    }
+    const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/i.exec(authorization);
+    const session =
+      match?.[1] === undefined
+        ? undefined
+        : this.sessions.get(tokenKey(match[1]));
+    if (session === undefined) {
+      throw new ApiError(401, "SESSION_INVALID", "Unknown access token");
+    }
+    if (session.expiresAt <= this.settings.now()) {
+      throw new ApiError(401, "SESSION_EXPIRED", "Access token expired");
+    }
+    const credential = this.store.get(session.credentialKeyId);
+    if (credential === undefined) {
+      throw new ApiError(401, "SESSION_INVALID", "Unknown access token");
+    }
+    if (credential.revoked) {
+      throw new ApiError(403, "CREDENTIAL_REVOKED", "Credential revoked");
+    }
+    return {
+      credentialKeyId: session.credentialKeyId,
+      expiresAt: session.expiresAt,
+    };
+  }
+
+  /** Checks the signature headers of a request made under `session`. */
+  verifySignedRequest(
+    request: SignedRequestParts,
+    session: DeviceSessionInfo,
+  ): void {
+    const timestamp = singleHeader(request.headers["x-request-timestamp"]);
+    const nonce = singleHeader(request.headers["x-request-nonce"]);
+    const signature = singleHeader(request.headers["x-request-signature"]);
+    if (timestamp === null || nonce === null || signature === null) {
+      throw new ApiError(
+        400,
+        "SIGNATURE_REQUIRED",
+        "Request signature headers required",
+      );
+    }
+    const now = this.settings.now();
+    if (!withinWindow(timestamp, now, this.settings.timestampWindowSeconds)) {
+      throw new ApiError(
+        400,
+        "TIMESTAMP_INVALID",
+        "Timestamp outside the accepted window",
+      );
+    }
+    if (!requestNonce.test(nonce)) {
+      throw new ApiError(400, "NONCE_INVALID", "Malformed request nonce");
+    }
+    const credential = this.activeCredential(session.credentialKeyId);
+    const canonical = [
+      "OV-SIGNED-REQUEST-V1",
+      request.method.toUpperCase(),
+      request.path,
+      timestamp,
+      nonce,
+      sha256Hex(request.rawBody ?? Buffer.alloc(0)),
+    ].join("\n");
+    if (!verifiesText(this.keyOf(credential).key, canonical, signature)) {
+      throw new ApiError(
+        403,
+        "SIGNATURE_INVALID",
+        "Request signature does not verify",
+      );
+    }
+    if (!this.requestNonces.claim(nonce, now)) {
+      throw new ApiError(409, "NONCE_REPLAYED", "Nonce already used");
+    }
+    this.lastSigned = {
+      method: request.method.toUpperCase(),
+      path: request.path,
+    };
+  }
+
+  readonly testControls: DeviceTestControls = {
+    revokeCredential: async (credentialKeyId) => {
+      if (!(await this.store.revoke(credentialKeyId))) {
+        throw new Error(`No credential ${credentialKeyId}`);
+      }
+    },
+    forgetAllCredentials: async () => {
+      await this.store.clear();
+      this.keys.clear();
+      this.challenges.clear();
+      this.sessions.clear();
+    },
+    expireAllSessions: () => {
+      const past = this.settings.now() - 1;
+      for (const session of this.sessions.values()) session.expiresAt = past;
+    },
+    credentialIds: () => this.store.ids(),
+    lastSignedRequest: () => this.lastSigned,
+  };
+
+  private readEvidence(token: string): v.InferOutput<typeof evidenceSchema> {
+    const bytes = decodeBase64UrlNoPadding(token);
+    let value: unknown;
+    try {
+      if (bytes === null) throw new Error("not URL-safe Base64");
+      value = JSON.parse(
+        new TextDecoder("utf-8", { fatal: true }).decode(bytes),
+      );
+    } catch {
+      throw new ApiError(
+        400,
+        "EVIDENCE_INVALID",
+        "Evidence token is not encoded JSON",
+      );
+    }
+    const result = v.safeParse(evidenceSchema, value);
+    if (!result.success) {
+      throw new ApiError(
+        400,
+        "EVIDENCE_INVALID",
+        "Evidence token lacks its members",
+      );
+    }
+    return result.output;
+  }
+
+  private activeCredential(credentialKeyId: string): DeviceCredential {
+    const credential = this.store.get(credentialKeyId);
+    if (credential === undefined) {
+      throw new ApiError(404, "CREDENTIAL_NOT_FOUND", "Unknown credential");
+    }
+    if (credential.revoked) {
+      throw new ApiError(403, "CREDENTIAL_REVOKED", "Credential revoked");
+    }
+    return credential;
+  }
+
+  private keyOf(credential: DeviceCredential): DevicePublicKey {
+    let key = this.keys.get(credential.credentialKeyId);
+    if (key === undefined) {
+      const read = readPublicKey(credential.publicKeyPem);
+      if (read === null) throw new Error("Stored public key is unreadable");
+      key = read;
+      this.keys.set(credential.credentialKeyId, key);
+    }
+    return key;
+  }
+
+  private pruneChallenges(now: number): void {
+    // Kept a while past expiry, so a late answer learns "expired".
+    for (const [id, challenge] of this.challenges) {
+      if (challenge.expiresAt + 600_000 <= now) this.challenges.delete(id);
+    }
+  }
+
+  private pruneSessions(now: number): void {
+    // Expired tokens stay an hour, so their holders learn "expired" rather than "unknown".
+    for (const [key, session] of this.sessions) {
+      if (session.expiresAt + 3_600_000 <= now) this.sessions.delete(key);
+    }
+  }
+}

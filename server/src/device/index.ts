@@ -1,0 +1,50 @@
+import type { FastifyInstance } from "fastify";
+
+import type { TestSwitches } from "../test_switches";
+import {
+  DeviceService,
+  type DeviceSettings,
+  type DeviceTestControls,
+} from "./device_service";
+import { keepRawJsonBodies } from "./raw_body";
+
+declare module "../test_switches" {
+  interface TestControls {
+    device: DeviceTestControls;
+  }
+}
+
+/**
+ * Opens the device side of the backend on the root instance: its stored
+ * registrations, the raw-body parser that signatures need, the service
+ * decoration the session guard reads, and its test controls.
+ */
+export async function setUpDevice(
+  app: FastifyInstance,
+  options: {
+    dataDir: string;
+    settings?: Partial<DeviceSettings>;
+    testSwitches: TestSwitches;
+  },
+): Promise<DeviceService> {
+  const device = await DeviceService.open(options.dataDir, options.settings);
+  keepRawJsonBodies(app);
+  app.decorate("deviceService", device);
+  app.decorateRequest("deviceSession", null);
+  options.testSwitches.register("device", device.testControls);
+  return device;
+}
+
+export { registerDeviceRoutes } from "./device_routes";
+export {
+  DeviceService,
+  defaultDeviceSettings,
+  type DeviceSessionInfo,
+  type DeviceSettings,
+  type DeviceTestControls,
+} from "./device_service";
+export {
+  deviceSessionOf,
+  requireDeviceSession,
+  requireSignedRequest,
+} from "./session_guard";

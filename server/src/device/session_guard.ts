@@ -1,0 +1,55 @@
+import type { FastifyRequest } from "fastify";
+
+import { ApiError } from "../api_error";
+import type { DeviceService, DeviceSessionInfo } from "./device_service";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    deviceService: DeviceService;
+  }
+  interface FastifyRequest {
+    /** Set by `requireDeviceSession`. */
+    deviceSession: DeviceSessionInfo | null;
+  }
+}
+
+/**
+ * preHandler of routes under a device session: a known, unexpired bearer
+ * token of an active credential, else 401 (403 for a revoked credential).
+ */
+export async function requireDeviceSession(
+  request: FastifyRequest,
+): Promise<void> {
+  if (request.deviceSession !== null) return;
+  request.deviceSession = request.server.deviceService.authenticate(
+    request.headers.authorization,
+  );
+}
+
+/**
+ * preHandler of signed routes: the device session, then the request
+ * signature over method, path, timestamp, nonce and the body's hash.
+ */
+export async function requireSignedRequest(
+  request: FastifyRequest,
+): Promise<void> {
+  await requireDeviceSession(request);
+  const session = deviceSessionOf(request);
+  request.server.deviceService.verifySignedRequest(
+    {
+      method: request.method,
+      path: request.url.split("?")[0] ?? request.url,
+      headers: request.headers,
+      rawBody: request.rawBody ?? undefined,
+    },
+    session,
+  );
+}
+
+/** The session of a request that passed `requireDeviceSession`. */
+export function deviceSessionOf(request: FastifyRequest): DeviceSessionInfo {
+  if (request.deviceSession === null) {
+    throw new ApiError(401, "SESSION_REQUIRED", "Bearer token required");
+  }
+  return request.deviceSession;
+}

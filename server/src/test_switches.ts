@@ -1,0 +1,113 @@
+import { setTimeout as sleep } from "node:timers/promises";
+
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/**
+ * Which requests a switch applies to. `path` is the request path without
+ * its query, with the "/api/v1" prefix ("/api/v1/device/sessions"); a
+ * RegExp is tested against it. No field means any request.
+ */
+export interface RequestMatch {
+  method?: string;
+  path?: string | RegExp;
+}
+
+export interface ForcedAnswer extends RequestMatch {
+  status: number;
+  /** An object is sent as JSON, a text or buffer as it is; none sends nothing. */
+  body?: unknown;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/**
+ * Controls that a module of the backend offers to tests, by module name.
+ * Modules add themselves to this interface where they register.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TestControls {}
+
+interface Pending<T> {
+  match: RequestMatch;
+  value: T;
+}
+
+function matches(match: RequestMatch, method: string, path: string): boolean {
+  if (match.method !== undefined && match.method.toUpperCase() !== method) {
+    return false;
+  }
+  if (match.path === undefined) return true;
+  return typeof match.path === "string"
+    ? match.path === path
+    : match.path.test(path);
+}
+
+function take<T>(
+  queue: Pending<T>[],
+  method: string,
+  path: string,
+): T | undefined {
+  const index = queue.findIndex((entry) => matches(entry.match, method, path));
+  if (index < 0) return undefined;
+  const [entry] = queue.splice(index, 1);
+  return entry?.value;
+}
+
+/**
+ * Switches that tests flip in-process on a running backend. Each one applies
+ * once and then is gone; with nothing set the backend behaves normally.
+ * Nothing here is reachable over HTTP.
+ */
+export class TestSwitches {
+  private readonly answers: Pending<ForcedAnswer>[] = [];
+  private readonly delays: Pending<number>[] = [];
+  private readonly controls = new Map<string, unknown>();
+
+  /** The next matching request is answered with this instead of its route. */
+  answerNext(answer: ForcedAnswer): void {
+    this.answers.push({ match: answer, value: answer });
+  }
+
+  /** The next matching request waits `ms` before it is handled. */
+  delayNext(ms: number, match: RequestMatch = {}): void {
+    this.delays.push({ match, value: ms });
+  }
+
+  /** Drops every switch still waiting for its request. */
+  reset(): void {
+    this.answers.length = 0;
+    this.delays.length = 0;
+  }
+
+  register<K extends keyof TestControls>(
+    name: K,
+    controls: TestControls[K],
+  ): void {
+    this.controls.set(name, controls);
+  }
+
+  control<K extends keyof TestControls>(name: K): TestControls[K] {
+    if (!this.controls.has(name)) {
+      throw new Error(`No test controls named ${String(name)}`);
+    }
+    return this.controls.get(name) as TestControls[K];
+  }
+
+  /** The backend's first hook of every request. */
+  readonly onRequest = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
+    if (this.answers.length === 0 && this.delays.length === 0) return;
+    const method = request.method.toUpperCase();
+    const path = request.url.split("?")[0] ?? request.url;
+    const delay = take(this.delays, method, path);
+    if (delay !== undefined) await sleep(delay);
+    const answer = take(this.answers, method, path);
+    if (answer === undefined) return;
+    void reply.code(answer.status);
+    for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      void reply.header(name, value);
+    }
+    return reply.send(answer.body);
+  };
+}
