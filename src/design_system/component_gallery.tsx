@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { AppBranding, AppBrandingScope } from "../config/app_branding";
 import {
