@@ -221,7 +221,7 @@ export class HttpCatalogRepository implements CatalogRepository {
       uri.userInfo === null &&
       (this.apiBase.scheme !== "https" || uri.scheme === "https");
     if (!acceptable) throw new FormatError(invalidMediaText);
-    return uri;
+    return Object.freeze(uri);
   }
 
   /** The session token goes only to the API's own origin, and only when on. */
