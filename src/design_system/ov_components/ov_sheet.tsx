@@ -18,7 +18,10 @@ export function OvSheet({ child }: OvSheetProps) {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const keyboard = useKeyboardHeight();
   return (
-    <View style={[styles.sheet, { paddingBottom: bottomInset }]}>
+    <View
+      testID="ov-sheet"
+      style={[styles.sheet, { paddingBottom: bottomInset }]}
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[
