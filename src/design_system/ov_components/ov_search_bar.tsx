@@ -84,7 +84,9 @@ const styles = StyleSheet.create({
     ...OvTheme.shadows.shadowSoft,
   },
   input: {
-    ...OvTheme.text.bodyLarge,
+    // The placeholder takes the field's text size, so both use the hint's size.
+    ...OvTheme.inputField.hint,
+    color: OvTheme.colors.ink,
     flex: 1,
     minWidth: 0,
     marginLeft: 10,

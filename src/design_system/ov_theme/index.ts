@@ -219,7 +219,7 @@ const card = Object.freeze({
   borderRadius: 24,
 });
 
-const inputField = Object.freeze({
+const inputFieldLook = {
   filled: true,
   background: colors.paper,
   padding: 15,
@@ -229,7 +229,22 @@ const inputField = Object.freeze({
   borderColor: colors.lineStrong,
   focusedBorderColor: colors.accentDeep,
   hint: type(400, 14, 1.6, colors.inkMuted),
-});
+};
+
+/** The box of an input field; focusing changes only the border colour. */
+function inputFieldBox(focused: boolean) {
+  return {
+    backgroundColor: inputFieldLook.background,
+    padding: inputFieldLook.padding,
+    borderRadius: inputFieldLook.borderRadius,
+    borderWidth: inputFieldLook.borderWidth,
+    borderColor: focused
+      ? inputFieldLook.focusedBorderColor
+      : inputFieldLook.borderColor,
+  };
+}
+
+const inputField = Object.freeze({ ...inputFieldLook, box: inputFieldBox });
 
 const bottomSheet = Object.freeze({
   background: colors.white,

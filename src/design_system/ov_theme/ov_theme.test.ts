@@ -53,6 +53,19 @@ describe("action", () => {
   });
 });
 
+describe("inputField", () => {
+  it("changes only the border colour when focused", () => {
+    const idle = OvTheme.inputField.box(false);
+    const focused = OvTheme.inputField.box(true);
+    expect(idle.borderColor).toBe(OvTheme.colors.lineStrong);
+    expect(focused).toEqual({
+      ...idle,
+      borderColor: OvTheme.colors.accentDeep,
+    });
+    expect(focused.borderRadius).toBe(14);
+  });
+});
+
 describe("light", () => {
   it("is a fresh light theme on every read", () => {
     const first = OvTheme.light;
