@@ -16,11 +16,8 @@ import type { DeviceRequest, DeviceTransport } from "./transport";
 
 type Reply = JsonObject | DeviceApiError;
 
-interface SentRequest {
+interface SentRequest extends DeviceRequest {
   path: string;
-  method: string | undefined;
-  body: string | undefined;
-  headers: Readonly<Record<string, string>> | undefined;
 }
 
 /** Answers each path from a queue (the last answer repeats) and records requests. */
