@@ -52,7 +52,10 @@ export function createWebHost(
   void services.storage;
   const downloads = new DownloadEvents();
   const channels = new Map<string, HostChannelModule>([
-    [hostChannels.wallpaperAndroid, createWallpaperAndroidChannel()],
+    [
+      hostChannels.wallpaperAndroid,
+      createWallpaperAndroidChannel(services.storage),
+    ],
     [hostChannels.wallpaperDownloads, downloads.channel],
     [hostChannels.appUpdates, createAppUpdatesChannel()],
     [

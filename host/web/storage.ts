@@ -10,6 +10,12 @@ export interface HostStorage {
   get<T>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Writes `value` unless the key already holds one, in one transaction, and
+   * returns what the key holds afterwards: the first writer wins. Stores
+   * without transactions leave it out.
+   */
+  setIfAbsent?<T>(key: string, value: T): Promise<T>;
 }
 
 export function openHostStorage(name: string = databaseName): HostStorage {
@@ -33,6 +39,13 @@ export function openHostStorage(name: string = databaseName): HostStorage {
     },
     async delete(key) {
       await (await db()).delete(storeName, key);
+    },
+    async setIfAbsent<T>(key: string, value: T) {
+      const transaction = (await db()).transaction(storeName, "readwrite");
+      const existing = (await transaction.store.get(key)) as T | undefined;
+      if (existing === undefined) await transaction.store.put(value, key);
+      await transaction.done;
+      return existing ?? value;
     },
   };
 }
