@@ -4,6 +4,7 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -15,6 +16,16 @@ import { registerVideoPlayerPlugin } from "./config/video_plugin";
 import { ComponentGallery } from "./design_system/component_gallery";
 import { galleryRequested } from "./design_system/gallery_request";
 import { OvTheme } from "./design_system/ov_theme";
+import {
+  PolicyCenterRoute,
+  PolicyDocumentRoute,
+  type PolicyRouteParams,
+} from "./privacy/policies";
+import {
+  PlatformPrivacyConsentStore,
+  PrivacyGate,
+} from "./privacy/privacy_gate";
+import { RemotePolicySource } from "./privacy/remote_policies";
 
 /**
  * Start-up. A bad build configuration throws here, before the root is
@@ -33,7 +44,7 @@ export function main(): void {
 
 export type RootStackParams = {
   start: undefined;
-};
+} & PolicyRouteParams;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -45,6 +56,12 @@ export interface OrvaneAppProps {
 export function OrvaneApp({ config }: OrvaneAppProps) {
   const navigator = useNavigationContainerRef<RootStackParams>();
   const branding = config.branding;
+  const [privacy] = useState(() => ({
+    store: new PlatformPrivacyConsentStore(),
+    remoteSource: branding.isAlternative
+      ? null
+      : new RemotePolicySource(config.apiBase),
+  }));
   // Development builds only: the component gallery at `?gallery`.
   if (config.environment === "local" && galleryRequested()) {
     return <ComponentGallery branding={branding} />;
@@ -58,7 +75,21 @@ export function OrvaneApp({ config }: OrvaneAppProps) {
           documentTitle={{ formatter: () => branding.appName }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="start" component={_StartPage} />
+            <Stack.Screen name="start">
+              {() => (
+                <PrivacyGate
+                  store={privacy.store}
+                  remoteSource={privacy.remoteSource}
+                >
+                  <_StartPage />
+                </PrivacyGate>
+              )}
+            </Stack.Screen>
+            <Stack.Screen name="policyCenter" component={PolicyCenterRoute} />
+            <Stack.Screen
+              name="policyDocument"
+              component={PolicyDocumentRoute}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
