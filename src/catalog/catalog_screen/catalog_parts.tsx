@@ -1,0 +1,177 @@
+import { useEffect, useState } from "react";
+import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { OvIcon, OvTextButton } from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
+import type { Category } from "../catalog";
+import { categoryTileLooks } from "./catalog_query";
+
+/** A line of a title and an optional trailing text. */
+export function CatalogHeading({
+  text,
+  trailing,
+}: {
+  text: string;
+  trailing?: string;
+}) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.headingText}>
+        {text}
+      </Text>
+      {trailing === undefined ? null : (
+        <Text style={styles.trailing}>{trailing}</Text>
+      )}
+    </View>
+  );
+}
+
+/** A failure that keeps the content around it: its text and "重试". */
+export function InlineError({
+  text,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.inlineError} testID={testID}>
+      <Text style={styles.inlineErrorText}>{text}</Text>
+      <OvTextButton label="重试" onPressed={onRetry} />
+    </View>
+  );
+}
+
+/** A thin indeterminate progress bar. */
+export function LinearProgress() {
+  const [position] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: 1200,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  const left = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: ["-40%", "100%"],
+  });
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      testID="catalog-categories-progress"
+    >
+      <Animated.View style={[styles.bar, { left }]} />
+    </View>
+  );
+}
+
+/** Four category tiles a line; a tile without an icon is filled by its position. */
+export function CategoryTiles({
+  categories,
+  width,
+  repository,
+  onOpen,
+}: {
+  categories: readonly Category[];
+  width: number;
+  repository: CatalogImageRepository;
+  onOpen: (category: Category) => void;
+}) {
+  const tileWidth = Math.max(0, (width - 24) / 4);
+  return (
+    <View style={styles.tiles}>
+      {categories.map((category, index) => {
+        const look = categoryTileLooks[index % 5] ?? categoryTileLooks[0];
+        return (
+          <Pressable
+            key={category.id}
+            testID={`catalog-category-${category.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={category.name}
+            onPress={() => onOpen(category)}
+            style={[styles.tile, { width: tileWidth }]}
+          >
+            {({ pressed }) => (
+              <>
+                <View
+                  style={[
+                    styles.square,
+                    category.iconUrl === null && {
+                      backgroundColor: OvTheme.colors[look.fill],
+                    },
+                  ]}
+                >
+                  {category.iconUrl === null ? (
+                    <OvIcon
+                      name={look.icon}
+                      size={20}
+                      color={OvTheme.colors[look.color]}
+                    />
+                  ) : (
+                    <CatalogImage
+                      repository={repository}
+                      address={category.iconUrl}
+                    />
+                  )}
+                  {pressed ? <View style={styles.pressed} /> : null}
+                </View>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={styles.tileName}
+                >
+                  {category.name}
+                </Text>
+              </>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: "row", alignItems: "center", gap: 8 },
+  headingText: { ...OvTheme.text.titleLarge, flex: 1 },
+  trailing: OvTheme.text.bodySmall,
+  inlineError: { flexDirection: "row", alignItems: "center", gap: 8 },
+  inlineErrorText: { ...OvTheme.text.bodySmall, flex: 1 },
+  track: {
+    height: 3,
+    overflow: "hidden",
+    borderRadius: 2,
+    backgroundColor: OvTheme.colors.stone,
+  },
+  bar: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    width: "40%",
+    backgroundColor: OvTheme.colors.ink,
+  },
+  tiles: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, rowGap: 12 },
+  tile: { alignItems: "center", borderRadius: 19 },
+  square: {
+    width: 56,
+    height: 56,
+    borderRadius: 19,
+    overflow: "hidden",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { ...StyleSheet.absoluteFill, backgroundColor: OvTheme.colors.line },
+  tileName: {
+    ...OvTheme.type(500, 12, 1.45, OvTheme.colors.inkMuted),
+    marginTop: 8,
+  },
+});

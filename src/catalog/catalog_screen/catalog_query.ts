@@ -1,0 +1,67 @@
+import type { CatalogQuery } from "../catalog_controller";
+import type { CategoryRoute } from "../../main/routes";
+
+export const homeFilters = [
+  "精选推荐",
+  "免费壁纸",
+  "4D动态",
+  "动态壁纸",
+  "静态壁纸",
+] as const;
+export type HomeFilter = (typeof homeFilters)[number];
+
+const filterQueries: Readonly<Record<HomeFilter, CatalogQuery>> = {
+  精选推荐: { view: "FEATURED" },
+  免费壁纸: { accessType: "FREE" },
+  "4D动态": { deliveryPlatform: "ANDROID", resourceType: "LAYER_PARALLAX" },
+  动态壁纸: { deliveryPlatform: "ANDROID", resourceType: "VIDEO" },
+  静态壁纸: { deliveryPlatform: "UNIVERSAL", resourceType: "STATIC_IMAGE" },
+};
+
+/** The three forms of the catalog screen. */
+export type CatalogForm =
+  | { readonly kind: "home" }
+  | { readonly kind: "category"; readonly category: CategoryRoute }
+  | { readonly kind: "search"; readonly term: string };
+
+/** The grid's query: search first, then category, then the home filter. */
+export function catalogQuery(
+  form: CatalogForm,
+  filter: HomeFilter,
+  childCategoryId: string | null,
+): CatalogQuery {
+  switch (form.kind) {
+    case "search":
+      return { q: form.term };
+    case "category":
+      return childCategoryId === null
+        ? { rootCategoryId: form.category.id }
+        : { rootCategoryId: form.category.id, childCategoryId };
+    case "home":
+      return filterQueries[filter];
+  }
+}
+
+/** The child chip's text picks the first child of that name; "全部" picks none. */
+export function childForChip(
+  category: CategoryRoute,
+  chip: string,
+): string | null {
+  if (chip === "全部") return null;
+  return category.children.find((child) => child.name === chip)?.id ?? null;
+}
+
+/** Columns, tile width and height of the grid for an available width. */
+export function gridLayout(width: number) {
+  const columns = width >= 700 ? 3 : 2;
+  const tileWidth = (width - 12 * (columns - 1)) / columns;
+  return { columns, tileWidth, tileHeight: (tileWidth * 4.15) / 3 + 12 + 28 };
+}
+
+export const categoryTileLooks = [
+  { fill: "accentSoft", icon: "sparkles", color: "accentDeep" },
+  { fill: "successSoft", icon: "mountain", color: "success" },
+  { fill: "roseSoft", icon: "flower-2", color: "rose" },
+  { fill: "paper", icon: "flame", color: "inkSoft" },
+  { fill: "paper", icon: "image", color: "inkSoft" },
+] as const;

@@ -1,0 +1,421 @@
+import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import {
+  OvBrandHeader,
+  OvCatalogCard,
+  OvFilterChip,
+  OvOutlinedButton,
+  OvPageHeader,
+  OvSearchBar,
+  OvStatePanel,
+  OvTextController,
+} from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import { useAppServices } from "../../main/app_services";
+import { HomeTabBar } from "../../main/home_tab_bar";
+import type { CategoryRoute, RootStackParams } from "../../main/routes";
+import { onReturnToForeground } from "../../platform/app_lifecycle";
+import type { Category, Wallpaper } from "../catalog";
+import { CatalogController } from "../catalog_controller";
+import { CatalogImage } from "../catalog_image";
+import {
+  CatalogHeading,
+  CategoryTiles,
+  InlineError,
+  LinearProgress,
+} from "./catalog_parts";
+import { CategoriesController } from "./categories_controller";
+import {
+  catalogQuery,
+  childForChip,
+  gridLayout,
+  homeFilters,
+  type CatalogForm,
+  type HomeFilter,
+} from "./catalog_query";
+
+export {
+  catalogQuery,
+  gridLayout,
+  homeFilters,
+  type CatalogForm,
+} from "./catalog_query";
+
+function toRoute(category: Category): CategoryRoute {
+  return {
+    id: category.id,
+    name: category.name,
+    children: category.children.map((child) => ({
+      id: child.id,
+      name: child.name,
+    })),
+  };
+}
+
+export interface CatalogScreenProps {
+  form: CatalogForm;
+}
+
+/** The catalog in its home, category or search form. */
+export function CatalogScreen({ form }: CatalogScreenProps) {
+  const services = useAppServices();
+  const { repository, pages, labMode } = services;
+  const navigation = useNavigation<NavigationProp<RootStackParams>>();
+  const nested = form.kind !== "home";
+
+  const [controller] = useState(() => new CatalogController(repository));
+  const [searchField] = useState(
+    () => new OvTextController(form.kind === "search" ? form.term : ""),
+  );
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+  );
+  const [filter, setFilter] = useState<HomeFilter>("精选推荐");
+  const [childId, setChildId] = useState<string | null>(null);
+  const [categoriesController] = useState(
+    () => new CategoriesController(repository),
+  );
+  const categories = useSyncExternalStore(
+    categoriesController.subscribe,
+    categoriesController.getSnapshot,
+  );
+  const [width, setWidth] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(true);
+  // What the next reload asks for; handlers change it before they reload.
+  const current = useRef<{ filter: HomeFilter; childId: string | null }>({
+    filter: "精选推荐",
+    childId: null,
+  });
+
+  const reload = useCallback(
+    () =>
+      controller.load(
+        catalogQuery(form, current.current.filter, current.current.childId),
+      ),
+    [controller, form],
+  );
+
+  const loadCategories = useCallback(
+    () => categoriesController.load(),
+    [categoriesController],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopListening = onReturnToForeground(() => {
+      if (mounted.current) void reload();
+    });
+    void reload();
+    if (form.kind === "home") void loadCategories();
+    return () => {
+      mounted.current = false;
+      stopListening();
+      controller.dispose();
+      categoriesController.dispose();
+      searchField.dispose();
+    };
+    // Runs once: the screen's form never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const search = () => {
+    const term = searchField.text.trim();
+    if (term === "") return;
+    navigation.dispatch({
+      type: "PUSH",
+      payload: { name: "search", params: { term } },
+    });
+  };
+
+  const chooseFilter = (next: HomeFilter) => {
+    current.current = { ...current.current, filter: next };
+    setFilter(next);
+    void reload();
+  };
+
+  const chooseChild = (chip: string) => {
+    if (form.kind !== "category") return;
+    const next = childForChip(form.category, chip);
+    current.current = { ...current.current, childId: next };
+    setChildId(next);
+    void reload();
+  };
+
+  const openCategory = (category: Category) => {
+    navigation.dispatch({
+      type: "PUSH",
+      payload: { name: "category", params: { category: toRoute(category) } },
+    });
+  };
+
+  const openWallpaper = async (wallpaper: Wallpaper) => {
+    const lab = labMode && wallpaper.hasCapability("ANDROID", "LAYER_PARALLAX");
+    const open = lab ? pages.openParallaxLab : pages.openWallpaper;
+    if (open === undefined) return;
+    await open(wallpaper.id);
+    if (mounted.current) void reload();
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+      if (form.kind === "home") await loadCategories();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const onLayout = (event: LayoutChangeEvent) =>
+    setWidth(event.nativeEvent.layout.width);
+  const layout = useMemo(() => gridLayout(width), [width]);
+  const openSupport = pages.openCustomerService;
+
+  const content = (
+    <>
+      {nested ? (
+        <>
+          <OvPageHeader
+            title={form.kind === "category" ? form.category.name : "搜索壁纸"}
+            showSupport={openSupport !== undefined}
+            onSupport={openSupport}
+          />
+          <OvSearchBar controller={searchField} onSearch={search} />
+        </>
+      ) : null}
+
+      {form.kind === "home" ? (
+        <>
+          <CatalogHeading text="壁纸分类" />
+          {categories.loading ? <LinearProgress /> : null}
+          {categories.error !== null ? (
+            <InlineError
+              text={categories.error}
+              onRetry={() => void loadCategories()}
+              testID="catalog-categories-error"
+            />
+          ) : (
+            <CategoryTiles
+              categories={categories.items}
+              width={width}
+              repository={repository}
+              onOpen={openCategory}
+            />
+          )}
+          <CatalogHeading text={filter === "精选推荐" ? "精选壁纸" : filter} />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <View style={styles.chips}>
+              {homeFilters.map((chip) => (
+                <OvFilterChip
+                  key={chip}
+                  label={chip}
+                  selected={chip === filter}
+                  onTap={() => chooseFilter(chip)}
+                  testID={`catalog-filter-${chip}`}
+                />
+              ))}
+            </View>
+          </ScrollView>
+        </>
+      ) : null}
+
+      {form.kind === "category" ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.chips}>
+            {["全部", ...form.category.children.map((child) => child.name)].map(
+              (chip, index) => (
+                <OvFilterChip
+                  key={`${index}-${chip}`}
+                  label={chip}
+                  selected={
+                    chip === "全部"
+                      ? childId === null
+                      : form.category.children.find(
+                          (child) => child.id === childId,
+                        )?.name === chip
+                  }
+                  onTap={() => chooseChild(chip)}
+                  testID={`catalog-child-${index}`}
+                />
+              ),
+            )}
+          </View>
+        </ScrollView>
+      ) : null}
+
+      {form.kind === "search" ? (
+        <CatalogHeading
+          text={`\u201c${form.term}\u201d`}
+          trailing={state.loading ? undefined : `${state.items.length} 张壁纸`}
+        />
+      ) : null}
+
+      {state.loading && state.items.length === 0 ? (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            color={OvTheme.colors.ink}
+            testID="catalog-first-page-progress"
+          />
+        </View>
+      ) : state.error !== null && state.items.length === 0 ? (
+        <OvStatePanel
+          kind="error"
+          message={state.error}
+          onAction={() => void controller.retry()}
+          testID="catalog-error"
+        />
+      ) : state.items.length === 0 ? (
+        <OvStatePanel
+          kind="empty"
+          testID="catalog-empty"
+          message={
+            form.kind === "search"
+              ? "没有找到相关壁纸，换个关键词试试"
+              : form.kind === "category"
+                ? "这个分类正在补充壁纸"
+                : "暂时没有符合条件的已发布壁纸"
+          }
+          actionLabel={nested ? "返回首页" : "刷新目录"}
+          onAction={nested ? () => navigation.goBack() : () => void reload()}
+        />
+      ) : (
+        <View style={styles.grid} testID="catalog-grid">
+          {state.items.map((wallpaper) => (
+            <View
+              key={wallpaper.id}
+              style={{ width: layout.tileWidth, height: layout.tileHeight }}
+            >
+              <OvCatalogCard
+                testID={`catalog-card-${wallpaper.id}`}
+                wallpaper={wallpaper}
+                cover={
+                  <CatalogImage
+                    repository={repository}
+                    address={wallpaper.coverUrl}
+                    status={wallpaper.previewGenerationStatus}
+                  />
+                }
+                onTap={() => void openWallpaper(wallpaper)}
+              />
+            </View>
+          ))}
+        </View>
+      )}
+
+      {state.loadingMore ? (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            color={OvTheme.colors.ink}
+            testID="catalog-next-page-progress"
+          />
+        </View>
+      ) : state.hasMore ? (
+        <View style={styles.footer}>
+          <OvOutlinedButton
+            label="加载更多"
+            onPressed={() => void controller.more()}
+            testID="catalog-more"
+          />
+        </View>
+      ) : state.error !== null && state.items.length > 0 ? (
+        <InlineError
+          text={state.error}
+          onRetry={() => void controller.retry()}
+          testID="catalog-inline-error"
+        />
+      ) : null}
+    </>
+  );
+
+  const scroll = (
+    <ScrollView
+      testID={`catalog-scroll-${form.kind}`}
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={[styles.content, nested && styles.nestedContent]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+        />
+      }
+    >
+      <View onLayout={onLayout} style={styles.measure} />
+      {content}
+    </ScrollView>
+  );
+
+  if (!nested) {
+    return (
+      <View style={styles.page}>
+        <OvBrandHeader onSupport={openSupport} />
+        <View style={styles.homeSearch}>
+          <OvSearchBar controller={searchField} onSearch={search} />
+        </View>
+        {scroll}
+      </View>
+    );
+  }
+  return <NestedFrame>{scroll}</NestedFrame>;
+}
+
+/** A page above the home shell: centred content clear of insets, and the tab bar. */
+function NestedFrame({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.nestedColumn,
+          { paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {children}
+      </View>
+      <HomeTabBar selectedIndex={0} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OvTheme.roles.pageBackground },
+  homeSearch: { paddingHorizontal: 20 },
+  nestedColumn: { flex: 1, width: "100%", maxWidth: 430, alignSelf: "center" },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 120,
+    gap: 16,
+  },
+  nestedContent: { paddingTop: 0 },
+  measure: { height: 0, alignSelf: "stretch" },
+  chips: { flexDirection: "row", gap: 8 },
+  centred: {
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 32,
+  },
+  grid: { flexDirection: "row", flexWrap: "wrap", columnGap: 12, rowGap: 20 },
+  footer: { alignItems: "center" },
+});

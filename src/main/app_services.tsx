@@ -1,0 +1,54 @@
+import { createContext, useContext, type ReactNode } from "react";
+
+import type { CatalogImageRepository } from "../catalog/catalog_image";
+import type { CatalogRepository } from "../catalog/catalog_repository";
+
+/**
+ * Pages that open above the current one. Each resolves when its page has been
+ * closed; a page this build does not have is absent, and its entry shows nothing.
+ */
+export interface AppPages {
+  openWallpaper?(wallpaperId: string): Promise<void>;
+  openParallaxLab?(wallpaperId: string): Promise<void>;
+  openCustomerService?(): void;
+  openTutorials?(): void;
+}
+
+/** What the home shell hands every page below it. */
+export interface AppServices {
+  readonly repository: CatalogRepository & CatalogImageRepository;
+  readonly labMode: boolean;
+  /** Selects a tab of the home shell. */
+  readonly onSelectTab: (index: number) => void;
+  readonly pages: AppPages;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesScope({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children?: ReactNode;
+}) {
+  return (
+    <ServicesContext.Provider value={services}>
+      {children}
+    </ServicesContext.Provider>
+  );
+}
+
+export class MissingServicesError extends Error {
+  readonly code = "SERVICES_MISSING";
+  constructor() {
+    super("A page was built outside the home shell's services");
+    this.name = "MissingServicesError";
+  }
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new MissingServicesError();
+  return services;
+}

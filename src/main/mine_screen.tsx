@@ -1,0 +1,70 @@
+import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { AppBrandingScope } from "../config/app_branding";
+import {
+  OvBrandHeader,
+  OvIcon,
+  OvSurface,
+  OvTutorialCard,
+} from "../design_system/ov_components";
+import { OvTheme } from "../design_system/ov_theme";
+import { PolicyScope } from "../privacy/policies";
+import { useAppServices } from "./app_services";
+import type { RootStackParams } from "./routes";
+
+/** The "我的" tab: brand header, the tutorial card and the policy link. */
+export function MineScreen() {
+  const branding = AppBrandingScope.of();
+  const policies = PolicyScope.of();
+  const { pages } = useAppServices();
+  const navigation = useNavigation<NavigationProp<RootStackParams>>();
+  return (
+    <ScrollView
+      testID="mine-scroll"
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+    >
+      <OvBrandHeader title="我的" onSupport={pages.openCustomerService} />
+      <OvTutorialCard onTap={() => pages.openTutorials?.()} />
+      <OvSurface
+        child={
+          <Pressable
+            testID="mine-policy-link"
+            accessibilityRole="button"
+            onPress={() => navigation.navigate("policyCenter", { policies })}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <OvIcon name="shield-check" size={20} />
+            <View style={styles.texts}>
+              <Text style={OvTheme.text.titleMedium}>用户协议与隐私政策</Text>
+              <Text style={OvTheme.text.bodySmall}>
+                {`查看${branding.platformName}的服务规则与信息处理说明`}
+              </Text>
+            </View>
+            <OvIcon name="chevron-right" size={20} />
+          </Pressable>
+        }
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 120,
+    gap: 16,
+  },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  pressed: { backgroundColor: OvTheme.colors.paper },
+  texts: { flex: 1, gap: 2 },
+});

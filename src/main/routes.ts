@@ -1,0 +1,16 @@
+import type { PolicyRouteParams } from "../privacy/policies";
+
+/** A category as a category page receives it: plain values, so the route stays serialisable. */
+export interface CategoryRoute {
+  readonly id: string;
+  readonly name: string;
+  readonly children: readonly { readonly id: string; readonly name: string }[];
+}
+
+/** The pages of the app's one navigator. */
+export type RootStackParams = {
+  /** The gates, then the home shell. */
+  home: undefined;
+  category: { category: CategoryRoute };
+  search: { term: string };
+} & PolicyRouteParams;
