@@ -1,0 +1,89 @@
+import { Random } from "../prng";
+import { Raster } from "../raster";
+import {
+  type BokehSpec,
+  bokeh,
+  type GeometricSpec,
+  geometric,
+} from "./abstract";
+import {
+  type AuroraSpec,
+  aurora,
+  type LandscapeSpec,
+  landscape,
+  type SeascapeSpec,
+  seascape,
+  type StarfieldSpec,
+  starfield,
+} from "./nature";
+import type { Scene } from "./scene";
+import { type CitySpec, city, type LanternsSpec, lanterns } from "./urban";
+
+export type { Scene, SceneLayer } from "./scene";
+
+export type SceneSpec =
+  | LandscapeSpec
+  | SeascapeSpec
+  | AuroraSpec
+  | StarfieldSpec
+  | BokehSpec
+  | GeometricSpec
+  | CitySpec
+  | LanternsSpec;
+
+/** Builds a scene; the seed fixes every random choice of its composition. */
+export function buildScene(spec: SceneSpec, seed: string): Scene {
+  const random = new Random(seed);
+  switch (spec.kind) {
+    case "landscape":
+      return landscape(spec, random);
+    case "seascape":
+      return seascape(spec, random);
+    case "aurora":
+      return aurora(spec, random);
+    case "starfield":
+      return starfield(spec, random);
+    case "bokeh":
+      return bokeh(spec, random);
+    case "geometric":
+      return geometric(spec, random);
+    case "city":
+      return city(spec, random);
+    case "lanterns":
+      return lanterns(spec, random);
+  }
+}
+
+/** The whole scene flattened, at loop phase t. */
+export function renderScene(
+  scene: Scene,
+  width: number,
+  height: number,
+  t = 0,
+): Raster {
+  const out = new Raster(width, height);
+  for (const item of scene.layers) {
+    if (item.blend === "normal") {
+      item.paint(out, t);
+    } else {
+      const plane = new Raster(width, height);
+      item.paint(plane, t);
+      out.draw(plane, item.blend);
+    }
+  }
+  return out;
+}
+
+/** One layer alone on a transparent raster; `back` counts from the background. */
+export function renderLayer(
+  scene: Scene,
+  back: number,
+  width: number,
+  height: number,
+): Raster {
+  const item = scene.layers[back];
+  if (item === undefined) throw new RangeError(`no layer ${back}`);
+  const plane = new Raster(width, height);
+  item.paint(plane, 0);
+  return plane;
+}

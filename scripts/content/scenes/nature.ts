@@ -1,0 +1,488 @@
+import type { Random } from "../prng";
+import {
+  type Color,
+  disc,
+  ellipse,
+  gradient,
+  hex,
+  mix,
+  noise1d,
+  polygon,
+} from "../raster";
+import {
+  type Curve,
+  hillPaint,
+  layer,
+  paintGlow,
+  paintMoon,
+  paintStars,
+  type Scene,
+  type SceneLayer,
+  scatterStars,
+  TAU,
+  type Terrain,
+  terrainCurve,
+} from "./scene";
+
+export type TimeOfDay = "dawn" | "day" | "dusk" | "night";
+export type Season = "spring" | "summer" | "autumn" | "winter";
+
+interface Sky {
+  readonly stops: readonly string[];
+  readonly light: string;
+  readonly haze: string;
+  readonly ground: string;
+}
+
+const skies: Record<TimeOfDay, Sky> = {
+  dawn: {
+    stops: ["#27305a", "#6c5b9c", "#e88a9a", "#ffd3a5"],
+    light: "#fff1c9",
+    haze: "#e9a8a0",
+    ground: "#3a2f55",
+  },
+  day: {
+    stops: ["#2f80c9", "#69b4e8", "#bfe3f5", "#eef8fb"],
+    light: "#fffbe8",
+    haze: "#c4e2ee",
+    ground: "#2f6b58",
+  },
+  dusk: {
+    stops: ["#1b1f4a", "#5b2a6e", "#c2456a", "#f7945a", "#ffd27a"],
+    light: "#fff0b3",
+    haze: "#d9706d",
+    ground: "#24163a",
+  },
+  night: {
+    stops: ["#030712", "#0b1738", "#1d3366", "#3b5a8f"],
+    light: "#f4f1de",
+    haze: "#3b5a8f",
+    ground: "#060c1f",
+  },
+};
+
+const seasonGround: Record<Season, string> = {
+  spring: "#4f9a6a",
+  summer: "#2b7a55",
+  autumn: "#a4462a",
+  winter: "#e3ebf5",
+};
+
+function skyGradient(sky: Sky, horizon: number): (y: number) => Color {
+  return gradient(0, horizon, sky.stops.map(hex));
+}
+
+export interface LandscapeSpec {
+  readonly kind: "landscape";
+  readonly time: TimeOfDay;
+  readonly terrain: Terrain;
+  readonly season?: Season;
+  readonly hills?: number;
+  /** Falling snow in front of everything. */
+  readonly snowfall?: boolean;
+}
+
+export function landscape(spec: LandscapeSpec, random: Random): Scene {
+  const sky = skies[spec.time];
+  const horizon = random.range(1.2, 1.4);
+  const paintSky = skyGradient(sky, horizon + 0.2);
+  const ground = hex(spec.season ? seasonGround[spec.season] : sky.ground);
+  const haze = hex(sky.haze);
+  const count = spec.hills ?? random.int(3, 4);
+  const night = spec.time === "night";
+  const stars =
+    night || spec.time === "dusk"
+      ? scatterStars(
+          random,
+          night ? 160 : 50,
+          0.02,
+          horizon * (night ? 0.8 : 0.45),
+        )
+      : [];
+  const body = {
+    x: random.range(0.25, 0.75),
+    y: horizon - random.range(0.25, 0.55),
+    r: night ? random.range(0.07, 0.09) : random.range(0.1, 0.14),
+  };
+  const clouds =
+    spec.time === "day" || spec.time === "dawn"
+      ? Array.from({ length: random.int(2, 4) }, () => ({
+          x: random.float(),
+          y: random.range(0.25, horizon - 0.35),
+          w: random.range(0.16, 0.3),
+        }))
+      : [];
+
+  const layers: SceneLayer[] = [
+    layer("sky", 0, (r, t) => {
+      r.fill(paintSky);
+      paintStars(r, stars, hex("#ffffff"), t, 0.5);
+      if (night) {
+        paintMoon(r, body.x, body.y, body.r, hex(sky.light), paintSky(body.y));
+      } else {
+        paintGlow(r, body.x, body.y, body.r, hex(sky.light), 5, 0.35);
+        r.shape(disc(body.x, body.y, body.r), hex(sky.light));
+      }
+      for (const c of clouds) {
+        const white = mix(hex(sky.light), hex("#ffffff"), 0.5);
+        for (const [dx, dy, s] of [
+          [0, 0, 1],
+          [-0.45, 0.25, 0.7],
+          [0.45, 0.2, 0.75],
+        ] as const) {
+          r.shape(
+            ellipse(
+              c.x + dx * c.w,
+              c.y + dy * c.w * 0.5,
+              c.w * 0.5 * s,
+              c.w * 0.28 * s,
+            ),
+            white,
+            0.9,
+          );
+        }
+      }
+    }),
+  ];
+
+  const span = hillSpacing(count);
+  for (let k = 0; k < count; k += 1) {
+    const nearness = (k + 1) / count;
+    const base = horizon + span * k;
+    const amplitude =
+      (spec.terrain === "mountains" ? 0.45 : 0.18) * (1 - 0.45 * nearness);
+    const curve = terrainCurve(random, spec.terrain, base, amplitude);
+    const color = mix(haze, ground, 0.3 + 0.7 * nearness);
+    const shade = mix(
+      color,
+      hex("#000000"),
+      spec.season === "winter" ? 0.15 : 0.35,
+    );
+    const crest = base - amplitude;
+    const snowy =
+      spec.terrain === "mountains" && (spec.season === "winter" || k === 0);
+    const trees =
+      k === count - 1 && spec.terrain !== "dunes" && spec.season !== "summer"
+        ? plantTrees(random, curve)
+        : [];
+    const treeColor = mix(shade, hex("#000000"), 0.25);
+    const snowLine = crest + amplitude * 0.5;
+    const snowCap = (x: number) => {
+      const y = curve(x);
+      return y + Math.max(0, (snowLine - y) * 0.55);
+    };
+    const snowColor = mix(color, hex("#f4f7fb"), 0.8);
+    layers.push(
+      layer(`hills-${k + 1}`, nearness, (r) => {
+        r.band(curve, null, hillPaint(color, shade, crest, 0.9));
+        if (snowy) r.band(curve, snowCap, snowColor);
+        for (const tree of trees) {
+          r.shape(
+            polygon([
+              [tree.x, tree.y - tree.h],
+              [tree.x + tree.h * 0.28, tree.y],
+              [tree.x - tree.h * 0.28, tree.y],
+            ]),
+            treeColor,
+          );
+        }
+      }),
+    );
+  }
+  if (spec.snowfall) layers.push(snowLayer(random));
+  return { layers };
+}
+
+/** Flakes repeat every quarter of the height and fall one repeat per loop. */
+function snowLayer(random: Random): SceneLayer {
+  const period = 2.222 / 4;
+  const flakes = Array.from({ length: 34 }, () => ({
+    x: random.float(),
+    y: random.range(0, period),
+    r: random.range(0.003, 0.008),
+    sway: random.range(0.005, 0.02),
+    phase: random.float(),
+  }));
+  return layer("snow", 1, (r, t) => {
+    for (const f of flakes) {
+      for (let copy = -1; copy <= 4; copy += 1) {
+        const y = f.y + (t + copy) * period;
+        if (y < -0.02 || y > 2.25) continue;
+        const x = f.x + f.sway * Math.sin(TAU * (t + f.phase));
+        r.shape(disc(x, y, f.r), hex("#ffffff"), 0.85);
+      }
+    }
+  });
+}
+
+/** Spacing of hill planes from the horizon down. */
+function hillSpacing(count: number): number {
+  return 0.7 / count;
+}
+
+function plantTrees(
+  random: Random,
+  curve: Curve,
+): { x: number; y: number; h: number }[] {
+  const trees: { x: number; y: number; h: number }[] = [];
+  let x = random.range(0, 0.05);
+  while (x < 1.05) {
+    const h = random.range(0.05, 0.11);
+    trees.push({ x, y: curve(x) + 0.01, h });
+    x += random.range(0.03, 0.12);
+  }
+  return trees;
+}
+
+export interface SeascapeSpec {
+  readonly kind: "seascape";
+  readonly time: TimeOfDay;
+}
+
+export function seascape(spec: SeascapeSpec, random: Random): Scene {
+  const sky = skies[spec.time];
+  const horizon = random.range(1.05, 1.25);
+  const paintSky = skyGradient(sky, horizon);
+  const sea =
+    spec.time === "night"
+      ? hex("#0a1a3a")
+      : spec.time === "day"
+        ? hex("#1f6fa8")
+        : hex("#3b2a5a");
+  const seaDeep = mix(sea, hex("#000000"), 0.4);
+  const light = hex(sky.light);
+  const sun = {
+    x: random.range(0.3, 0.7),
+    y: horizon - random.range(0.15, 0.35),
+    r: random.range(0.09, 0.12),
+  };
+  const stars =
+    spec.time === "night" ? scatterStars(random, 120, 0.02, horizon * 0.7) : [];
+  const bands = 4;
+  const waves = Array.from({ length: bands }, (_, k) => ({
+    base: horizon + 0.12 + (k * (2.222 - horizon)) / bands,
+    amplitude: 0.008 + 0.012 * k,
+    frequency: random.int(3, 5) - (k > 1 ? 1 : 0),
+    phase: random.float() * TAU,
+    // Whole wavelengths per loop keep the video seamless.
+    travel: k % 2 === 0 ? 1 : -1,
+  }));
+
+  const layers: SceneLayer[] = [
+    layer("sky", 0, (r, t) => {
+      r.fill(paintSky);
+      paintStars(r, stars, hex("#ffffff"), t, 0.5);
+      if (spec.time === "night")
+        paintMoon(r, sun.x, sun.y, sun.r * 0.75, light, paintSky(sun.y));
+      else {
+        paintGlow(r, sun.x, sun.y, sun.r, light, 5, 0.35);
+        r.shape(disc(sun.x, sun.y, sun.r), light);
+      }
+      r.band(
+        () => horizon,
+        null,
+        gradient(horizon, 2.3, [mix(sea, hex(sky.haze), 0.4), seaDeep]),
+      );
+      // The sun's path on the water, broken into flat strokes.
+      for (let k = 0; k < 14; k += 1) {
+        const y = horizon + 0.02 + k * 0.045;
+        const w =
+          sun.r * (0.9 + k * 0.12) * (0.7 + 0.3 * Math.sin(TAU * t + k));
+        r.shape(
+          ellipse(sun.x, y, w, 0.006 + k * 0.0008),
+          light,
+          0.35 - k * 0.018,
+        );
+      }
+    }),
+  ];
+  waves.forEach((wave, k) => {
+    const nearness = (k + 1) / bands;
+    const top = mix(sea, hex("#ffffff"), 0.12 + 0.05 * k);
+    const body = mix(sea, seaDeep, nearness);
+    layers.push(
+      layer(`waves-${k + 1}`, nearness, (r, t) => {
+        const curve = (x: number) =>
+          wave.base +
+          wave.amplitude *
+            Math.sin(TAU * (wave.frequency * x + wave.travel * t) + wave.phase);
+        r.band(curve, null, hillPaint(top, body, wave.base, 0.35));
+        r.band(
+          curve,
+          (x) => curve(x) + 0.006 + k * 0.002,
+          mix(top, hex("#ffffff"), 0.45),
+          0.7,
+        );
+      }),
+    );
+  });
+  return { layers };
+}
+
+export type AuroraPalette = "green" | "violet" | "mixed";
+
+export interface AuroraSpec {
+  readonly kind: "aurora";
+  readonly palette: AuroraPalette;
+}
+
+const auroraColors: Record<AuroraPalette, readonly string[]> = {
+  green: ["#3ef0a0", "#33d6c7", "#7dffb2"],
+  violet: ["#a77bff", "#ff7eb6", "#6fa8ff"],
+  mixed: ["#3ef0a0", "#a77bff", "#33d6c7"],
+};
+
+export function aurora(spec: AuroraSpec, random: Random): Scene {
+  const paintSky = gradient(0, 2.2, [
+    hex("#020617"),
+    hex("#0b1f3a"),
+    hex("#143f5e"),
+  ]);
+  const stars = scatterStars(random, 150, 0.02, 1.5);
+  const curtains = auroraColors[spec.palette].map((color, k) => ({
+    color: hex(color),
+    base: 0.7 + k * 0.2 + random.range(-0.05, 0.05),
+    a1: random.range(0.06, 0.12),
+    f1: random.int(1, 2),
+    p1: random.float() * TAU,
+    a2: random.range(0.02, 0.04),
+    f2: random.int(3, 4),
+    p2: random.float() * TAU,
+    rays: random.range(28, 44),
+    height: random.range(0.3, 0.45),
+    drift: k % 2 === 0 ? 1 : -1,
+  }));
+  const ridge = terrainCurve(random, "mountains", 1.88, 0.38);
+  const snow = terrainCurve(random, "hills", 2.02, 0.08);
+
+  return {
+    layers: [
+      layer("sky", 0, (r, t) => {
+        r.fill(paintSky);
+        paintStars(r, stars, hex("#ffffff"), t, 0.6);
+      }),
+      layer(
+        "aurora",
+        0.2,
+        (r, t) => {
+          for (const c of curtains) {
+            const line = (x: number) =>
+              c.base +
+              c.a1 * Math.sin(TAU * (c.f1 * x + c.drift * t) + c.p1) +
+              c.a2 * Math.sin(TAU * (c.f2 * x - c.drift * t) + c.p2);
+            r.field(
+              // Open to the top: the light fades out instead of ending at an edge.
+              { left: 0, top: 0, right: 1, bottom: c.base + 0.2 },
+              (x, y) => {
+                const d = line(x) - y;
+                const falloff =
+                  d >= 0 ? Math.exp(-d / c.height) : Math.exp(d / 0.015);
+                const rays =
+                  0.82 + 0.18 * Math.sin(x * c.rays + c.p2 + TAU * t);
+                return (
+                  falloff * rays * (0.6 + 0.4 * Math.sin(TAU * (x + c.p1)))
+                );
+              },
+              c.color,
+              0.75,
+              7,
+            );
+          }
+        },
+        "screen",
+      ),
+      layer("mountains", 0.55, (r) => {
+        r.band(
+          ridge,
+          null,
+          hillPaint(hex("#0f2236"), hex("#040a12"), 1.6, 0.45),
+        );
+        r.band(
+          ridge,
+          (x) => ridge(x) + Math.max(0, (1.7 - ridge(x)) * 0.5),
+          hex("#9fb8cc"),
+        );
+      }),
+      layer("snowfield", 1, (r) => {
+        r.band(
+          snow,
+          null,
+          gradient(1.95, 2.25, [hex("#cfe0ee"), hex("#8fb0c9")]),
+        );
+      }),
+    ],
+  };
+}
+
+export interface StarfieldSpec {
+  readonly kind: "starfield";
+  readonly palette: "violet" | "blue" | "teal";
+}
+
+const starfieldSkies: Record<StarfieldSpec["palette"], readonly string[]> = {
+  violet: ["#07031a", "#1c0f3f", "#4a2a6e", "#7c4a8a"],
+  blue: ["#01040f", "#061a3d", "#10407a", "#2a6aa8"],
+  teal: ["#010b10", "#03303a", "#0b5a63", "#2f8f8a"],
+};
+
+export function starfield(spec: StarfieldSpec, random: Random): Scene {
+  const paintSky = gradient(0, 2.0, starfieldSkies[spec.palette].map(hex));
+  const stars = scatterStars(random, 260, 0.01, 1.8);
+  const band = {
+    slope: random.range(-0.9, -0.5),
+    offset: random.range(0.9, 1.2),
+    wobble: noise1d(Array.from({ length: 9 }, () => random.float())),
+  };
+  const hills = terrainCurve(random, "hills", 1.95, 0.16);
+  const meteor = {
+    x: random.range(0.55, 0.85),
+    y: random.range(0.25, 0.5),
+    start: random.range(0.35, 0.5),
+  };
+  return {
+    layers: [
+      layer("sky", 0, (r, t) => {
+        r.fill(paintSky);
+        r.field(
+          { left: 0, top: 0, right: 1, bottom: 2.2 },
+          (x, y) => {
+            const d = Math.abs(
+              y -
+                (band.offset + band.slope * (x - 0.5)) -
+                0.08 * (band.wobble(x * 8) - 0.5),
+            );
+            return (
+              Math.exp(-((d / 0.16) ** 2)) *
+              (0.7 + 0.3 * band.wobble(y * 6 + 3))
+            );
+          },
+          hex("#d9c7ff"),
+          0.32,
+          6,
+        );
+        paintStars(r, stars, hex("#ffffff"), t, 0.7);
+        // A meteor crosses once per loop and is gone at both ends of it.
+        const life = (t - meteor.start) / 0.18;
+        if (life > 0 && life < 1) {
+          const fade = Math.sin(Math.PI * life);
+          const hx = meteor.x - 0.35 * life;
+          const hy = meteor.y + 0.2 * life;
+          for (let k = 0; k < 12; k += 1) {
+            r.shape(
+              disc(hx + k * 0.012, hy - k * 0.0069, 0.004 * (1 - k / 13)),
+              hex("#ffffff"),
+              fade * (1 - k / 12),
+            );
+          }
+        }
+      }),
+      layer("hills", 1, (r) => {
+        r.band(
+          hills,
+          null,
+          hillPaint(hex("#0e1226"), hex("#02030a"), 1.8, 0.4),
+        );
+      }),
+    ],
+  };
+}
