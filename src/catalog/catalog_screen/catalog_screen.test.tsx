@@ -1,0 +1,337 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+
+import { category, wallpaperPage } from "../../test/catalog_fixtures";
+import { FakeCatalogRepository } from "../../test/fake_catalog";
+import { renderScreen } from "../../test/render";
+import { AppServicesScope, type AppServices } from "../../main/app_services";
+import { ApiFailure } from "../catalog_repository";
+import { CatalogScreen } from "./index";
+import { catalogQuery, gridLayout, type CatalogForm } from "./catalog_query";
+
+function servicesWith(
+  repository: FakeCatalogRepository,
+  overrides: Partial<AppServices> = {},
+) {
+  return {
+    repository,
+    labMode: false,
+    onSelectTab: jest.fn(),
+    pages: {},
+    ...overrides,
+  } satisfies AppServices;
+}
+
+async function show(
+  form: CatalogForm,
+  repository: FakeCatalogRepository,
+  services?: AppServices,
+) {
+  const scope = services ?? servicesWith(repository);
+  const page = (element: ReactElement) => (
+    <AppServicesScope services={scope}>{element}</AppServicesScope>
+  );
+  return renderScreen(page(<CatalogScreen form={form} />), {
+    routes: {
+      search: ({ route }) =>
+        page(
+          <CatalogScreen
+            form={{
+              kind: "search",
+              term: (route.params as { term: string }).term,
+            }}
+          />,
+        ),
+    },
+  });
+}
+
+const flush = () => act(() => Promise.resolve());
+
+describe("catalog queries", () => {
+  const parent = {
+    id: "7",
+    name: "自然",
+    children: [{ id: "71", name: "山川" }],
+  };
+  it.each<
+    [
+      string,
+      CatalogForm,
+      Parameters<typeof catalogQuery>[1],
+      string | null,
+      object,
+    ]
+  >([
+    ["featured", { kind: "home" }, "精选推荐", null, { view: "FEATURED" }],
+    ["free", { kind: "home" }, "免费壁纸", null, { accessType: "FREE" }],
+    [
+      "parallax",
+      { kind: "home" },
+      "4D动态",
+      null,
+      { deliveryPlatform: "ANDROID", resourceType: "LAYER_PARALLAX" },
+    ],
+    [
+      "video",
+      { kind: "home" },
+      "动态壁纸",
+      null,
+      { deliveryPlatform: "ANDROID", resourceType: "VIDEO" },
+    ],
+    [
+      "static",
+      { kind: "home" },
+      "静态壁纸",
+      null,
+      { deliveryPlatform: "UNIVERSAL", resourceType: "STATIC_IMAGE" },
+    ],
+    [
+      "category",
+      { kind: "category", category: parent },
+      "4D动态",
+      null,
+      { rootCategoryId: "7" },
+    ],
+    [
+      "child",
+      { kind: "category", category: parent },
+      "精选推荐",
+      "71",
+      { rootCategoryId: "7", childCategoryId: "71" },
+    ],
+    [
+      "search wins",
+      { kind: "search", term: "海" },
+      "免费壁纸",
+      "71",
+      { q: "海" },
+    ],
+  ])("%s", (_name, form, filter, child, query) => {
+    expect(catalogQuery(form, filter, child)).toEqual(query);
+  });
+
+  it.each<[number, number, number]>([
+    [699, 2, (699 - 12) / 2],
+    [700, 3, (700 - 24) / 3],
+  ])("a width of %d gives %d columns", (width, columns, tileWidth) => {
+    const layout = gridLayout(width);
+    expect(layout).toEqual({
+      columns,
+      tileWidth,
+      tileHeight: (tileWidth * 4.15) / 3 + 40,
+    });
+  });
+});
+
+describe("CatalogScreen, home form", () => {
+  it("starts with one featured list request and one categories request", async () => {
+    const repository = new FakeCatalogRepository();
+    await show({ kind: "home" }, repository);
+    expect(repository.listQueries).toEqual([
+      { view: "FEATURED", page: "1", pageSize: "20" },
+    ]);
+    expect(repository.categoriesCalls).toBe(1);
+    expect(screen.getByTestId("catalog-first-page-progress")).toBeTruthy();
+    repository.answerList(["1", "2"]);
+    repository.answerCategories([
+      category({ id: "7", name: "自然风光", icon: null }),
+    ]);
+    await flush();
+    expect(screen.getByTestId("catalog-card-1")).toBeTruthy();
+    expect(screen.getByText("自然风光")).toBeTruthy();
+    expect(screen.getByText("精选壁纸")).toBeTruthy();
+  });
+
+  it("empties the grid at once for a new filter and keeps it when the same filter is chosen again", async () => {
+    const repository = new FakeCatalogRepository();
+    await show({ kind: "home" }, repository);
+    repository.answerList(["1"]);
+    await flush();
+    fireEvent.press(screen.getByTestId("catalog-filter-4D动态"));
+    expect(screen.queryByTestId("catalog-card-1")).toBeNull();
+    expect(repository.listQueries.at(-1)).toMatchObject({
+      deliveryPlatform: "ANDROID",
+      resourceType: "LAYER_PARALLAX",
+    });
+    // The heading takes the chip's own text.
+    expect(screen.getAllByText("4D动态")).toHaveLength(2);
+    expect(screen.queryByText("精选壁纸")).toBeNull();
+    repository.answerList(["5"]);
+    await flush();
+    fireEvent.press(screen.getByTestId("catalog-filter-4D动态"));
+    expect(screen.getByTestId("catalog-card-5")).toBeTruthy();
+    expect(repository.listQueries).toHaveLength(3);
+  });
+
+  it("shows the categories error with a retry that loads them again", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage(["1"]);
+    await show({ kind: "home" }, repository);
+    expect(screen.getByTestId("catalog-categories-progress")).toBeTruthy();
+    repository.failCategories(new ApiFailure(0, "NETWORK_ERROR"));
+    await flush();
+    expect(screen.queryByTestId("catalog-categories-progress")).toBeNull();
+    expect(screen.getByText("分类暂时无法加载")).toBeTruthy();
+    fireEvent.press(screen.getByText("重试"));
+    expect(repository.categoriesCalls).toBe(2);
+    repository.answerCategories([
+      category({ id: "8", name: "城市夜景", icon: null }),
+    ]);
+    await flush();
+    expect(screen.queryByText("分类暂时无法加载")).toBeNull();
+    expect(screen.getByText("城市夜景")).toBeTruthy();
+  });
+
+  it("shows the empty panel with 刷新目录, which reloads", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage([]);
+    repository.autoCategories = [];
+    await show({ kind: "home" }, repository);
+    await flush();
+    expect(screen.getByText("暂时没有符合条件的已发布壁纸")).toBeTruthy();
+    fireEvent.press(screen.getByText("刷新目录"));
+    expect(repository.listQueries).toHaveLength(2);
+  });
+
+  it("shows a failed first page as an error panel whose button retries", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoCategories = [];
+    await show({ kind: "home" }, repository);
+    repository.failList(new ApiFailure(0, "NETWORK_ERROR"));
+    await flush();
+    expect(screen.getByTestId("catalog-error")).toBeTruthy();
+    fireEvent.press(screen.getByText("重新加载"));
+    expect(repository.listQueries).toHaveLength(2);
+    repository.answerList(["3"]);
+    await flush();
+    expect(screen.getByTestId("catalog-card-3")).toBeTruthy();
+  });
+
+  it("loads the next page only from 加载更多, and keeps offering it after a failed next page", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoCategories = [];
+    await show({ kind: "home" }, repository);
+    repository.answerList(wallpaperPage(["1", "2"], 1, 2));
+    await flush();
+    expect(repository.listQueries).toHaveLength(1);
+    fireEvent.press(screen.getByTestId("catalog-more"));
+    expect(repository.listQueries.at(-1)).toMatchObject({ page: "2" });
+    expect(screen.getByTestId("catalog-next-page-progress")).toBeTruthy();
+    repository.failList(new ApiFailure(0, "NETWORK_ERROR"));
+    await flush();
+    expect(screen.getByTestId("catalog-more")).toBeTruthy();
+    expect(screen.getByTestId("catalog-card-2")).toBeTruthy();
+  });
+
+  it("shows a failed reload of the last page inline, over the kept cards, with 重试", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoCategories = [];
+    await show({ kind: "home" }, repository);
+    repository.answerList(["1"]);
+    await flush();
+    fireEvent.press(screen.getByTestId("catalog-filter-精选推荐"));
+    repository.failList(new ApiFailure(0, "NETWORK_ERROR"));
+    await flush();
+    expect(screen.getByTestId("catalog-inline-error")).toBeTruthy();
+    expect(screen.getByTestId("catalog-card-1")).toBeTruthy();
+    fireEvent.press(screen.getByText("重试"));
+    expect(repository.listQueries).toHaveLength(3);
+  });
+
+  it.each([
+    ["  海浪  ", "海浪"],
+    ["   ", null],
+  ])("a search of %j opens %j", async (typed, opened) => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage([]);
+    repository.autoCategories = [];
+    await show({ kind: "home" }, repository);
+    fireEvent.changeText(screen.getByPlaceholderText(/搜索/), typed);
+    fireEvent(screen.getByPlaceholderText(/搜索/), "submitEditing");
+    await flush();
+    if (opened === null) {
+      expect(repository.listQueries.filter((query) => "q" in query)).toEqual(
+        [],
+      );
+    } else {
+      expect(repository.listQueries.at(-1)).toMatchObject({ q: opened });
+      expect(screen.getByText(`\u201c${opened}\u201d`)).toBeTruthy();
+    }
+  });
+});
+
+describe("CatalogScreen, nested forms", () => {
+  it("selects the first child of a duplicated name", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage(["1"]);
+    const parent = {
+      id: "7",
+      name: "自然",
+      children: [
+        { id: "71", name: "山川" },
+        { id: "72", name: "山川" },
+      ],
+    };
+    await show({ kind: "category", category: parent }, repository);
+    expect(repository.listQueries[0]).toMatchObject({ rootCategoryId: "7" });
+    fireEvent.press(screen.getByTestId("catalog-child-2"));
+    expect(repository.listQueries.at(-1)).toMatchObject({
+      rootCategoryId: "7",
+      childCategoryId: "71",
+    });
+    fireEvent.press(screen.getByTestId("catalog-child-0"));
+    expect(repository.listQueries.at(-1)).not.toHaveProperty("childCategoryId");
+  });
+
+  it.each<[CatalogForm, string]>([
+    [
+      { kind: "category", category: { id: "7", name: "自然", children: [] } },
+      "这个分类正在补充壁纸",
+    ],
+    [{ kind: "search", term: "海" }, "没有找到相关壁纸，换个关键词试试"],
+  ])("an empty %j page offers 返回首页", async (form, message) => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage([]);
+    await show(form, repository);
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText("返回首页")).toBeTruthy();
+  });
+
+  it("counts the wallpapers of a search only once the first page is in", async () => {
+    const repository = new FakeCatalogRepository();
+    await show({ kind: "search", term: "海" }, repository);
+    expect(screen.queryByText(/张壁纸/)).toBeNull();
+    repository.answerList(wallpaperPage(["1", "2"], 1, 2));
+    await flush();
+    expect(screen.getByText("2 张壁纸")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("catalog-more"));
+    repository.answerList(wallpaperPage(["3"], 2, 2));
+    await flush();
+    expect(screen.getByText("3 张壁纸")).toBeTruthy();
+  });
+
+  it("opens a parallax wallpaper's detail page with lab mode off, and reloads when it closes", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage(["9"]);
+    let close: () => void = () => undefined;
+    const openWallpaper = jest.fn(
+      () => new Promise<void>((done) => (close = done)),
+    );
+    const openParallaxLab = jest.fn(async () => undefined);
+    await show(
+      { kind: "search", term: "海" },
+      repository,
+      servicesWith(repository, { pages: { openWallpaper, openParallaxLab } }),
+    );
+    await flush();
+    fireEvent.press(screen.getByTestId("catalog-card-9"));
+    expect(openWallpaper).toHaveBeenCalledWith("9");
+    expect(openParallaxLab).not.toHaveBeenCalled();
+    const before = repository.listQueries.length;
+    await act(async () => close());
+    expect(repository.listQueries).toHaveLength(before + 1);
+    expect(repository.listQueries.at(-1)).toMatchObject({ q: "海", page: "1" });
+  });
+});
