@@ -101,7 +101,8 @@ export class TestSwitches {
     const method = request.method.toUpperCase();
     const path = request.url.split("?")[0] ?? request.url;
     const delay = take(this.delays, method, path);
-    if (delay !== undefined) await sleep(delay);
+    // Unreferenced: a delay longer than a test must not hold the process open.
+    if (delay !== undefined) await sleep(delay, undefined, { ref: false });
     const answer = take(this.answers, method, path);
     if (answer === undefined) return;
     void reply.code(answer.status);

@@ -55,13 +55,14 @@ beforeEach(() => {
 });
 
 /** A new app run: a fresh manager over the same host and backend. */
-function newRun(): DeviceSessionManager {
+function newRun(timeoutMs?: number): DeviceSessionManager {
   const recordingFetch: PlatformFetch = (url, init) => {
     sent.push(`${init.method} ${new URL(url).pathname}`);
     return trustedFetch(url, init);
   };
   const transport = new HttpDeviceTransport(parseUri(server.apiBase), {
     fetch: recordingFetch,
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   });
   return new DeviceSessionManager(
     transport,
@@ -169,6 +170,21 @@ describe("session()", () => {
       ).toHaveLength(1);
     },
   );
+
+  it("fails with NETWORK_TIMEOUT when the backend stalls past the limit", async () => {
+    server.testSwitches.delayNext(60_000, {
+      path: "/api/v1/device/registrations",
+    });
+    const manager = newRun(200);
+    await expect(manager.session()).rejects.toMatchObject({
+      status: 0,
+      code: "NETWORK_TIMEOUT",
+    });
+    // The failed creation is not kept: the next call starts afresh.
+    await expect(manager.session()).resolves.toMatchObject({
+      accessToken: expect.any(String),
+    });
+  });
 
   it("passes a revoked credential on as CREDENTIAL_REVOKED", async () => {
     await newRun().session();
