@@ -32,6 +32,7 @@ export {
   type AuthenticatedRequest,
   type DeviceSession,
   type DeviceSessionManagerOptions,
+  type SessionChallenge,
 } from "./session_manager";
 export {
   HttpDeviceTransport,

@@ -112,7 +112,8 @@ const sessionSchema = v.object({
 });
 const registrationSchema = v.object({ credentialKeyId: v.string() });
 
-interface Challenge {
+/** A session challenge as the backend issued it. */
+export interface SessionChallenge {
   readonly challengeId: string | number;
   readonly nonce: string | number;
 }
@@ -204,7 +205,7 @@ export class DeviceSessionManager {
   }
 
   /** Asks the backend for a session challenge for the credential. */
-  async challengeFor(credentialKeyId: string): Promise<Challenge> {
+  async challengeFor(credentialKeyId: string): Promise<SessionChallenge> {
     const answer = await this.post("/device/session-challenges", {
       credentialKeyId,
     });
@@ -219,7 +220,7 @@ export class DeviceSessionManager {
     let credentialKeyId =
       installation.credentialKeyId ??
       (await this.registerWithRecovery(installation));
-    let challenge: Challenge;
+    let challenge: SessionChallenge;
     try {
       challenge = await this.challengeFor(credentialKeyId);
     } catch (error) {
