@@ -1,21 +1,19 @@
 import { Random } from "../prng";
 import { Raster } from "../raster";
+import { type BokehSpec, bokeh } from "./bokeh";
+import { type GeometricSpec, geometric } from "./geometric";
 import {
-  type BokehSpec,
-  bokeh,
-  type GeometricSpec,
-  geometric,
-} from "./abstract";
-import {
-  type AuroraSpec,
-  aurora,
   type LandscapeSpec,
   landscape,
   type SeascapeSpec,
   seascape,
+} from "./landscape";
+import {
+  type AuroraSpec,
+  aurora,
   type StarfieldSpec,
   starfield,
-} from "./nature";
+} from "./night_sky";
 import type { Scene } from "./scene";
 import { type CitySpec, city, type LanternsSpec, lanterns } from "./urban";
 

@@ -2,7 +2,6 @@ import type { Random } from "../prng";
 import {
   type Color,
   disc,
-  gradient,
   hex,
   mix,
   polygon,
@@ -11,117 +10,8 @@ import {
   roundedRect,
   type Shape,
 } from "../raster";
+import { accents, groundPaint, type Palette, palettes } from "./palettes";
 import { layer, type Scene, type SceneLayer, TAU } from "./scene";
-
-export type Palette =
-  | "peach"
-  | "lavender"
-  | "mint"
-  | "ocean"
-  | "sunset"
-  | "ink"
-  | "rose"
-  | "citrus";
-
-interface PaletteColors {
-  /** Background gradient, top to bottom. */
-  readonly ground: readonly string[];
-  /** Flat accents for shapes. */
-  readonly accents: readonly string[];
-}
-
-const palettes: Record<Palette, PaletteColors> = {
-  peach: {
-    ground: ["#ffecd2", "#fcb69f", "#f7797d"],
-    accents: ["#fff4e6", "#ff9a8b", "#ff6a88", "#ffd3a5"],
-  },
-  lavender: {
-    ground: ["#e0c3fc", "#a8b8fb", "#6b7fd7"],
-    accents: ["#f5ecff", "#c2a3ff", "#7b6cf6", "#94d0ff"],
-  },
-  mint: {
-    ground: ["#e6fbd6", "#96e6a1", "#3aa17e"],
-    accents: ["#f4fff0", "#c5f7a3", "#4fc08d", "#1f7a65"],
-  },
-  ocean: {
-    ground: ["#0f2027", "#203a43", "#2c5364"],
-    accents: ["#4fd1c5", "#63b3ed", "#90cdf4", "#2b6cb0"],
-  },
-  sunset: {
-    ground: ["#2b1055", "#a4508b", "#ff8c68", "#ffc371"],
-    accents: ["#ffd166", "#ef476f", "#ff9f68", "#5f0a87"],
-  },
-  ink: {
-    ground: ["#141e30", "#243b55", "#35506e"],
-    accents: ["#e2b86b", "#f1e3c6", "#7a9cc6", "#c9704f"],
-  },
-  rose: {
-    ground: ["#ffdde1", "#ee9ca7", "#b06ab3"],
-    accents: ["#fff0f3", "#ff8fab", "#c77dff", "#ffc2d1"],
-  },
-  citrus: {
-    ground: ["#fff6b7", "#f6d365", "#f08a4b"],
-    accents: ["#fffbe6", "#ffb347", "#ff7b54", "#4d9de0"],
-  },
-};
-
-function accents(palette: Palette): Color[] {
-  return palettes[palette].accents.map(hex);
-}
-
-function groundPaint(palette: Palette): (y: number) => Color {
-  return gradient(0, 2.222, palettes[palette].ground.map(hex));
-}
-
-export interface BokehSpec {
-  readonly kind: "bokeh";
-  readonly palette: Palette;
-}
-
-export function bokeh(spec: BokehSpec, random: Random): Scene {
-  const ground = groundPaint(spec.palette);
-  const colors = accents(spec.palette);
-  const groups = [
-    { count: 26, min: 0.02, max: 0.05, alpha: 0.22 },
-    { count: 12, min: 0.06, max: 0.11, alpha: 0.2 },
-    { count: 6, min: 0.13, max: 0.22, alpha: 0.18 },
-  ].map((g) =>
-    Array.from({ length: g.count }, () => ({
-      x: random.float(),
-      y: random.range(-0.1, 2.3),
-      r: random.range(g.min, g.max),
-      color: random.pick(colors),
-      alpha: g.alpha * random.range(0.7, 1.3),
-      orbit: random.range(0.01, 0.035),
-      phase: random.float(),
-      turn: random.chance(0.5) ? 1 : -1,
-    })),
-  );
-  const layers: SceneLayer[] = [layer("ground", 0, (r) => r.fill(ground))];
-  groups.forEach((circles, k) => {
-    layers.push(
-      layer(
-        `bokeh-${k + 1}`,
-        (k + 1) / groups.length,
-        (r, t) => {
-          for (const c of circles) {
-            const a = TAU * (c.turn * t + c.phase);
-            const x = c.x + c.orbit * Math.cos(a);
-            const y = c.y + c.orbit * Math.sin(a);
-            r.shape(disc(x, y, c.r), c.color, c.alpha);
-            r.shape(
-              ring(x, y, c.r * 0.97, c.r * 0.06),
-              mix(c.color, hex("#ffffff"), 0.5),
-              c.alpha,
-            );
-          }
-        },
-        "screen",
-      ),
-    );
-  });
-  return { layers };
-}
 
 export type Pattern = "lowpoly" | "rings" | "stripes" | "bauhaus" | "floating";
 
