@@ -84,15 +84,11 @@ test("accepting shows what is behind the gate, and a reload goes straight in", a
 }) => {
   await app.getByText("同意并继续").click();
   await expect(app.getByText(consentTitle)).toHaveCount(0);
-  await expect(
-    app.getByRole("heading", { name: "澄屿动态壁纸" }),
-  ).toBeVisible();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
   expect(await storedConsent(app)).toBe("privacy:1|terms:1");
 
   await app.reload();
-  await expect(
-    app.getByRole("heading", { name: "澄屿动态壁纸" }),
-  ).toBeVisible();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
   await expect(app.getByText(consentTitle)).toHaveCount(0);
 });
 
@@ -108,9 +104,7 @@ test("a new consent revision asks again; a new revision alone does not", async (
     terms: { ...current.terms, revision: current.terms.revision + 1 },
   }));
   await app.reload();
-  await expect(
-    app.getByRole("heading", { name: "澄屿动态壁纸" }),
-  ).toBeVisible();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
   await expect(app.getByText(consentTitle)).toHaveCount(0);
 
   backend.publishLegalDocuments((current) => ({
