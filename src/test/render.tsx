@@ -16,17 +16,25 @@ const Stack = createNativeStackNavigator();
 export interface RenderOptions {
   branding?: AppBranding;
   /** Pages the element may open, by route name. */
-  routes?: Record<string, (props: { route: { params?: object } }) => ReactElement>;
+  routes?: Record<
+    string,
+    (props: { route: { params?: object } }) => ReactElement
+  >;
 }
 
 /** Renders a screen as the app would: branding scope, safe areas and a navigator. */
-export async function renderScreen(element: ReactElement, options: RenderOptions = {}) {
+export async function renderScreen(
+  element: ReactElement,
+  options: RenderOptions = {},
+) {
   const { branding = AppBranding.main, routes = {} } = options;
   return render(
     <AppBrandingScope branding={branding}>
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, animation: "none" }}
+          >
             <Stack.Screen name="test-root">{() => element}</Stack.Screen>
             {Object.entries(routes).map(([name, Page]) => (
               <Stack.Screen key={name} name={name}>
