@@ -1,0 +1,354 @@
+import { readFile, stat } from "node:fs/promises";
+import { join, resolve } from "node:path";
+
+import * as v from "valibot";
+
+/** The seed content shipped with the backend: catalog.json and its files. */
+export const defaultContentDir = resolve(__dirname, "../../content");
+
+export const catalogFileName = "catalog.json";
+
+export const resourceTypes = [
+  "STATIC_IMAGE",
+  "VIDEO",
+  "LAYER_PARALLAX",
+  "LIVE_PHOTO",
+  "THEME_PACKAGE",
+] as const;
+export type ResourceType = (typeof resourceTypes)[number];
+
+export const deliveryPlatforms = [
+  "ANDROID",
+  "IOS",
+  "HARMONYOS",
+  "UNIVERSAL",
+] as const;
+export type DeliveryPlatform = (typeof deliveryPlatforms)[number];
+
+/** "FREE" is the one value the app singles out; the others are shown as not free. */
+export const accessTypes = ["FREE", "VIP", "PAID"] as const;
+export type AccessType = (typeof accessTypes)[number];
+
+export const previewStatuses = ["READY", "PROCESSING", "FAILED"] as const;
+
+export const idPattern = /^[1-9][0-9]*$/;
+
+const idSchema = v.pipe(v.string(), v.regex(idPattern));
+
+/** A path inside the content folder: plain segments, no way out of it. */
+const contentPathSchema = v.pipe(
+  v.string(),
+  v.regex(/^(?:[a-z0-9][a-z0-9._-]*\/)*[a-z0-9][a-z0-9._-]*\.(?:png|mp4)$/),
+  v.check((path) => !path.split("/").includes(".."), "no parent segments"),
+);
+
+/** Public files live under "media/"; package files under "resources/", never served as media. */
+export const mediaFolder = "media";
+export const resourceFolder = "resources";
+
+const mediaPathSchema = v.pipe(
+  contentPathSchema,
+  v.startsWith(`${mediaFolder}/`),
+);
+const resourcePathSchema = v.pipe(
+  contentPathSchema,
+  v.startsWith(`${resourceFolder}/`),
+);
+
+const sizeSchema = v.pipe(v.number(), v.integer(), v.minValue(1));
+
+const image = (path: typeof mediaPathSchema | typeof resourcePathSchema) =>
+  v.object({
+    path,
+    mimeType: v.literal("image/png"),
+    width: sizeSchema,
+    height: sizeSchema,
+  });
+
+const video = (path: typeof mediaPathSchema | typeof resourcePathSchema) =>
+  v.object({
+    path,
+    mimeType: v.literal("video/mp4"),
+    width: sizeSchema,
+    height: sizeSchema,
+    durationMs: sizeSchema,
+  });
+
+const mediaImageSchema = image(mediaPathSchema);
+const resourceImageSchema = image(resourcePathSchema);
+
+type CategoryShape = {
+  id: string;
+  name: string;
+  icon: v.InferOutput<typeof mediaImageSchema> | null;
+  children: CategoryShape[];
+};
+
+const categorySchema: v.GenericSchema<CategoryShape> = v.object({
+  id: idSchema,
+  name: v.pipe(v.string(), v.minLength(1)),
+  icon: v.nullable(mediaImageSchema),
+  children: v.array(v.lazy(() => categorySchema)),
+});
+
+const finite = (min: number, max: number) =>
+  v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
+
+/** The parallax configuration, format version 2; extra members pass through. */
+const parallaxLayerSchema = v.looseObject({
+  index: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  direction: v.picklist(["follow", "reverse", "fixed"]),
+  blendMode: v.picklist(["normal", "screen", "add"]),
+  offsetXPercent: finite(0, Number.MAX_VALUE),
+  offsetYPercent: finite(0, Number.MAX_VALUE),
+  initialOffsetXPercent: finite(-Number.MAX_VALUE, Number.MAX_VALUE),
+  initialOffsetYPercent: finite(-Number.MAX_VALUE, Number.MAX_VALUE),
+  scale: finite(1, 1.5),
+  opacity: finite(0, 1),
+  /** File of the layer inside the resource's layer list. */
+  asset: v.string(),
+});
+
+const parallaxConfigSchema = v.pipe(
+  v.looseObject({
+    formatVersion: v.literal(2),
+    canvas: v.looseObject({}),
+    motion: v.looseObject({
+      maxAngleX: finite(1, 75),
+      maxAngleY: finite(1, 75),
+    }),
+    layers: v.pipe(
+      v.array(parallaxLayerSchema),
+      v.minLength(2),
+      v.maxLength(12),
+    ),
+  }),
+  v.check(
+    (config) => config.layers.every((item, i) => item.index === i + 1),
+    "layer indexes must count 1, 2, 3 …",
+  ),
+  v.check(
+    (config) =>
+      new TextEncoder().encode(JSON.stringify(config)).length <= 65536,
+    "configuration larger than 64 KiB",
+  ),
+);
+
+const resourceSchema = v.variant("kind", [
+  v.object({ kind: v.literal("STATIC_IMAGE"), image: resourceImageSchema }),
+  v.object({ kind: v.literal("VIDEO"), video: video(resourcePathSchema) }),
+  v.pipe(
+    v.object({
+      kind: v.literal("LAYER_PARALLAX"),
+      /** Foreground first, like the configuration's layers. */
+      layers: v.array(resourceImageSchema),
+      config: parallaxConfigSchema,
+    }),
+    v.check(
+      (resource) =>
+        resource.layers.length === resource.config.layers.length &&
+        resource.layers.every(
+          (item, i) =>
+            item.path.split("/").pop() === resource.config.layers[i]?.asset,
+        ),
+      "each configured layer needs its file, in order",
+    ),
+  ),
+  // Delivered through another platform's own channel; this backend holds no file.
+  v.object({ kind: v.literal("NOT_HOSTED") }),
+]);
+
+const capabilitySchema = v.object({
+  deliveryPlatform: v.picklist(deliveryPlatforms),
+  resourceType: v.picklist(resourceTypes),
+  placements: v.array(v.picklist(["HOME", "LOCK"])),
+  resourceVersion: v.object({
+    id: idSchema,
+    versionNo: v.pipe(v.number(), v.integer(), v.minValue(1)),
+    resource: resourceSchema,
+  }),
+});
+
+const wallpaperSchema = v.object({
+  id: idSchema,
+  title: v.pipe(v.string(), v.minLength(1)),
+  accessType: v.picklist(accessTypes),
+  featured: v.boolean(),
+  rootCategoryId: idSchema,
+  childCategoryId: v.nullable(idSchema),
+  cover: mediaImageSchema,
+  previewRevision: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  previewGenerationStatus: v.picklist(previewStatuses),
+  copyrightNote: v.nullable(v.string()),
+  capabilities: v.array(capabilitySchema),
+});
+
+const tutorialSchema = v.object({
+  key: v.pipe(v.string(), v.regex(/^[A-Z][A-Z0-9_]*$/)),
+  title: v.pipe(v.string(), v.minLength(1)),
+  platform: v.picklist(deliveryPlatforms),
+  wallpaperKind: v.picklist(resourceTypes),
+  video: video(mediaPathSchema),
+  sortOrder: v.pipe(v.number(), v.integer()),
+});
+
+const catalogSchema = v.object({
+  formatVersion: v.literal(1),
+  categories: v.array(categorySchema),
+  wallpapers: v.array(wallpaperSchema),
+  tutorials: v.array(tutorialSchema),
+});
+
+export type StoredImage = v.InferOutput<typeof mediaImageSchema>;
+export type ResourceImage = v.InferOutput<typeof resourceImageSchema>;
+export type StoredVideo = v.InferOutput<ReturnType<typeof video>>;
+export type StoredCategory = CategoryShape;
+export type ParallaxConfig = v.InferOutput<typeof parallaxConfigSchema>;
+export type ParallaxLayerConfig = v.InferOutput<typeof parallaxLayerSchema>;
+export type StoredResource = v.InferOutput<typeof resourceSchema>;
+export type StoredCapability = v.InferOutput<typeof capabilitySchema>;
+export type StoredWallpaper = v.InferOutput<typeof wallpaperSchema>;
+export type StoredTutorial = v.InferOutput<typeof tutorialSchema>;
+export type StoredCatalog = v.InferOutput<typeof catalogSchema>;
+
+export class CatalogStoreError extends Error {
+  constructor(
+    readonly code: "CATALOG_INVALID" | "CATALOG_FILE_MISSING",
+    message: string,
+  ) {
+    super(message);
+    this.name = "CatalogStoreError";
+  }
+}
+
+/** The loaded catalog with its lookups; read-only for the life of the server. */
+export class Catalog {
+  readonly categoriesById: ReadonlyMap<string, StoredCategory>;
+  /** Root id of every category, roots included. */
+  readonly rootOf: ReadonlyMap<string, string>;
+  readonly wallpapersById: ReadonlyMap<string, StoredWallpaper>;
+
+  constructor(
+    readonly contentDir: string,
+    readonly stored: StoredCatalog,
+  ) {
+    const categories = new Map<string, StoredCategory>();
+    const rootOf = new Map<string, string>();
+    const visit = (category: StoredCategory, root: string): void => {
+      if (categories.has(category.id)) {
+        throw new CatalogStoreError(
+          "CATALOG_INVALID",
+          `category id ${category.id} is used twice`,
+        );
+      }
+      categories.set(category.id, category);
+      rootOf.set(category.id, root);
+      for (const child of category.children) visit(child, root);
+    };
+    for (const root of stored.categories) visit(root, root.id);
+
+    const wallpapers = new Map<string, StoredWallpaper>();
+    for (const wallpaper of stored.wallpapers) {
+      if (wallpapers.has(wallpaper.id)) {
+        throw new CatalogStoreError(
+          "CATALOG_INVALID",
+          `wallpaper id ${wallpaper.id} is used twice`,
+        );
+      }
+      if (rootOf.get(wallpaper.rootCategoryId) !== wallpaper.rootCategoryId) {
+        throw new CatalogStoreError(
+          "CATALOG_INVALID",
+          `wallpaper ${wallpaper.id} names ${wallpaper.rootCategoryId}, which is not a root category`,
+        );
+      }
+      if (
+        wallpaper.childCategoryId !== null &&
+        (wallpaper.childCategoryId === wallpaper.rootCategoryId ||
+          rootOf.get(wallpaper.childCategoryId) !== wallpaper.rootCategoryId)
+      ) {
+        throw new CatalogStoreError(
+          "CATALOG_INVALID",
+          `wallpaper ${wallpaper.id}: category ${wallpaper.childCategoryId} is not under ${wallpaper.rootCategoryId}`,
+        );
+      }
+      wallpapers.set(wallpaper.id, wallpaper);
+    }
+    this.categoriesById = categories;
+    this.rootOf = rootOf;
+    this.wallpapersById = wallpapers;
+  }
+
+  /** Every file the catalog names, each once. */
+  files(): string[] {
+    const paths = new Set<string>();
+    const visit = (category: StoredCategory): void => {
+      if (category.icon) paths.add(category.icon.path);
+      category.children.forEach(visit);
+    };
+    this.stored.categories.forEach(visit);
+    for (const wallpaper of this.stored.wallpapers) {
+      paths.add(wallpaper.cover.path);
+      for (const capability of wallpaper.capabilities) {
+        for (const path of resourceFiles(capability.resourceVersion.resource)) {
+          paths.add(path);
+        }
+      }
+    }
+    for (const tutorial of this.stored.tutorials)
+      paths.add(tutorial.video.path);
+    return [...paths];
+  }
+}
+
+export function resourceFiles(resource: StoredResource): string[] {
+  switch (resource.kind) {
+    case "STATIC_IMAGE":
+      return [resource.image.path];
+    case "VIDEO":
+      return [resource.video.path];
+    case "LAYER_PARALLAX":
+      return resource.layers.map((item) => item.path);
+    case "NOT_HOSTED":
+      return [];
+  }
+}
+
+/** Checks a catalog document against the storage shape. */
+export function parseStoredCatalog(value: unknown): StoredCatalog {
+  const result = v.safeParse(catalogSchema, value);
+  if (!result.success) {
+    const issue = result.issues[0];
+    const where = issue ? v.getDotPath(issue) : null;
+    throw new CatalogStoreError(
+      "CATALOG_INVALID",
+      `catalog does not match its shape${where ? ` at ${where}` : ""}: ${issue?.message ?? "unknown"}`,
+    );
+  }
+  return result.output;
+}
+
+/** Reads and checks the catalog, and that every file it names is present. */
+export async function loadCatalog(
+  contentDir: string = defaultContentDir,
+): Promise<Catalog> {
+  const root = resolve(contentDir);
+  const text = await readFile(join(root, catalogFileName), "utf8");
+  const catalog = new Catalog(root, parseStoredCatalog(JSON.parse(text)));
+  const missing: string[] = [];
+  await Promise.all(
+    catalog.files().map(async (path) => {
+      try {
+        if (!(await stat(join(root, path))).isFile()) missing.push(path);
+      } catch {
+        missing.push(path);
+      }
+    }),
+  );
+  if (missing.length > 0) {
+    throw new CatalogStoreError(
+      "CATALOG_FILE_MISSING",
+      `catalog names missing files: ${missing.sort().join(", ")}`,
+    );
+  }
+  return catalog;
+}
