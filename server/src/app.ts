@@ -6,6 +6,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
 import { ApiError, errorBody } from "./api_error";
 import {
+  loadCatalog,
+  registerCatalogRoutes,
+  registerMediaRoutes,
+} from "./catalog";
+import {
   registerDeviceRoutes,
   requireDeviceSession,
   requireSignedRequest,
@@ -101,6 +106,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   await mkdir(dataDir, { recursive: true });
   const tls = await ensureCertificate(dataDir);
   const legal = new LegalDocumentDesk(await loadLegalDocuments());
+  const catalog = await loadCatalog();
   const app = Fastify({
     https: { key: tls.key, cert: tls.cert },
     logger: false,
@@ -140,6 +146,7 @@ export async function buildApp(options: ServerOptions): Promise<{
       });
       registerLegalDocumentsRoute(api, legal);
       registerDeviceRoutes(api, device);
+      registerCatalogRoutes(api, { catalog, guard: requireDeviceSession });
       // Routes not built yet answer 501.
       for (const route of apiRoutes) {
         if (api.hasRoute({ method: route.method, url: apiPrefix + route.url }))
@@ -162,6 +169,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     { prefix: apiPrefix },
   );
 
+  await registerMediaRoutes(app, catalog);
   const servesWeb = await registerWebApp(app, options.webDir);
   return { app, certificate: tls.cert, servesWeb, legal, testSwitches };
 }
