@@ -117,10 +117,12 @@ export function CategoryTiles({
                       color={OvTheme.colors[look.color]}
                     />
                   ) : (
-                    <CatalogImage
-                      repository={repository}
-                      address={category.iconUrl}
-                    />
+                    <View style={styles.icon}>
+                      <CatalogImage
+                        repository={repository}
+                        address={category.iconUrl}
+                      />
+                    </View>
                   )}
                   {pressed ? <View style={styles.pressed} /> : null}
                 </View>
@@ -170,6 +172,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   pressed: { ...StyleSheet.absoluteFill, backgroundColor: OvTheme.colors.line },
+  icon: StyleSheet.absoluteFill,
   tileName: {
     ...OvTheme.type(500, 12, 1.45, OvTheme.colors.inkMuted),
     marginTop: 8,

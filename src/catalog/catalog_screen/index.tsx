@@ -368,8 +368,8 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
   if (!nested) {
     return (
       <View style={styles.page}>
-        <OvBrandHeader onSupport={openSupport} />
-        <View style={styles.homeSearch}>
+        <View style={styles.homeTop}>
+          <OvBrandHeader onSupport={openSupport} />
           <OvSearchBar controller={searchField} onSearch={search} />
         </View>
         {scroll}
@@ -399,7 +399,7 @@ function NestedFrame({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: OvTheme.roles.pageBackground },
-  homeSearch: { paddingHorizontal: 20 },
+  homeTop: { paddingHorizontal: 20, gap: 12 },
   nestedColumn: { flex: 1, width: "100%", maxWidth: 430, alignSelf: "center" },
   content: {
     flexGrow: 1,
