@@ -1,4 +1,4 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page, Request, TestInfo } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 
@@ -9,6 +9,17 @@ async function enterHome(app: Page): Promise<void> {
   await expect(
     app.locator('[data-testid^="catalog-card-"]').first(),
   ).toBeVisible();
+}
+
+/** Keeps a screenshot beside the test's other artifacts and in its report. */
+async function saveScreenshot(
+  app: Page,
+  testInfo: TestInfo,
+  name: string,
+): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await app.screenshot({ path, fullPage: true });
+  await testInfo.attach(name, { path, contentType: "image/png" });
 }
 
 function listQueries(requests: Request[]): URLSearchParams[] {
@@ -48,10 +59,7 @@ test("the home grid shows covers with their badges", async ({
         .evaluate((image: HTMLImageElement) => image.naturalWidth),
     )
     .toBeGreaterThan(0);
-  await testInfo.attach("home-tab", {
-    body: await app.screenshot(),
-    contentType: "image/png",
-  });
+  await saveScreenshot(app, testInfo, "home-tab");
 });
 
 test("a filter chip narrows the grid to its kind", async ({ app }) => {
@@ -92,10 +100,7 @@ test("a category page shows its child chips and filters by the chosen child", as
       ),
     )
     .toBe(true);
-  await testInfo.attach("category-page", {
-    body: await app.screenshot(),
-    contentType: "image/png",
-  });
+  await saveScreenshot(app, testInfo, "category-page");
   // The page's tab bar closes it and shows the shell's tab.
   await app.getByTestId("app-tab-1").last().click();
   await expect(app.getByText("用户协议与隐私政策")).toBeVisible();
@@ -118,10 +123,7 @@ test("a search for a Chinese word with spaces around it searches the word alone"
   expect(new URL(search?.url() ?? "https://x/").searchParams.get("q")).toBe(
     "极光",
   );
-  await testInfo.attach("search-page", {
-    body: await app.screenshot(),
-    contentType: "image/png",
-  });
+  await saveScreenshot(app, testInfo, "search-page");
 });
 
 test("加载更多 appends the second page", async ({ app }) => {
