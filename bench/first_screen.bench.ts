@@ -105,8 +105,8 @@ async function bench(
 async function acceptConsent(page: Page): Promise<void> {
   await page.goto(`https://localhost:${port}/`);
   const accept = page.getByText("同意并继续");
-  if (await accept.isVisible({ timeout: 30_000 }).catch(() => false))
-    await accept.click();
+  await accept.waitFor({ timeout: 30_000 });
+  await accept.click();
   await page.waitForSelector(appMarker, { state: "visible", timeout: 60_000 });
 }
 
