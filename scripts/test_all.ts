@@ -44,7 +44,26 @@ function readJson<T>(file: string): T | null {
     : null;
 }
 
+/** The browser journeys need Debian's Chromium; as root it is installed when missing. */
+async function ensureChromium(): Promise<void> {
+  const path = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  if (existsSync(path)) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      `Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH`,
+    );
+  }
+  console.log("installing Debian's chromium for the browser journeys");
+  if ((await run("apt-get", ["update", "-qq"])) !== 0)
+    throw new Error("apt-get update failed");
+  const code = await run("apt-get", ["install", "-y", "-qq", "chromium"], {
+    DEBIAN_FRONTEND: "noninteractive",
+  });
+  if (code !== 0) throw new Error("apt-get install chromium failed");
+}
+
 async function main(): Promise<void> {
+  await ensureChromium();
   rmSync(reports, { recursive: true, force: true });
   mkdirSync(reports, { recursive: true });
   const jestFile = join(reports, "jest-report.json");
