@@ -26,6 +26,7 @@ import { RemotePolicySource } from "../privacy/remote_policies";
 import { AppServicesScope } from "./app_services";
 import { HomeShell } from "./home_shell";
 import { RootServices } from "./root_services";
+import { appRouteObserver } from "./route_observer";
 import type { RootStackParams } from "./routes";
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -82,6 +83,7 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
             ref={navigator}
             theme={OvTheme.light}
             documentTitle={{ formatter: () => branding.appName }}
+            onStateChange={appRouteObserver.onStateChange}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="home">
