@@ -1,5 +1,15 @@
-import { parseUri, uriOrigin, sameOrigin, type Uri } from "../config/uri";
-import { DeviceApiError, type JsonObject } from "../device/device_session";
+import {
+  parseUri,
+  resolveUri,
+  sameOrigin,
+  uriOrigin,
+  type Uri,
+} from "../config/uri";
+import {
+  DeviceApiError,
+  decodeJsonObject,
+  type JsonObject,
+} from "../device/device_session";
 import type { PlatformFetch } from "../platform/fetch_types";
 import { FormatError } from "../platform/format_error";
 import { HttpExchangeError, httpExchange } from "../platform/http_exchange";
@@ -84,79 +94,6 @@ function target(
   return pairs.length === 0 ? path : `${path}?${pairs.join("&")}`;
 }
 
-function removeDotSegments(path: string): string {
-  const input = path.split("/");
-  const output: string[] = [];
-  for (const [index, segment] of input.entries()) {
-    const last = index === input.length - 1;
-    if (segment === ".") {
-      if (last) output.push("");
-    } else if (segment === "..") {
-      if (output.length > 1) output.pop();
-      if (last) output.push("");
-    } else {
-      output.push(segment);
-    }
-  }
-  return output.join("/");
-}
-
-function mergePaths(base: Uri, reference: string): string {
-  if (base.authority !== null && base.path === "") return `/${reference}`;
-  return base.path.slice(0, base.path.lastIndexOf("/") + 1) + reference;
-}
-
-/** Reference resolution as URIs define it. */
-function resolve(base: Uri, reference: Uri): Uri {
-  if (reference.scheme !== "") {
-    return { ...reference, path: removeDotSegments(reference.path) };
-  }
-  const authority = {
-    authority: base.authority,
-    userInfo: base.userInfo,
-    host: base.host,
-    port: base.port,
-  };
-  if (reference.authority !== null) {
-    return {
-      ...reference,
-      scheme: base.scheme,
-      path: removeDotSegments(reference.path),
-    };
-  }
-  if (reference.path === "") {
-    return {
-      ...reference,
-      ...authority,
-      scheme: base.scheme,
-      path: base.path,
-      query: reference.query ?? base.query,
-    };
-  }
-  const path = reference.path.startsWith("/")
-    ? reference.path
-    : mergePaths(base, reference.path);
-  return {
-    ...reference,
-    ...authority,
-    scheme: base.scheme,
-    path: removeDotSegments(path),
-  };
-}
-
-function decodeObject(body: Uint8Array): JsonObject | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return null;
-  }
-  return value as JsonObject;
-}
-
 /**
  * The app's client of the public catalog. Catalog reads travel under the
  * device session; the tutorial list does not, so help keeps working when no
@@ -213,7 +150,7 @@ export class HttpCatalogRepository implements CatalogRepository {
     } catch {
       throw new FormatError(invalidMediaText);
     }
-    const uri = resolve(this.apiBase, reference);
+    const uri = resolveUri(this.apiBase, reference);
     const acceptable =
       address !== "" &&
       (uri.scheme === "http" || uri.scheme === "https") &&
@@ -268,7 +205,7 @@ export class HttpCatalogRepository implements CatalogRepository {
     if (answer.status < 200 || answer.status > 299) {
       throw new ApiFailure(answer.status, catalogFailureCodes.requestFailed);
     }
-    const object = decodeObject(answer.body);
+    const object = decodeJsonObject(answer.body);
     if (object === null) {
       throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
         cause: new FormatError("Invalid JSON answer"),

@@ -1,6 +1,7 @@
 import {
   formatUri,
   parseUri,
+  resolveUri,
   sameOrigin,
   uriOrigin,
   UriFormatError,
@@ -66,5 +67,22 @@ describe("parseUri", () => {
         parseUri("https://h.example:8443/a"),
       ),
     ).toBe(false);
+  });
+});
+
+describe("resolveUri", () => {
+  const base = parseUri("https://a.example/b/c/d;p?q");
+  it.each<[string, string]>([
+    ["g", "https://a.example/b/c/g"],
+    ["./g", "https://a.example/b/c/g"],
+    ["/g", "https://a.example/g"],
+    ["//g.example/x", "https://g.example/x"],
+    ["?y", "https://a.example/b/c/d;p?y"],
+    ["../g", "https://a.example/b/g"],
+    ["../../../g", "https://a.example/g"],
+    ["/./g/../h", "https://a.example/h"],
+    ["http://other.example/z", "http://other.example/z"],
+  ])("%s resolves to %s", (reference, expected) => {
+    expect(formatUri(resolveUri(base, parseUri(reference)))).toBe(expected);
   });
 });

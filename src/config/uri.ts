@@ -97,3 +97,63 @@ export function formatUri(uri: Uri): string {
   if (uri.fragment !== null) text += `#${uri.fragment}`;
   return text;
 }
+
+function removeDotSegments(path: string): string {
+  const input = path.split("/");
+  const output: string[] = [];
+  for (const [index, segment] of input.entries()) {
+    const last = index === input.length - 1;
+    if (segment === ".") {
+      if (last) output.push("");
+    } else if (segment === "..") {
+      if (output.length > 1) output.pop();
+      if (last) output.push("");
+    } else {
+      output.push(segment);
+    }
+  }
+  return output.join("/");
+}
+
+function mergePaths(base: Uri, reference: string): string {
+  if (base.authority !== null && base.path === "") return `/${reference}`;
+  return base.path.slice(0, base.path.lastIndexOf("/") + 1) + reference;
+}
+
+/** Reference resolution as URIs define it. */
+export function resolveUri(base: Uri, reference: Uri): Uri {
+  if (reference.scheme !== "") {
+    return { ...reference, path: removeDotSegments(reference.path) };
+  }
+  const authority = {
+    authority: base.authority,
+    userInfo: base.userInfo,
+    host: base.host,
+    port: base.port,
+  };
+  if (reference.authority !== null) {
+    return {
+      ...reference,
+      scheme: base.scheme,
+      path: removeDotSegments(reference.path),
+    };
+  }
+  if (reference.path === "") {
+    return {
+      ...reference,
+      ...authority,
+      scheme: base.scheme,
+      path: base.path,
+      query: reference.query ?? base.query,
+    };
+  }
+  const path = reference.path.startsWith("/")
+    ? reference.path
+    : mergePaths(base, reference.path);
+  return {
+    ...reference,
+    ...authority,
+    scheme: base.scheme,
+    path: removeDotSegments(path),
+  };
+}

@@ -62,3 +62,17 @@ export const instantSchema = v.pipe(
     return instant;
   }),
 );
+
+/** The body as a UTF-8 JSON object, or null when it is anything else. */
+export function decodeJsonObject(body: Uint8Array): JsonObject | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return null;
+  }
+  return value as JsonObject;
+}

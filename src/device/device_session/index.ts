@@ -1,6 +1,7 @@
 export { DeviceApiError, StateError, deviceErrorCodes } from "./errors";
 export { FormatError } from "../../platform/format_error";
 export {
+  decodeJsonObject,
   instantSchema,
   parseInstant,
   parseRecord,

@@ -2,7 +2,7 @@ import { uriOrigin, type Uri } from "../../config/uri";
 import type { PlatformFetch } from "../../platform/fetch_types";
 import { HttpExchangeError, httpExchange } from "../../platform/http_exchange";
 import { DeviceApiError, deviceErrorCodes } from "./errors";
-import type { JsonObject, JsonValue } from "./format";
+import { decodeJsonObject, type JsonObject, type JsonValue } from "./format";
 
 export const requestTimeoutMs = 15_000;
 export const maxAnswerBytes = 4 * 1024 * 1024;
@@ -81,19 +81,6 @@ class HeaderSet {
 }
 
 const failedBody = Symbol("failedBody");
-
-function decodeObject(body: Uint8Array): JsonObject | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return null;
-  }
-  return value as JsonObject;
-}
 
 /** The code of an error body, or `failedBody` when the body is malformed. */
 function errorCode(answer: JsonObject): string | typeof failedBody {
@@ -177,7 +164,7 @@ export class HttpDeviceTransport implements DeviceTransport {
         ? {}
         : { fetch: this.options.fetch }),
     });
-    const object = decodeObject(answer.body);
+    const object = decodeJsonObject(answer.body);
     if (object === null) {
       throw new DeviceApiError(answer.status, deviceErrorCodes.invalidResponse);
     }
