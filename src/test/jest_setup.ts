@@ -9,6 +9,15 @@ jest.mock("expo-navigation-bar", () => {
   return { NavigationBar, setStyle: jest.fn() };
 });
 
+// The native random source; Node's generator stands in for the platform's.
+jest.mock("expo-crypto", () => {
+  const { randomBytes } =
+    jest.requireActual<typeof import("node:crypto")>("node:crypto");
+  return {
+    getRandomBytes: (length: number) => new Uint8Array(randomBytes(length)),
+  };
+});
+
 // Safe areas are measured natively; the package's own mock gives fixed insets.
 jest.mock(
   "react-native-safe-area-context",

@@ -1,3 +1,5 @@
+import { platformRandomBytes } from "../../platform/secure_random";
+
 /** The platform's cryptographically secure random source. */
 export class RandomSourceError extends Error {
   readonly code = "RANDOM_UNAVAILABLE";
@@ -8,9 +10,9 @@ export class RandomSourceError extends Error {
 }
 
 export function secureRandomBytes(length: number): Uint8Array {
-  const crypto = globalThis.crypto as Crypto | undefined;
-  if (crypto?.getRandomValues === undefined) throw new RandomSourceError();
-  return crypto.getRandomValues(new Uint8Array(length));
+  const bytes = platformRandomBytes(length);
+  if (bytes === null || bytes.length !== length) throw new RandomSourceError();
+  return bytes;
 }
 
 function hex(bytes: Uint8Array): string {
