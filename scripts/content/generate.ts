@@ -105,10 +105,10 @@ async function runJob(job: MediaJob): Promise<boolean> {
   return true;
 }
 
-async function runWorker(spec: string): Promise<number> {
-  const [index, count] = spec.split("/").map(Number);
+async function runWorker(share: string): Promise<number> {
+  const [index, count] = share.split("/").map(Number);
   if (index === undefined || count === undefined) {
-    throw new Error(`bad --worker ${spec}`);
+    throw new Error(`bad --worker ${share}`);
   }
   let same = true;
   for (const job of assign(selectedJobs(), count)[index] ?? []) {

@@ -8,9 +8,9 @@ export interface BokehSpec {
   readonly palette: Palette;
 }
 
-export function bokeh(spec: BokehSpec, random: Random): Scene {
-  const ground = groundPaint(spec.palette);
-  const colors = accents(spec.palette);
+export function bokeh(look: BokehSpec, random: Random): Scene {
+  const ground = groundPaint(look.palette);
+  const colors = accents(look.palette);
   const groups = [
     { count: 26, min: 0.02, max: 0.05, alpha: 0.22 },
     { count: 12, min: 0.06, max: 0.11, alpha: 0.2 },

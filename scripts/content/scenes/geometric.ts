@@ -21,18 +21,18 @@ export interface GeometricSpec {
   readonly palette: Palette;
 }
 
-export function geometric(spec: GeometricSpec, random: Random): Scene {
-  switch (spec.pattern) {
+export function geometric(look: GeometricSpec, random: Random): Scene {
+  switch (look.pattern) {
     case "lowpoly":
-      return lowpoly(spec.palette, random);
+      return lowpoly(look.palette, random);
     case "rings":
-      return rings(spec.palette, random);
+      return rings(look.palette, random);
     case "stripes":
-      return stripes(spec.palette, random);
+      return stripes(look.palette, random);
     case "bauhaus":
-      return bauhaus(spec.palette, random);
+      return bauhaus(look.palette, random);
     case "floating":
-      return floating(spec.palette, random);
+      return floating(look.palette, random);
   }
 }
 

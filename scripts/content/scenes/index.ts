@@ -30,25 +30,25 @@ export type SceneSpec =
   | LanternsSpec;
 
 /** Builds a scene; the seed fixes every random choice of its composition. */
-export function buildScene(spec: SceneSpec, seed: string): Scene {
+export function buildScene(look: SceneSpec, seed: string): Scene {
   const random = new Random(seed);
-  switch (spec.kind) {
+  switch (look.kind) {
     case "landscape":
-      return landscape(spec, random);
+      return landscape(look, random);
     case "seascape":
-      return seascape(spec, random);
+      return seascape(look, random);
     case "aurora":
-      return aurora(spec, random);
+      return aurora(look, random);
     case "starfield":
-      return starfield(spec, random);
+      return starfield(look, random);
     case "bokeh":
-      return bokeh(spec, random);
+      return bokeh(look, random);
     case "geometric":
-      return geometric(spec, random);
+      return geometric(look, random);
     case "city":
-      return city(spec, random);
+      return city(look, random);
     case "lanterns":
-      return lanterns(spec, random);
+      return lanterns(look, random);
   }
 }
 

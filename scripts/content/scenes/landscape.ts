@@ -81,16 +81,16 @@ export interface LandscapeSpec {
   readonly snowfall?: boolean;
 }
 
-export function landscape(spec: LandscapeSpec, random: Random): Scene {
-  const sky = skies[spec.time];
+export function landscape(look: LandscapeSpec, random: Random): Scene {
+  const sky = skies[look.time];
   const horizon = random.range(1.2, 1.4);
   const paintSky = skyGradient(sky, horizon + 0.2);
-  const ground = hex(spec.season ? seasonGround[spec.season] : sky.ground);
+  const ground = hex(look.season ? seasonGround[look.season] : sky.ground);
   const haze = hex(sky.haze);
-  const count = spec.hills ?? random.int(3, 4);
-  const night = spec.time === "night";
+  const count = look.hills ?? random.int(3, 4);
+  const night = look.time === "night";
   const stars =
-    night || spec.time === "dusk"
+    night || look.time === "dusk"
       ? scatterStars(
           random,
           night ? 160 : 50,
@@ -104,7 +104,7 @@ export function landscape(spec: LandscapeSpec, random: Random): Scene {
     r: night ? random.range(0.07, 0.09) : random.range(0.1, 0.14),
   };
   const clouds =
-    spec.time === "day" || spec.time === "dawn"
+    look.time === "day" || look.time === "dawn"
       ? Array.from({ length: random.int(2, 4) }, () => ({
           x: random.float(),
           y: random.range(0.25, horizon - 0.35),
@@ -149,19 +149,19 @@ export function landscape(spec: LandscapeSpec, random: Random): Scene {
     const nearness = (k + 1) / count;
     const base = horizon + span * k;
     const amplitude =
-      (spec.terrain === "mountains" ? 0.45 : 0.18) * (1 - 0.45 * nearness);
-    const curve = terrainCurve(random, spec.terrain, base, amplitude);
+      (look.terrain === "mountains" ? 0.45 : 0.18) * (1 - 0.45 * nearness);
+    const curve = terrainCurve(random, look.terrain, base, amplitude);
     const color = mix(haze, ground, 0.3 + 0.7 * nearness);
     const shade = mix(
       color,
       hex("#000000"),
-      spec.season === "winter" ? 0.15 : 0.35,
+      look.season === "winter" ? 0.15 : 0.35,
     );
     const crest = base - amplitude;
     const snowy =
-      spec.terrain === "mountains" && (spec.season === "winter" || k === 0);
+      look.terrain === "mountains" && (look.season === "winter" || k === 0);
     const trees =
-      k === count - 1 && spec.terrain !== "dunes" && spec.season !== "summer"
+      k === count - 1 && look.terrain !== "dunes" && look.season !== "summer"
         ? plantTrees(random, curve)
         : [];
     const treeColor = mix(shade, hex("#000000"), 0.25);
@@ -188,7 +188,7 @@ export function landscape(spec: LandscapeSpec, random: Random): Scene {
       }),
     );
   }
-  if (spec.snowfall) layers.push(snowLayer(random));
+  if (look.snowfall) layers.push(snowLayer(random));
   return { layers };
 }
 
@@ -238,14 +238,14 @@ export interface SeascapeSpec {
   readonly time: TimeOfDay;
 }
 
-export function seascape(spec: SeascapeSpec, random: Random): Scene {
-  const sky = skies[spec.time];
+export function seascape(look: SeascapeSpec, random: Random): Scene {
+  const sky = skies[look.time];
   const horizon = random.range(1.05, 1.25);
   const paintSky = skyGradient(sky, horizon);
   const sea =
-    spec.time === "night"
+    look.time === "night"
       ? hex("#0a1a3a")
-      : spec.time === "day"
+      : look.time === "day"
         ? hex("#1f6fa8")
         : hex("#3b2a5a");
   const seaDeep = mix(sea, hex("#000000"), 0.4);
@@ -256,7 +256,7 @@ export function seascape(spec: SeascapeSpec, random: Random): Scene {
     r: random.range(0.09, 0.12),
   };
   const stars =
-    spec.time === "night" ? scatterStars(random, 120, 0.02, horizon * 0.7) : [];
+    look.time === "night" ? scatterStars(random, 120, 0.02, horizon * 0.7) : [];
   const bands = 4;
   const waves = Array.from({ length: bands }, (_, k) => ({
     base: horizon + 0.12 + (k * (2.222 - horizon)) / bands,
@@ -271,7 +271,7 @@ export function seascape(spec: SeascapeSpec, random: Random): Scene {
     layer("sky", 0, (r, t) => {
       r.fill(paintSky);
       paintStars(r, stars, hex("#ffffff"), t, 0.5);
-      if (spec.time === "night")
+      if (look.time === "night")
         paintMoon(r, sun.x, sun.y, sun.r * 0.75, light, paintSky(sun.y));
       else {
         paintGlow(r, sun.x, sun.y, sun.r, light, 5, 0.35);

@@ -23,14 +23,14 @@ const auroraColors: Record<AuroraPalette, readonly string[]> = {
   mixed: ["#3ef0a0", "#a77bff", "#33d6c7"],
 };
 
-export function aurora(spec: AuroraSpec, random: Random): Scene {
+export function aurora(look: AuroraSpec, random: Random): Scene {
   const paintSky = gradient(0, 2.2, [
     hex("#020617"),
     hex("#0b1f3a"),
     hex("#143f5e"),
   ]);
   const stars = scatterStars(random, 150, 0.02, 1.5);
-  const curtains = auroraColors[spec.palette].map((color, k) => ({
+  const curtains = auroraColors[look.palette].map((color, k) => ({
     color: hex(color),
     base: 0.7 + k * 0.2 + random.range(-0.05, 0.05),
     a1: random.range(0.06, 0.12),
@@ -116,8 +116,8 @@ const starfieldSkies: Record<StarfieldSpec["palette"], readonly string[]> = {
   teal: ["#010b10", "#03303a", "#0b5a63", "#2f8f8a"],
 };
 
-export function starfield(spec: StarfieldSpec, random: Random): Scene {
-  const paintSky = gradient(0, 2.0, starfieldSkies[spec.palette].map(hex));
+export function starfield(look: StarfieldSpec, random: Random): Scene {
+  const paintSky = gradient(0, 2.0, starfieldSkies[look.palette].map(hex));
   const stars = scatterStars(random, 260, 0.01, 1.8);
   const band = {
     slope: random.range(-0.9, -0.5),

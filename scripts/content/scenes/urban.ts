@@ -58,14 +58,14 @@ function skyline(
   return buildings;
 }
 
-export function city(spec: CitySpec, random: Random): Scene {
+export function city(look: CitySpec, random: Random): Scene {
   const stops =
-    spec.time === "night"
+    look.time === "night"
       ? ["#040716", "#101a3c", "#2a2f63", "#5a3f78"]
       : ["#1e1b4b", "#6d2e6b", "#d65a6d", "#ffa36c"];
   const paintSky = gradient(0, 1.6, stops.map(hex));
   const stars =
-    spec.time === "night" ? scatterStars(random, 90, 0.02, 0.9) : [];
+    look.time === "night" ? scatterStars(random, 90, 0.02, 0.9) : [];
   const moon = {
     x: random.range(0.6, 0.8),
     y: random.range(0.35, 0.55),
@@ -74,9 +74,9 @@ export function city(spec: CitySpec, random: Random): Scene {
   const far = skyline(random, 1.55, 0.2, 0.5, false);
   const mid = skyline(random, 1.8, 0.3, 0.65, true);
   const near = skyline(random, 2.25, 0.25, 0.55, true);
-  const farColor = spec.time === "night" ? hex("#2b3566") : hex("#8a4a78");
-  const midColor = spec.time === "night" ? hex("#171d40") : hex("#4a2552");
-  const nearColor = spec.time === "night" ? hex("#0a0d20") : hex("#2a1433");
+  const farColor = look.time === "night" ? hex("#2b3566") : hex("#8a4a78");
+  const midColor = look.time === "night" ? hex("#171d40") : hex("#4a2552");
+  const nearColor = look.time === "night" ? hex("#0a0d20") : hex("#2a1433");
   const warm = hex("#ffd27a");
   const paintRow = (
     r: Parameters<SceneLayer["paint"]>[0],
@@ -108,7 +108,7 @@ export function city(spec: CitySpec, random: Random): Scene {
       layer("sky", 0, (r, t) => {
         r.fill(paintSky);
         paintStars(r, stars, hex("#ffffff"), t, 0.5);
-        if (spec.time === "night")
+        if (look.time === "night")
           paintMoon(
             r,
             moon.x,
