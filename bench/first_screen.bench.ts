@@ -1,7 +1,6 @@
 // First screen of the web build against a minimal Expo web app built the same way:
 // the gzip size of the JavaScript loaded before the first screen, and the time from
 // navigation to the first grid card painted (baseline: its one text painted).
-import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -9,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "@playwright/test";
 
 import { launchBackend, webBuildFor } from "../e2e/harness";
-import { root } from "../scripts/web_build";
+import { expoExportWeb, root } from "../scripts/web_build";
 
 const port = Number(process.env.BENCH_PORT ?? 9643);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -19,25 +18,11 @@ const baselineMarker = '[data-testid="baseline-text"]';
 async function buildBaseline(): Promise<string> {
   const out = join(root, "bench", ".baseline-build");
   if (existsSync(join(out, "index.html"))) return out;
-  const code = await new Promise<number>((done) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, "node_modules/expo/bin/cli"),
-        "export",
-        "-p",
-        "web",
-        "--output-dir",
-        out,
-      ],
-      {
-        cwd: join(root, "bench", "baseline"),
-        stdio: ["ignore", "ignore", "inherit"],
-      },
-    );
-    child.on("exit", (status) => done(status ?? 1));
+  await expoExportWeb({
+    projectDir: join(root, "bench", "baseline"),
+    outDir: out,
+    quiet: true,
   });
-  if (code !== 0) throw new Error("baseline build failed");
   return out;
 }
 

@@ -92,8 +92,27 @@ export async function buildWeb({
   ) {
     return { outDir, built: false };
   }
-  // A metro cache of its own per output folder: inlined build settings never leak
-  // between builds, and builds for different folders may run at once.
+  await expoExportWeb({ projectDir: root, outDir, settings });
+  writeFileSync(stampFile, stamp);
+  return { outDir, built: true };
+}
+
+/**
+ * `expo export -p web` of the project in `projectDir` into `outDir`, with the
+ * build settings in its environment. Each export gets a metro cache of its own,
+ * so inlined settings never leak between builds and builds may run at once.
+ */
+export async function expoExportWeb({
+  projectDir,
+  outDir,
+  settings = {},
+  quiet = false,
+}: {
+  projectDir: string;
+  outDir: string;
+  settings?: BuildSettingsMap;
+  quiet?: boolean;
+}): Promise<void> {
   const cacheDir = `${outDir}.cache`;
   mkdirSync(cacheDir, { recursive: true });
   const env = {
@@ -113,14 +132,15 @@ export async function buildWeb({
         "web",
         "--output-dir",
         outDir,
-        "--clear",
       ],
-      { cwd: root, env, stdio: ["ignore", "inherit", "inherit"] },
+      {
+        cwd: projectDir,
+        env,
+        stdio: ["ignore", quiet ? "ignore" : "inherit", "inherit"],
+      },
     );
     child.on("exit", (status) => done(status ?? 1));
   });
   rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
-  writeFileSync(stampFile, stamp);
-  return { outDir, built: true };
 }
