@@ -2,12 +2,9 @@ import { DefaultTheme, type Theme } from "@react-navigation/native";
 import type { BoxShadowValue } from "react-native";
 
 import {
-  argbChannels,
-  argbHex,
   ovElevation,
   ovPalette,
   rnColor,
-  withOpacity,
   type OvElevation,
   type OvElevationToken,
   type OvPaletteToken,
@@ -23,7 +20,7 @@ export {
   type OvElevation,
   type OvElevationToken,
   type OvPaletteToken,
-};
+} from "./palette";
 
 export type OvFontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
