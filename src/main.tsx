@@ -1,4 +1,5 @@
 import { registerRootComponent } from "expo";
+import { StrictMode } from "react";
 
 import { AppConfig } from "./config/app_config";
 import { configureInternalTls } from "./config/internal_tls";
@@ -19,6 +20,13 @@ export function main(): void {
   const config = AppConfig.fromBuild();
   configureInternalTls(config);
   registerRootComponent(function Root() {
-    return <OrvaneApp config={config} />;
+    // Development builds mount twice to prove every controller survives a remount.
+    return __DEV__ ? (
+      <StrictMode>
+        <OrvaneApp config={config} />
+      </StrictMode>
+    ) : (
+      <OrvaneApp config={config} />
+    );
   });
 }

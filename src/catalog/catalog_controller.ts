@@ -1,3 +1,4 @@
+import { ObservableStore } from "../state/observable_store";
 import type { Wallpaper } from "./catalog";
 import {
   ApiFailure,
@@ -98,35 +99,20 @@ function mergeById(
  * current notifies at its start and its end; a load overtaken by a newer
  * `load` or by disposal changes nothing.
  */
-export class CatalogController {
-  private state: CatalogState = initialState;
-  private readonly listeners = new Set<() => void>();
+export class CatalogController extends ObservableStore<CatalogState> {
   private currentGeneration = 0;
-  private isDisposed = false;
 
-  constructor(private readonly repository: Pick<CatalogRepository, "list">) {}
+  constructor(private readonly repository: Pick<CatalogRepository, "list">) {
+    super(initialState);
+  }
 
   get generation(): number {
     return this.currentGeneration;
   }
 
-  get disposed(): boolean {
-    return this.isDisposed;
-  }
-
-  readonly getSnapshot = (): CatalogState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.isDisposed) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** The first page of `query`; the old items stay while it is the same query. */
   async load(query: CatalogQuery): Promise<void> {
-    if (this.isDisposed) return;
+    if (this.disposed) return;
     this.currentGeneration += 1;
     const generation = this.currentGeneration;
     const copy = Object.freeze({ ...query });
@@ -167,7 +153,7 @@ export class CatalogController {
       before.loading ||
       before.loadingMore ||
       !before.hasMore ||
-      this.isDisposed
+      this.disposed
     ) {
       return;
     }
@@ -198,18 +184,15 @@ export class CatalogController {
     return this.state.lastWasMore ? this.more() : this.load(this.state.query);
   }
 
-  dispose(): void {
-    this.isDisposed = true;
+  protected override onDispose(): void {
     this.currentGeneration += 1;
-    this.listeners.clear();
   }
 
   private isCurrent(generation: number): boolean {
-    return !this.isDisposed && generation === this.currentGeneration;
+    return !this.disposed && generation === this.currentGeneration;
   }
 
   private update(changes: Partial<CatalogState>): void {
-    this.state = Object.freeze({ ...this.state, ...changes });
-    for (const listener of [...this.listeners]) listener();
+    this.setState(Object.freeze({ ...this.state, ...changes }));
   }
 }

@@ -5,6 +5,7 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react-native";
+import { StrictMode } from "react";
 
 import { AppBranding } from "../config/app_branding";
 import { AppConfig } from "../config/app_config";
@@ -82,6 +83,20 @@ describe("OrvaneApp", () => {
     // The heading names the chosen filter too.
     expect(screen.getAllByText("免费壁纸")).toHaveLength(2);
     await act(() => Promise.resolve());
+    view.unmount();
+  });
+
+  it("finishes the catalog's first load under StrictMode's remount", async () => {
+    const { config } = setUp();
+    const view = await render(
+      <StrictMode>
+        <OrvaneApp config={config} consentStore={new MemoryConsentStore()} />
+      </StrictMode>,
+    );
+    fireEvent.press(await screen.findByText("同意并继续"));
+    // Without a key the first page fails; a disposed controller would spin forever instead.
+    expect(await screen.findByTestId("catalog-error")).toBeTruthy();
+    expect(screen.queryByTestId("catalog-first-page-progress")).toBeNull();
     view.unmount();
   });
 });

@@ -1,3 +1,4 @@
+import { ObservableStore } from "../../state/observable_store";
 import type { Category } from "../catalog";
 import type { CatalogRepository } from "../catalog_repository";
 
@@ -10,50 +11,39 @@ export interface CategoriesState {
   readonly error: string | null;
 }
 
-/** The category tiles of the home form, observable like the grid's controller. */
-export class CategoriesController {
-  private state: CategoriesState = Object.freeze({
-    items: [],
-    loading: false,
-    error: null,
-  });
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+/**
+ * The category tiles of the home form. Only the newest load may change the
+ * state, so an older request that ends late neither hides fresh tiles nor
+ * clears the loading bar of the one still running.
+ */
+export class CategoriesController extends ObservableStore<CategoriesState> {
+  private generation = 0;
 
   constructor(
     private readonly repository: Pick<CatalogRepository, "categories">,
-  ) {}
-
-  readonly getSnapshot = (): CategoriesState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  ) {
+    super(Object.freeze({ items: [], loading: false, error: null }));
+  }
 
   async load(): Promise<void> {
     if (this.disposed) return;
+    const generation = ++this.generation;
     this.update({ loading: true, error: null });
+    let outcome: Partial<CategoriesState>;
     try {
-      const items = await this.repository.categories();
-      this.update({ items });
+      outcome = { items: await this.repository.categories() };
     } catch {
-      this.update({ error: categoriesErrorText });
-    } finally {
-      this.update({ loading: false });
+      outcome = { error: categoriesErrorText };
     }
+    if (generation !== this.generation) return;
+    this.update({ ...outcome, loading: false });
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  protected override onDispose(): void {
+    this.generation += 1;
   }
 
   private update(change: Partial<CategoriesState>): void {
-    if (this.disposed) return;
-    this.state = Object.freeze({ ...this.state, ...change });
-    for (const listener of [...this.listeners]) listener();
+    this.setState(Object.freeze({ ...this.state, ...change }));
   }
 }

@@ -1,12 +1,5 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   RefreshControl,
@@ -32,6 +25,7 @@ import { useAppServices } from "../../main/app_services";
 import { HomeTabBar } from "../../main/home_tab_bar";
 import type { CategoryRoute, RootStackParams } from "../../main/routes";
 import { onReturnToForeground } from "../../platform/app_lifecycle";
+import { useController, useStoreState } from "../../state/use_controller";
 import type { Category, Wallpaper } from "../catalog";
 import { CatalogController } from "../catalog_controller";
 import { CatalogImage } from "../catalog_image";
@@ -80,23 +74,17 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
   const nested = form.kind !== "home";
 
-  const [controller] = useState(() => new CatalogController(repository));
-  const [searchField] = useState(
+  const controller = useController(() => new CatalogController(repository));
+  const searchField = useController(
     () => new OvTextController(form.kind === "search" ? form.term : ""),
   );
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-  );
+  const state = useStoreState(controller);
   const [filter, setFilter] = useState<HomeFilter>("精选推荐");
   const [childId, setChildId] = useState<string | null>(null);
-  const [categoriesController] = useState(
+  const categoriesController = useController(
     () => new CategoriesController(repository),
   );
-  const categories = useSyncExternalStore(
-    categoriesController.subscribe,
-    categoriesController.getSnapshot,
-  );
+  const categories = useStoreState(categoriesController);
   const [width, setWidth] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -130,13 +118,10 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
     return () => {
       mounted.current = false;
       stopListening();
-      controller.dispose();
-      categoriesController.dispose();
-      searchField.dispose();
     };
-    // Runs once: the screen's form never changes.
+    // Runs again only for a fresh controller after a remount; the form never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [controller, categoriesController]);
 
   const search = () => {
     const term = searchField.text.trim();

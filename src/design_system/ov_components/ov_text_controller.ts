@@ -1,51 +1,27 @@
 import { useSyncExternalStore } from "react";
 
-type Listener = () => void;
+import { ObservableStore } from "../../state/observable_store";
 
 /**
  * The editable text of a field, owned by the screen that shows the field:
  * observable, so the field and its owner both follow every change.
  */
-export class OvTextController {
-  private _text: string;
-  private _listeners = new Set<Listener>();
-  private _disposed = false;
-
+export class OvTextController extends ObservableStore<string> {
   constructor(text = "") {
-    this._text = text;
+    super(text);
   }
 
   get text(): string {
-    return this._text;
+    return this.state;
   }
 
   setText(value: string): void {
-    if (value === this._text) return;
-    this._text = value;
-    this._notify();
+    if (value === this.state) return;
+    this.setState(value);
   }
 
   clear(): void {
     this.setText("");
-  }
-
-  /** Returns the function that removes the listener. */
-  subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => {};
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _notify(): void {
-    if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
@@ -53,7 +29,7 @@ export class OvTextController {
 export function useControllerText(controller: OvTextController): string {
   return useSyncExternalStore(
     controller.subscribe,
-    () => controller.text,
-    () => controller.text,
+    controller.getSnapshot,
+    controller.getSnapshot,
   );
 }
