@@ -6,6 +6,7 @@ import { configureInternalTls } from "./config/internal_tls";
 import { applySystemBarStyle } from "./config/system_bars";
 import { registerVideoPlayerPlugin } from "./config/video_plugin";
 import { OrvaneApp } from "./main/orvane_app";
+import { RootErrorBoundary } from "./main/root_error_boundary";
 
 export { OrvaneApp, type OrvaneAppProps } from "./main/orvane_app";
 
@@ -21,12 +22,11 @@ export function main(): void {
   configureInternalTls(config);
   registerRootComponent(function Root() {
     // Development builds mount twice to prove every controller survives a remount.
-    return __DEV__ ? (
-      <StrictMode>
+    const app = (
+      <RootErrorBoundary>
         <OrvaneApp config={config} />
-      </StrictMode>
-    ) : (
-      <OrvaneApp config={config} />
+      </RootErrorBoundary>
     );
+    return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
   });
 }
