@@ -18,15 +18,26 @@ import {
   loadCatalog,
   parseStoredCatalog,
 } from "../../server/src/catalog/catalog_store";
+import { packageIndexText } from "../../server/src/delivery/package_index";
+import {
+  buildPackage,
+  packageCost,
+  packageIndexOf,
+  packageIndexPath,
+  type PackageJob,
+  packagePlan,
+  packagesFolder,
+} from "./packages";
 import { catalogText, contentPlan, type MediaJob } from "./plan";
 import { encodeVideo, ffmpegAvailable } from "./video";
 
 const usage = `Seed content of the reference backend.
 
   npx tsx scripts/content/generate.ts [--out DIR] [--skip-video] [--jobs N]
-      writes catalog.json, images and videos (videos need ffmpeg)
+      writes catalog.json, images, videos (videos need ffmpeg) and packages
   npx tsx scripts/content/generate.ts --verify [--only PATH,PATH] [--out DIR]
-      redraws the images and the catalog and compares them with the files`;
+      redraws the images, packages, catalog and package index and compares
+      them with the files`;
 
 const { values } = parseArgs({
   options: {
@@ -36,6 +47,7 @@ const { values } = parseArgs({
     only: { type: "string" },
     jobs: { type: "string" },
     worker: { type: "string" },
+    phase: { type: "string", default: "media" },
     help: { type: "boolean", default: false },
   },
 });
@@ -46,6 +58,9 @@ const verify = values.verify;
 /** Exit status of a verification that found a differing file. */
 const differs = 3;
 
+/** Media files are drawn first; packages are built from them afterwards. */
+type Phase = "media" | "packages";
+
 /** Rough relative cost, to spread the work evenly over the worker processes. */
 function cost(job: MediaJob): number {
   if (job.kind === "video") return job.frames * 0.15;
@@ -54,11 +69,16 @@ function cost(job: MediaJob): number {
 }
 
 /** Longest job first onto the least loaded worker; the same on every process. */
-function assign(jobs: readonly MediaJob[], workers: number): MediaJob[][] {
-  const shares: MediaJob[][] = Array.from({ length: workers }, () => []);
+function assign<T>(
+  jobs: readonly T[],
+  workers: number,
+  costOf: (job: T) => number,
+  pathOf: (job: T) => string,
+): T[][] {
+  const shares: T[][] = Array.from({ length: workers }, () => []);
   const load = new Array<number>(workers).fill(0);
   const ordered = [...jobs].sort(
-    (a, b) => cost(b) - cost(a) || (a.path < b.path ? -1 : 1),
+    (a, b) => costOf(b) - costOf(a) || (pathOf(a) < pathOf(b) ? -1 : 1),
   );
   for (const job of ordered) {
     let least = 0;
@@ -66,24 +86,39 @@ function assign(jobs: readonly MediaJob[], workers: number): MediaJob[][] {
       if ((load[k] ?? 0) < (load[least] ?? 0)) least = k;
     }
     shares[least]?.push(job);
-    load[least] = (load[least] ?? 0) + cost(job);
+    load[least] = (load[least] ?? 0) + costOf(job);
   }
   return shares;
 }
 
+const onlyPaths = values.only?.split(",").filter((path) => path !== "");
+
 /** The jobs of this run: videos are encoded, never verified. */
 function selectedJobs(): MediaJob[] {
   const jobs = [...contentPlan().jobs.values()];
-  const only = values.only?.split(",").filter((path) => path !== "");
   const chosen =
-    only === undefined ? jobs : jobs.filter((job) => only.includes(job.path));
-  if (only !== undefined && chosen.length !== only.length) {
-    const known = new Set(jobs.map((job) => job.path));
-    throw new Error(
-      `not in the plan: ${only.filter((p) => !known.has(p)).join(", ")}`,
-    );
-  }
+    onlyPaths === undefined
+      ? jobs
+      : jobs.filter((job) => onlyPaths.includes(job.path));
   return verify ? chosen.filter((job) => job.kind === "png") : chosen;
+}
+
+function selectedPackages(): PackageJob[] {
+  const jobs = packagePlan(contentPlan().catalog);
+  return onlyPaths === undefined
+    ? jobs
+    : jobs.filter((job) => onlyPaths.includes(job.entry.path));
+}
+
+function checkOnlyPaths(): void {
+  if (onlyPaths === undefined) return;
+  const known = new Set([
+    ...contentPlan().jobs.keys(),
+    ...packagePlan(contentPlan().catalog).map((job) => job.entry.path),
+  ]);
+  const unknown = onlyPaths.filter((path) => !known.has(path));
+  if (unknown.length > 0)
+    throw new Error(`not in the plan: ${unknown.join(", ")}`);
 }
 
 /** Writes one file, or in verification compares it; false when it differs. */
@@ -105,25 +140,57 @@ async function runJob(job: MediaJob): Promise<boolean> {
   return true;
 }
 
-async function runWorker(share: string): Promise<number> {
+/** Builds one package, or in verification compares it; false when it differs. */
+async function runPackage(job: PackageJob): Promise<boolean> {
+  const file = join(outDir, job.entry.path);
+  const bytes = await buildPackage(job, outDir);
+  if (verify) {
+    const committed = await readFile(file).catch(() => null);
+    const same = committed !== null && committed.equals(bytes);
+    if (!same) console.log(`differs: ${job.entry.path}`);
+    return same;
+  }
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, bytes);
+  return true;
+}
+
+async function runWorker(share: string, phase: Phase): Promise<number> {
   const [index, count] = share.split("/").map(Number);
   if (index === undefined || count === undefined) {
     throw new Error(`bad --worker ${share}`);
   }
   let same = true;
-  for (const job of assign(selectedJobs(), count)[index] ?? []) {
-    same = (await runJob(job)) && same;
+  if (phase === "packages") {
+    const shares = assign(
+      selectedPackages(),
+      count,
+      packageCost,
+      (job) => job.entry.path,
+    );
+    for (const job of shares[index] ?? []) {
+      same = (await runPackage(job)) && same;
+    }
+  } else {
+    const shares = assign(selectedJobs(), count, cost, (job) => job.path);
+    for (const job of shares[index] ?? []) {
+      same = (await runJob(job)) && same;
+    }
   }
   return same ? 0 : differs;
 }
 
 /** Runs a share of the jobs in a child process of this same script. */
-function spawnWorker(index: number, count: number): Promise<number> {
+function spawnWorker(
+  index: number,
+  count: number,
+  phase: Phase,
+): Promise<number> {
   const script = process.argv[1];
   if (script === undefined)
     throw new Error("cannot tell the generator's own path");
   const args = [...process.execArgv, script, "--out", outDir];
-  args.push("--worker", `${index}/${count}`);
+  args.push("--worker", `${index}/${count}`, "--phase", phase);
   if (skipVideo) args.push("--skip-video");
   if (verify) args.push("--verify");
   if (values.only !== undefined) args.push("--only", values.only);
@@ -137,7 +204,8 @@ function spawnWorker(index: number, count: number): Promise<number> {
   });
 }
 
-async function runAll(jobCount: number): Promise<boolean> {
+async function runAll(jobCount: number, phase: Phase): Promise<boolean> {
+  if (jobCount === 0) return true;
   const workers = Math.max(
     1,
     Math.min(
@@ -146,7 +214,7 @@ async function runAll(jobCount: number): Promise<boolean> {
     ),
   );
   const codes = await Promise.all(
-    Array.from({ length: workers }, (_, k) => spawnWorker(k, workers)),
+    Array.from({ length: workers }, (_, k) => spawnWorker(k, workers, phase)),
   );
   return codes.every((code) => code === 0);
 }
@@ -171,12 +239,24 @@ async function generate(): Promise<void> {
   const plan = contentPlan();
   // The plan must be a valid catalog before anything is drawn.
   new Catalog(outDir, parseStoredCatalog(plan.catalog));
-  await runAll(selectedJobs().length);
+  checkOnlyPaths();
+  await runAll(selectedJobs().length, "media");
   await writeFile(join(outDir, catalogFileName), catalogText(plan.catalog));
+  // Packages hold copies of the files just written.
+  const packages = packagePlan(plan.catalog);
+  await runAll(selectedPackages().length, "packages");
+  await writeFile(
+    join(outDir, packageIndexPath),
+    packageIndexText(await packageIndexOf(packages, outDir)),
+  );
 
   // Files the plan no longer names would otherwise linger in the commit.
-  const planned = new Set(plan.jobs.keys());
-  for (const folder of ["media", "resources"]) {
+  const planned = new Set([
+    ...plan.jobs.keys(),
+    ...packages.map((job) => job.entry.path),
+    packageIndexPath,
+  ]);
+  for (const folder of ["media", "resources", packagesFolder]) {
     for (const file of await listFiles(join(outDir, folder))) {
       const path = relative(outDir, file).split("\\").join("/");
       if (!planned.has(path)) await rm(file);
@@ -187,6 +267,12 @@ async function generate(): Promise<void> {
   let bytes = (await stat(join(outDir, catalogFileName))).size;
   for (const path of catalog.files())
     bytes += (await stat(join(outDir, path))).size;
+  let packageBytes = 0;
+  for (const job of packages)
+    packageBytes += (await stat(join(outDir, job.entry.path))).size;
+  console.log(
+    `${packages.length} packages: ${(packageBytes / 1048576).toFixed(2)} MiB`,
+  );
   console.log(
     `${plan.jobs.size} files and ${catalogFileName} in ${outDir}: ` +
       `${(bytes / 1048576).toFixed(2)} MiB, ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -195,8 +281,9 @@ async function generate(): Promise<void> {
 
 async function verifyAll(): Promise<boolean> {
   const plan = contentPlan();
+  checkOnlyPaths();
   let same = true;
-  if (values.only === undefined) {
+  if (onlyPaths === undefined) {
     const committed = await readFile(
       join(outDir, catalogFileName),
       "utf8",
@@ -207,9 +294,33 @@ async function verifyAll(): Promise<boolean> {
     }
   }
   const jobs = selectedJobs();
-  same = (await runAll(jobs.length)) && same;
-  console.log(`${same ? "same" : "differs"}: ${jobs.length} images checked`);
-  return same;
+  const imagesSame = await runAll(jobs.length, "media");
+  if (jobs.length > 0 || onlyPaths === undefined) {
+    console.log(
+      `${imagesSame ? "same" : "differs"}: ${jobs.length} images checked`,
+    );
+  }
+  same = imagesSame && same;
+  const packages = selectedPackages();
+  let packagesSame = await runAll(packages.length, "packages");
+  if (onlyPaths === undefined && packagesSame) {
+    // The zips equal their rebuild, so the index must equal one read from them.
+    const committed = await readFile(
+      join(outDir, packageIndexPath),
+      "utf8",
+    ).catch(() => null);
+    const index = packageIndexText(await packageIndexOf(packages, outDir));
+    if (committed !== index) {
+      console.log(`differs: ${packageIndexPath}`);
+      packagesSame = false;
+    }
+  }
+  if (packages.length > 0) {
+    console.log(
+      `${packagesSame ? "same" : "differs"}: ${packages.length} packages checked`,
+    );
+  }
+  return same && packagesSame;
 }
 
 async function main(): Promise<number> {
@@ -217,7 +328,10 @@ async function main(): Promise<number> {
     console.log(usage);
     return 0;
   }
-  if (values.worker !== undefined) return runWorker(values.worker);
+  if (values.worker !== undefined) {
+    const phase = values.phase === "packages" ? "packages" : "media";
+    return runWorker(values.worker, phase);
+  }
   if (verify) return (await verifyAll()) ? 0 : differs;
   await generate();
   return 0;

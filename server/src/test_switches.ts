@@ -61,6 +61,7 @@ export class TestSwitches {
   private readonly answers: Pending<ForcedAnswer>[] = [];
   private readonly delays: Pending<number>[] = [];
   private readonly controls = new Map<string, unknown>();
+  private readonly resets = new Map<string, () => void>();
 
   /** The next matching request is answered with this instead of its route. */
   answerNext(answer: ForcedAnswer): void {
@@ -72,17 +73,22 @@ export class TestSwitches {
     this.delays.push({ match, value: ms });
   }
 
-  /** Drops every switch still waiting for its request. */
+  /** Drops every switch still waiting for its request, modules' one-shot switches too. */
   reset(): void {
     this.answers.length = 0;
     this.delays.length = 0;
+    for (const reset of this.resets.values()) reset();
   }
 
+  /** `reset`, when given, drops the module's pending one-shot switches with the others. */
   register<K extends keyof TestControls>(
     name: K,
     controls: TestControls[K],
+    reset?: () => void,
   ): void {
     this.controls.set(name, controls);
+    if (reset === undefined) this.resets.delete(name);
+    else this.resets.set(name, reset);
   }
 
   control<K extends keyof TestControls>(name: K): TestControls[K] {

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from "fastify";
+
+import type { Catalog } from "../catalog/catalog_store";
+import type { TestSwitches } from "../test_switches";
+import { registerDeliveryRoutes } from "./delivery_routes";
+import {
+  DeliverySwitches,
+  type DeliveryTestControls,
+} from "./delivery_test_controls";
+import { type FileTokenStore, MemoryFileTokenStore } from "./file_token_store";
+import { FileTokens } from "./file_tokens";
+import { loadPackageIndex } from "./package_index";
+import {
+  defaultDeliverySettings,
+  type DeliverySettings,
+  TicketService,
+} from "./ticket_service";
+
+declare module "../test_switches" {
+  interface TestControls {
+    delivery: DeliveryTestControls;
+  }
+}
+
+export interface Delivery {
+  readonly register: (api: FastifyInstance) => void;
+}
+
+/**
+ * Opens the delivery side of the backend: the package index beside the
+ * catalog, the file token store and the ticket service, with its test
+ * controls. `register` mounts the routes under the API prefix.
+ */
+export async function setUpDelivery(options: {
+  catalog: Catalog;
+  settings?: Partial<DeliverySettings>;
+  /** The device side's clock, used unless `settings` names one. */
+  clock?: () => number;
+  testSwitches: TestSwitches;
+  store?: FileTokenStore;
+}): Promise<Delivery> {
+  const settings: DeliverySettings = {
+    ...defaultDeliverySettings,
+    ...(options.clock === undefined ? {} : { now: options.clock }),
+    ...options.settings,
+  };
+  const packages = await loadPackageIndex(options.catalog);
+  const tokens = new FileTokens(options.store ?? new MemoryFileTokenStore());
+  const switches = new DeliverySwitches();
+  const tickets = new TicketService(
+    options.catalog,
+    packages,
+    tokens,
+    switches,
+    settings,
+  );
+  options.testSwitches.register(
+    "delivery",
+    switches.controls,
+    switches.controls.reset,
+  );
+  return {
+    register: (api) =>
+      registerDeliveryRoutes(api, {
+        tickets,
+        tokens,
+        switches,
+        contentDir: options.catalog.contentDir,
+        now: settings.now,
+      }),
+  };
+}
+
+export type { DeliveryTestControls } from "./delivery_test_controls";
+export {
+  MemoryFileTokenStore,
+  type FileGrant,
+  type FileTokenStore,
+} from "./file_token_store";
+export {
+  loadPackageIndex,
+  PackageIndex,
+  packageIndexPath,
+  type PackageEntry,
+  type PackageManifest,
+  type PackagePurpose,
+} from "./package_index";
+export {
+  defaultDeliverySettings,
+  fileEndpoints,
+  fileTokenSeconds,
+  type DeliverySettings,
+} from "./ticket_service";
