@@ -10,6 +10,7 @@ import {
   registerCatalogRoutes,
   registerMediaRoutes,
 } from "./catalog";
+import { setUpDelivery, type DeliverySettings } from "./delivery";
 import {
   registerDeviceRoutes,
   requireDeviceSession,
@@ -26,6 +27,7 @@ import {
 import { apiRoutes, type RouteAuth } from "./routes/route_index";
 import { TestSwitches } from "./test_switches";
 import { ensureCertificate } from "./tls";
+import { registerAppUpdateRoutes, setUpAppUpdates } from "./updates";
 import { registerWebApp } from "./web";
 
 export const apiPrefix = "/api/v1";
@@ -39,6 +41,8 @@ export interface ServerOptions {
   webDir: string | null;
   /** Session lifetimes, timestamp window and clock of the device API. */
   device?: Partial<DeviceSettings>;
+  /** Ticket rate limit and clock (the device clock unless given). */
+  delivery?: Partial<DeliverySettings>;
 }
 
 export interface RunningServer {
@@ -120,6 +124,18 @@ export async function buildApp(options: ServerOptions): Promise<{
     settings: options.device,
     testSwitches,
   });
+  const appUpdates = await setUpAppUpdates(app, {
+    dataDir,
+    apiPrefix,
+    testSwitches,
+  });
+
+  const delivery = await setUpDelivery({
+    catalog,
+    settings: options.delivery,
+    clock: options.device?.now,
+    testSwitches,
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const failure = codeOf(error);
@@ -147,6 +163,8 @@ export async function buildApp(options: ServerOptions): Promise<{
       registerLegalDocumentsRoute(api, legal);
       registerDeviceRoutes(api, device);
       registerCatalogRoutes(api, { catalog, guard: requireDeviceSession });
+      delivery.register(api);
+      registerAppUpdateRoutes(api, appUpdates);
       // Routes not built yet answer 501.
       for (const route of apiRoutes) {
         if (api.hasRoute({ method: route.method, url: apiPrefix + route.url }))

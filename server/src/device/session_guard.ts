@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 
 import { ApiError } from "../api_error";
+import { requireSupportedAppVersion } from "../updates/version_gate";
 import type { DeviceService, DeviceSessionInfo } from "./device_service";
 
 declare module "fastify" {
@@ -14,12 +15,14 @@ declare module "fastify" {
 }
 
 /**
- * preHandler of routes under a device session: a known, unexpired bearer
- * token of an active credential, else 401 (403 for a revoked credential).
+ * preHandler of routes under a device session: a supported app version (else
+ * 426), then a known, unexpired bearer token of an active credential, else
+ * 401 (403 for a revoked credential).
  */
 export async function requireDeviceSession(
   request: FastifyRequest,
 ): Promise<void> {
+  requireSupportedAppVersion(request);
   if (request.deviceSession !== null) return;
   request.deviceSession = request.server.deviceService.authenticate(
     request.headers.authorization,

@@ -28,6 +28,7 @@ export const apiRoutes = [
   { method: "GET", url: "/delivery/files", auth: "ticket" },
   { method: "GET", url: "/public/legal-documents", auth: "none" },
   { method: "GET", url: "/app-updates/check", auth: "none" },
+  { method: "GET", url: "/app-updates/files/:name", auth: "none" },
   { method: "POST", url: "/admin/sessions", auth: "none" },
   {
     method: "POST",

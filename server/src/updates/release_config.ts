@@ -1,0 +1,137 @@
+import { join } from "node:path";
+
+import * as v from "valibot";
+
+import { readJsonFile, writeJsonFileAtomic } from "../json_file";
+
+/** The releases the backend offers, kept in the data folder so that a person can edit them. */
+export const releaseConfigFileName = "app_updates.json";
+
+/** The largest package the app accepts: 260 MiB. */
+export const maxPackageSize = 272_629_760;
+
+/** Codes of the configuration's faults, raised at start. */
+export class ReleaseConfigError extends Error {
+  constructor(
+    readonly code: "RELEASE_CONFIG_INVALID",
+    message: string,
+  ) {
+    super(message);
+    this.name = "ReleaseConfigError";
+  }
+}
+
+const versionCodeSchema = v.pipe(
+  v.number(),
+  v.safeInteger(),
+  v.minValue(1),
+  v.maxValue(2_100_000_000),
+);
+
+const httpsUrlSchema = v.pipe(
+  v.string(),
+  v.url(),
+  v.check((text) => new URL(text).protocol === "https:", "must be https"),
+);
+
+const releaseSchema = v.object({
+  id: v.pipe(v.string(), v.regex(/^[1-9][0-9]{0,17}$/)),
+  versionCode: versionCodeSchema,
+  versionName: v.pipe(v.string(), v.nonEmpty(), v.maxLength(64)),
+  releaseNotes: v.optional(v.pipe(v.string(), v.maxLength(4000)), ""),
+  /** Length of the generated package file in bytes. */
+  fileSize: v.pipe(
+    v.number(),
+    v.safeInteger(),
+    v.minValue(1),
+    v.maxValue(maxPackageSize),
+  ),
+  storeUrl: v.optional(httpsUrlSchema),
+});
+
+const configSchema = v.pipe(
+  v.object({
+    /** Installations below this version code must update. */
+    minimumVersionCode: versionCodeSchema,
+    /** The release offered to installations below it. */
+    latestVersionCode: versionCodeSchema,
+    /** The store page of releases that name none of their own. */
+    storeUrl: v.optional(httpsUrlSchema),
+    releases: v.pipe(v.array(releaseSchema), v.minLength(1)),
+  }),
+  v.check(
+    (config) =>
+      new Set(config.releases.map((release) => release.id)).size ===
+      config.releases.length,
+    "release ids must be unique",
+  ),
+  v.check(
+    (config) =>
+      new Set(config.releases.map((release) => release.versionCode)).size ===
+      config.releases.length,
+    "release version codes must be unique",
+  ),
+  v.check(
+    (config) =>
+      [config.minimumVersionCode, config.latestVersionCode].every((code) =>
+        config.releases.some((release) => release.versionCode === code),
+      ),
+    "the minimum and the latest version code must name releases",
+  ),
+  v.check(
+    (config) => config.minimumVersionCode <= config.latestVersionCode,
+    "the minimum may not be newer than the latest release",
+  ),
+);
+
+export type ReleaseSpec = v.InferOutput<typeof releaseSchema>;
+export type ReleaseConfig = v.InferOutput<typeof configSchema>;
+
+/**
+ * What a fresh data folder gets: the version that `app.json` ships as the
+ * only release, so a local run asks for no update until one is published.
+ */
+export const defaultReleaseConfig: ReleaseConfig = {
+  minimumVersionCode: 1,
+  latestVersionCode: 1,
+  storeUrl: "https://store.orvane.example/apps/com.orvane.wallpaper",
+  releases: [
+    {
+      id: "1",
+      versionCode: 1,
+      versionName: "1.0.0",
+      releaseNotes: "首个版本。",
+      fileSize: 512 * 1024,
+    },
+  ],
+};
+
+export function parseReleaseConfig(value: unknown): ReleaseConfig {
+  const result = v.safeParse(configSchema, value);
+  if (!result.success) {
+    const issue = result.issues[0];
+    const where = issue ? v.getDotPath(issue) : null;
+    throw new ReleaseConfigError(
+      "RELEASE_CONFIG_INVALID",
+      `${releaseConfigFileName}${where ? ` at ${where}` : ""}: ${issue?.message ?? "invalid"}`,
+    );
+  }
+  return result.output;
+}
+
+export function parseReleaseSpec(value: unknown): ReleaseSpec {
+  return v.parse(releaseSchema, value);
+}
+
+/** Reads the releases of the data folder, writing the default there on a first start. */
+export async function loadReleaseConfig(
+  dataDir: string,
+): Promise<ReleaseConfig> {
+  const file = join(dataDir, releaseConfigFileName);
+  const stored = await readJsonFile<unknown>(file, null);
+  if (stored === null) {
+    await writeJsonFileAtomic(file, defaultReleaseConfig);
+    return defaultReleaseConfig;
+  }
+  return parseReleaseConfig(stored);
+}
