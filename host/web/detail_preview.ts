@@ -1,18 +1,201 @@
+import * as v from "valibot";
+
+import type { CodecValue } from "../../src/platform/codec";
 import {
   PlatformException,
   channelErrorCodes,
 } from "../../src/platform/platform_exception";
-import type { HostViewFactory } from "./host_module";
+import { viewChannelName } from "../../src/platform/platform_view_types";
+import type { HostChannelModule, HostViewFactory } from "./host_module";
+import { createImageView } from "./preview/image_view";
+import { createParallaxView } from "./preview/parallax_view";
+import type { PreviewRegistry } from "./preview/preview_registry";
+import { createVideoView } from "./preview/video_view";
+import {
+  fill,
+  previewStatusAttribute,
+  restrict,
+  type PreviewRenderer,
+  type PreviewStatus,
+  type PreviewViewContext,
+  type PreviewViewEnvironment,
+} from "./preview/view_support";
 
-/** The "orvane/detail_preview" view: renders an installed preview package. */
-export function createDetailPreviewViews(): HostViewFactory {
+const viewType = "orvane/detail_preview";
+
+export const previewViewErrorCodes = {
+  invalidArgument: "INVALID_ARGUMENT",
+  unavailable: "PREVIEW_UNAVAILABLE",
+  invalidConfiguration: "INVALID_CONFIGURATION",
+  replayFailed: "REPLAY_FAILED",
+} as const;
+
+/** What the preview views need from the browser host. */
+export interface DetailPreviewHost {
+  readonly previews: PreviewRegistry;
+  /** Serves app → view calls on a per-view channel until the returned close runs. */
+  openViewChannel(name: string, module: HostChannelModule): () => void;
+  /** View → app calls ("status"), answered by the app's handler of the channel. */
+  callApp(
+    channel: string,
+    method: string,
+    argument: CodecValue,
+  ): Promise<CodecValue>;
+  readonly environment?: PreviewViewEnvironment;
+}
+
+const paramsSchema = v.pipe(
+  v.custom<Record<string, unknown>>(
+    (value) =>
+      typeof value === "object" && value !== null && !Array.isArray(value),
+  ),
+  v.object({
+    installedId: v.pipe(v.string(), v.minLength(1)),
+    resourceType: v.picklist(["STATIC_IMAGE", "VIDEO", "LAYER_PARALLAX"]),
+    restricted: v.boolean(),
+    visible: v.boolean(),
+    autoPlay: v.boolean(),
+  }),
+);
+
+function invalid(message: string): PlatformException {
+  return new PlatformException(previewViewErrorCodes.invalidArgument, message);
+}
+
+const renderers = {
+  STATIC_IMAGE: createImageView,
+  VIDEO: createVideoView,
+  LAYER_PARALLAX: createParallaxView,
+} as const;
+
+function viewMethods(renderer: PreviewRenderer): HostChannelModule {
   return {
-    create: () =>
-      Promise.reject(
-        new PlatformException(
-          channelErrorCodes.unimplemented,
-          "orvane/detail_preview is not available yet",
-        ),
-      ),
+    methods: {
+      visible: async (argument) => {
+        if (typeof argument !== "boolean") throw invalid("visible 需要布尔值");
+        renderer.setVisible(argument);
+        return null;
+      },
+      state: async () => renderer.state(),
+      configuration: async (argument) => {
+        const config =
+          typeof argument === "object" &&
+          argument !== null &&
+          !Array.isArray(argument)
+            ? argument.config
+            : undefined;
+        if (renderer.configure === undefined) {
+          throw new PlatformException(
+            channelErrorCodes.unimplemented,
+            "此预览不接受参数",
+          );
+        }
+        if (typeof config !== "string") {
+          throw new PlatformException(
+            previewViewErrorCodes.invalidConfiguration,
+            "参数无法应用：缺少配置文本",
+          );
+        }
+        renderer.configure(config);
+        return null;
+      },
+      replay: async () => {
+        if (renderer.replay === undefined) {
+          throw new PlatformException(
+            channelErrorCodes.unimplemented,
+            "此预览不能重新播放",
+          );
+        }
+        try {
+          await renderer.replay();
+        } catch {
+          throw new PlatformException(
+            previewViewErrorCodes.replayFailed,
+            "重新播放失败",
+          );
+        }
+        return null;
+      },
+    },
+  };
+}
+
+/**
+ * The "orvane/detail_preview" view: draws an installed preview package into
+ * an element the app places, and talks on "orvane/detail_preview/<id>".
+ */
+export function createDetailPreviewViews(
+  host: DetailPreviewHost,
+): HostViewFactory {
+  return {
+    async create(id, params) {
+      const parsed = v.safeParse(paramsSchema, params);
+      if (!parsed.success) throw invalid("预览视图参数无效");
+      const { installedId, resourceType, restricted, visible, autoPlay } =
+        parsed.output;
+      const lease = host.previews.lease(installedId);
+      if (lease === undefined) {
+        throw new PlatformException(
+          previewViewErrorCodes.unavailable,
+          "预览资源已失效",
+        );
+      }
+      if (lease.entry.resourceType !== resourceType) {
+        lease.release();
+        throw invalid("预览类型不符");
+      }
+
+      const channel = viewChannelName(viewType, id);
+      const root = document.createElement("div");
+      fill(root);
+      root.style.overflow = "hidden";
+      root.setAttribute("data-preview-type", resourceType);
+      root.setAttribute(previewStatusAttribute, "loading");
+      const unrestrict = restricted ? restrict(root) : () => undefined;
+      let disposed = false;
+
+      const context: PreviewViewContext = {
+        root,
+        lease,
+        restricted,
+        visible,
+        autoPlay: resourceType === "VIDEO" ? autoPlay : true,
+        environment: host.environment ?? {},
+        report: (status: PreviewStatus) => {
+          if (disposed) return;
+          // The attribute keeps the drawing state; a touch does not change it.
+          if (status !== "touch")
+            root.setAttribute(previewStatusAttribute, status);
+          // Before the app listens, "state" tells it what it missed.
+          host.callApp(channel, "status", status).catch(() => undefined);
+        },
+      };
+      let renderer: PreviewRenderer;
+      try {
+        renderer = renderers[resourceType](context);
+      } catch (error) {
+        lease.release();
+        unrestrict();
+        throw error instanceof PlatformException
+          ? new PlatformException(
+              previewViewErrorCodes.unavailable,
+              "预览资源已失效",
+            )
+          : error;
+      }
+      const close = host.openViewChannel(channel, viewMethods(renderer));
+
+      return {
+        element: root,
+        dispose: () => {
+          if (disposed) return;
+          disposed = true;
+          close();
+          renderer.dispose();
+          unrestrict();
+          lease.release();
+        },
+      };
+    },
   };
 }

@@ -7,6 +7,8 @@ export type HostMethod = (argument: CodecValue) => Promise<CodecValue>;
 /** What every channel module of the browser host is given. */
 export interface HostServices {
   readonly storage: HostStorage;
+  /** The stored update requirements; by default their store in the host's database. */
+  readonly updateRequirements?: HostStorage;
 }
 
 /** The methods of one channel; a method absent here is not built yet. */

@@ -11,8 +11,8 @@ function freshHost() {
 
 describe("browser host dispatcher", () => {
   it.each([
-    [hostChannels.wallpaperAndroid, "applyWallpaper"],
-    [hostChannels.appUpdates, "installApk"],
+    [hostChannels.wallpaperAndroid, "noSuchMethod"],
+    [hostChannels.appUpdates, "noSuchMethod"],
     ["orvane/unknown", "anything"],
   ])(
     "%s.%s not built yet answers UNIMPLEMENTED, never a silent success",

@@ -15,8 +15,9 @@ import type {
   HostServices,
   HostViewFactory,
 } from "./host_module";
+import { PreviewRegistry } from "./preview/preview_registry";
 import { createPrivacyConsentChannel } from "./privacy_consent";
-import { openHostStorage } from "./storage";
+import { hostStores, openHostStorage } from "./storage";
 import { createWallpaperAndroidChannel } from "./wallpaper_android";
 import { DownloadEvents } from "./wallpaper_downloads";
 
@@ -51,22 +52,48 @@ export function createWebHost(
 ): WebHost {
   void services.storage;
   const downloads = new DownloadEvents();
+  const previews = new PreviewRegistry();
   const channels = new Map<string, HostChannelModule>([
     [
       hostChannels.wallpaperAndroid,
-      createWallpaperAndroidChannel(services.storage),
+      createWallpaperAndroidChannel(services.storage, previews, downloads),
     ],
     [hostChannels.wallpaperDownloads, downloads.channel],
-    [hostChannels.appUpdates, createAppUpdatesChannel()],
+    [
+      hostChannels.appUpdates,
+      createAppUpdatesChannel({
+        requirements:
+          services.updateRequirements ??
+          openHostStorage(undefined, hostStores.updateRequirements),
+      }),
+    ],
     [
       hostChannels.privacyConsent,
       createPrivacyConsentChannel(services.storage),
     ],
   ]);
-  const views = new Map<string, HostViewFactory>([
-    [detailPreviewViewType, createDetailPreviewViews()],
-  ]);
   const appHandlers = new Map<string, MethodCallHandler>();
+  const callApp: WebHost["callApp"] = async (channel, method, argument) => {
+    const handler = appHandlers.get(channel);
+    if (handler === undefined) throw unimplemented(`${channel}.${method}`);
+    return handler(method, argument);
+  };
+  const views = new Map<string, HostViewFactory>([
+    [
+      detailPreviewViewType,
+      createDetailPreviewViews({
+        previews,
+        // A view's own channel is dispatched like any other while it lives.
+        openViewChannel: (name, module) => {
+          channels.set(name, module);
+          return () => {
+            if (channels.get(name) === module) channels.delete(name);
+          };
+        },
+        callApp,
+      }),
+    ],
+  ]);
   let nextViewId = 1;
 
   return {
@@ -96,10 +123,6 @@ export function createWebHost(
       const id = nextViewId++;
       return { id, ...(await factory.create(id, params)) };
     },
-    async callApp(channel, method, argument) {
-      const handler = appHandlers.get(channel);
-      if (handler === undefined) throw unimplemented(`${channel}.${method}`);
-      return handler(method, argument);
-    },
+    callApp,
   };
 }

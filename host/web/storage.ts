@@ -1,9 +1,45 @@
 import { openDB, type IDBPDatabase } from "idb";
 
 const databaseName = "orvane-host";
-const databaseVersion = 1;
-/** One key-value store; keys are namespaced by the module that owns them. */
-const storeName = "records";
+
+/** The object stores of the host's database. */
+export const hostStores = {
+  /** Key-value records; keys are namespaced by the module that owns them. */
+  records: "records",
+  /** The stored mandatory update requirement, one text per scope. */
+  updateRequirements: "update_requirements",
+} as const;
+
+export type HostStoreName = (typeof hostStores)[keyof typeof hostStores];
+
+/** Installed wallpaper packages, keyed by installed id, found by wallpaper and type. */
+export const packageStore = {
+  name: "packages",
+  slotIndex: "slot",
+} as const;
+
+function ensureStore(database: IDBPDatabase, store: HostStoreName): void {
+  if (!database.objectStoreNames.contains(store)) {
+    database.createObjectStore(store);
+  }
+}
+
+/**
+ * Step n brings a database of version n to version n + 1. Steps only add:
+ * a store that an older version created is kept with its contents.
+ */
+const migrations: readonly ((database: IDBPDatabase) => void)[] = [
+  (database) => ensureStore(database, hostStores.records),
+  (database) => ensureStore(database, hostStores.updateRequirements),
+  (database) => {
+    if (database.objectStoreNames.contains(packageStore.name)) return;
+    database
+      .createObjectStore(packageStore.name, { keyPath: "id" })
+      .createIndex(packageStore.slotIndex, "slot");
+  },
+];
+
+const databaseVersion = migrations.length;
 
 /** The host's persistent stores, kept in the page's IndexedDB. */
 export interface HostStorage {
@@ -16,21 +52,34 @@ export interface HostStorage {
    * without transactions leave it out.
    */
   setIfAbsent?<T>(key: string, value: T): Promise<T>;
+  /**
+   * The database itself, for modules that keep their own object store and
+   * need transactions over it. Stores outside IndexedDB leave it out.
+   */
+  database?(): Promise<IDBPDatabase>;
 }
 
-export function openHostStorage(name: string = databaseName): HostStorage {
+/** One object store of the host's database (by default the key-value records). */
+export function openHostStorage(
+  name: string = databaseName,
+  storeName: HostStoreName = hostStores.records,
+): HostStorage {
   let database: Promise<IDBPDatabase> | null = null;
   const db = () => {
     database ??= openDB(name, databaseVersion, {
-      upgrade(upgrading) {
-        if (!upgrading.objectStoreNames.contains(storeName)) {
-          upgrading.createObjectStore(storeName);
-        }
+      upgrade(upgrading, oldVersion) {
+        for (const step of migrations.slice(oldVersion)) step(upgrading);
+      },
+      // A newer page wants to upgrade: let it, and reopen on the next use.
+      blocking(_current, _next, event) {
+        (event.target as IDBDatabase).close();
+        database = null;
       },
     });
     return database;
   };
   return {
+    database: db,
     async get<T>(key: string) {
       return (await (await db()).get(storeName, key)) as T | undefined;
     },

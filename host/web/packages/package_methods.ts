@@ -1,0 +1,224 @@
+import * as v from "valibot";
+
+import type { CodecValue } from "../../../src/platform/codec";
+import { PlatformException } from "../../../src/platform/platform_exception";
+import type { HostMethod } from "../host_module";
+import { buildStandaloneParallaxPage } from "../preview/standalone_page";
+import type { DownloadEvents } from "../wallpaper_downloads";
+import { fetchVerifiedPackage, type PackageFetchOptions } from "./download";
+import type { FileHandover } from "./file_handover";
+import {
+  packageErrorCodes,
+  packageErrorTexts,
+  packageInvalid,
+} from "./package_errors";
+import type { InstalledPackage, PackageStore } from "./package_store";
+
+/** Delivery packages are format 2; preview packages are format 3. */
+export const deliveryFormatVersion = 2;
+
+export const wallpaperTargets = ["home", "lock", "both"] as const;
+
+export const applyTexts = {
+  STATIC_IMAGE: "已保存壁纸图片，请在系统相册或设置中设为壁纸",
+  VIDEO: "已保存壁纸视频，请在系统设置中设为动态壁纸",
+  LAYER_PARALLAX: "已保存为4D壁纸网页，请用浏览器打开并全屏观看",
+} as const;
+
+const text = v.pipe(v.string(), v.minLength(1));
+const plainMap = v.custom<Record<string, unknown>>(
+  (value) =>
+    typeof value === "object" && value !== null && !Array.isArray(value),
+);
+const resourceTypeSchema = v.picklist([
+  "STATIC_IMAGE",
+  "VIDEO",
+  "LAYER_PARALLAX",
+]);
+
+function isHttpUrl(url: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+const installSchema = v.pipe(
+  plainMap,
+  v.object({
+    requestId: text,
+    wallpaperId: text,
+    resourceType: resourceTypeSchema,
+    url: v.pipe(v.string(), v.check(isHttpUrl)),
+    descriptor: v.pipe(
+      plainMap,
+      v.object({
+        fileToken: text,
+        resourceVersion: v.pipe(plainMap, v.object({ id: text })),
+        package: v.pipe(
+          plainMap,
+          v.object({
+            formatVersion: v.literal(deliveryFormatVersion),
+            sizeBytes: v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
+            sha256: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)),
+          }),
+        ),
+      }),
+    ),
+  }),
+);
+
+const installedSchema = v.pipe(
+  plainMap,
+  v.object({ wallpaperId: text, resourceType: text }),
+);
+
+const applySchema = v.pipe(
+  plainMap,
+  v.object({
+    installedId: text,
+    resourceType: text,
+    target: v.picklist(wallpaperTargets),
+  }),
+);
+
+function invalidArgument(method: string): PlatformException {
+  return new PlatformException(
+    packageErrorCodes.invalidArgument,
+    `Invalid arguments of ${method}`,
+  );
+}
+
+function parseArgument<const TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  argument: CodecValue,
+  failure: () => PlatformException,
+): v.InferOutput<TSchema> {
+  const parsed = v.safeParse(schema, argument);
+  if (!parsed.success) throw failure();
+  return parsed.output;
+}
+
+export interface PackageMethodsDependencies {
+  readonly store: PackageStore;
+  readonly downloads: DownloadEvents;
+  readonly handover: FileHandover;
+  readonly fetchOptions?: PackageFetchOptions;
+}
+
+interface WallpaperFile {
+  readonly fileName: string;
+  readonly content: Uint8Array | string;
+  readonly type: string;
+  readonly message: string;
+}
+
+/** The one file a browser can hand over for each kind of package. */
+function wallpaperFile(installed: InstalledPackage): WallpaperFile {
+  const name = `wallpaper-${installed.wallpaperId}`;
+  const file = (path: string) => {
+    const bytes = installed.files.get(path);
+    if (bytes === undefined) throw packageInvalid(`${path} is missing`);
+    return bytes;
+  };
+  switch (installed.resourceType) {
+    case "STATIC_IMAGE":
+      return {
+        fileName: `${name}.png`,
+        content: file("image.png"),
+        type: "image/png",
+        message: applyTexts.STATIC_IMAGE,
+      };
+    case "VIDEO":
+      return {
+        fileName: `${name}.mp4`,
+        content: file("video.mp4"),
+        type: "video/mp4",
+        message: applyTexts.VIDEO,
+      };
+    case "LAYER_PARALLAX": {
+      const config = new TextDecoder().decode(file("parallax.json"));
+      return {
+        fileName: `${name}.html`,
+        content: buildStandaloneParallaxPage(config, installed.files),
+        type: "text/html",
+        message: applyTexts.LAYER_PARALLAX,
+      };
+    }
+    default:
+      throw packageInvalid(`unknown resource type ${installed.resourceType}`);
+  }
+}
+
+/** "installPackage", "installedPackage" and "applyWallpaper" of "orvane/wallpaper_android". */
+export function packageMethods(
+  dependencies: PackageMethodsDependencies,
+): Record<string, HostMethod> {
+  const { store, downloads, handover, fetchOptions } = dependencies;
+  return {
+    installPackage: async (argument) => {
+      const request = parseArgument(installSchema, argument, () =>
+        packageInvalid("invalid installPackage arguments"),
+      );
+      const { descriptor } = request;
+      const pkg = await fetchVerifiedPackage(
+        {
+          url: request.url,
+          token: descriptor.fileToken,
+          expectedSize: descriptor.package.sizeBytes,
+          expectedSha256: descriptor.package.sha256,
+          expectedFormatVersion: descriptor.package.formatVersion,
+          expectedWallpaperId: request.wallpaperId,
+          expectedResourceType: request.resourceType,
+          onProgress: (status, receivedBytes, totalBytes) =>
+            downloads.emit({
+              requestId: request.requestId,
+              status,
+              receivedBytes,
+              totalBytes,
+            }),
+        },
+        fetchOptions,
+      );
+      if (pkg.manifest.resourceVersionId !== descriptor.resourceVersion.id) {
+        throw packageInvalid("manifest names another resource version");
+      }
+      const installedId = await store.install(pkg);
+      return {
+        installedId,
+        wallpaperId: request.wallpaperId,
+        resourceType: request.resourceType,
+      };
+    },
+
+    installedPackage: async (argument) => {
+      const { wallpaperId, resourceType } = parseArgument(
+        installedSchema,
+        argument,
+        () => invalidArgument("installedPackage"),
+      );
+      return store.current(wallpaperId, resourceType);
+    },
+
+    applyWallpaper: async (argument) => {
+      const { installedId, resourceType } = parseArgument(
+        applySchema,
+        argument,
+        () => invalidArgument("applyWallpaper"),
+      );
+      const installed = await store.get(installedId);
+      if (installed === null || installed.resourceType !== resourceType) {
+        throw new PlatformException(
+          packageErrorCodes.packageNotInstalled,
+          packageErrorTexts.packageNotInstalled,
+        );
+      }
+      // A browser cannot set the system wallpaper: the user gets the file,
+      // whatever the target, and sets it with the phone's own tools.
+      const file = wallpaperFile(installed);
+      handover.save(file.fileName, file.content, file.type);
+      return { status: "accepted", message: file.message };
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import type { IDBPDatabase } from "idb";
+
+import { packageStore } from "../storage";
+import { packageIdOf, type VerifiedPackage } from "./download";
+import { storageFull } from "./package_errors";
+import type { PackageManifest } from "./unpack";
+
+/** One installed package as IndexedDB keeps it. */
+interface StoredPackage {
+  readonly version: 1;
+  readonly id: string;
+  /** wallpaperId and resourceType: one current package each. */
+  readonly slot: string;
+  readonly wallpaperId: string;
+  readonly resourceType: string;
+  readonly resourceVersionId: string;
+  readonly sha256: string;
+  readonly sizeBytes: number;
+  readonly manifest: PackageManifest;
+  readonly files: readonly { path: string; bytes: ArrayBuffer }[];
+  readonly installedAt: number;
+}
+
+export interface InstalledPackage {
+  readonly id: string;
+  readonly wallpaperId: string;
+  readonly resourceType: string;
+  readonly resourceVersionId: string;
+  readonly manifest: PackageManifest;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+  readonly installedAt: number;
+}
+
+function slotOf(wallpaperId: string, resourceType: string): string {
+  return `${wallpaperId}/${resourceType}`;
+}
+
+function isQuotaError(error: unknown): boolean {
+  const name =
+    typeof error === "object" && error !== null
+      ? (error as { name?: unknown }).name
+      : undefined;
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED";
+}
+
+/** A copy into its own buffer: a view may share a larger one. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy.buffer;
+}
+
+/** Checked by tag: IndexedDB may hand back another realm's ArrayBuffer. */
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === "[object ArrayBuffer]";
+}
+
+function isStoredPackage(value: unknown): value is StoredPackage {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Partial<StoredPackage>;
+  return (
+    record.version === 1 &&
+    typeof record.id === "string" &&
+    typeof record.slot === "string" &&
+    typeof record.installedAt === "number" &&
+    Array.isArray(record.files) &&
+    record.files.every((file) => isArrayBuffer(file.bytes))
+  );
+}
+
+/**
+ * Installed wallpaper packages in IndexedDB, one current package per
+ * wallpaper and resource type. A new package is written in the same
+ * transaction that removes the older one, so a failed write keeps the older.
+ */
+export class PackageStore {
+  constructor(private readonly database: () => Promise<IDBPDatabase>) {}
+
+  /** Stores a verified package and answers its installed id. */
+  async install(
+    pkg: VerifiedPackage,
+    now: number = Date.now(),
+  ): Promise<string> {
+    const { wallpaperId, resourceType, resourceVersionId } = pkg.manifest;
+    const id = packageIdOf(pkg);
+    const record: StoredPackage = {
+      version: 1,
+      id,
+      slot: slotOf(wallpaperId, resourceType),
+      wallpaperId,
+      resourceType,
+      resourceVersionId,
+      sha256: pkg.sha256,
+      sizeBytes: pkg.sizeBytes,
+      manifest: pkg.manifest,
+      files: [...pkg.files].map(([path, bytes]) => ({
+        path,
+        bytes: ownBuffer(bytes),
+      })),
+      installedAt: now,
+    };
+    const database = await this.database();
+    const transaction = database.transaction(packageStore.name, "readwrite");
+    try {
+      await transaction.store.put(record);
+      const older = await transaction.store
+        .index(packageStore.slotIndex)
+        .getAllKeys(record.slot);
+      for (const key of older) {
+        if (key !== id) await transaction.store.delete(key);
+      }
+      await transaction.done;
+    } catch (error) {
+      try {
+        transaction.abort();
+      } catch {
+        // Already aborted by the failing request.
+      }
+      await transaction.done.catch(() => undefined);
+      throw isQuotaError(error) ? storageFull() : error;
+    }
+    return id;
+  }
+
+  /** The installed id of that wallpaper and type, or null. */
+  async current(
+    wallpaperId: string,
+    resourceType: string,
+  ): Promise<string | null> {
+    const records: unknown[] = await (
+      await this.database()
+    ).getAllFromIndex(
+      packageStore.name,
+      packageStore.slotIndex,
+      slotOf(wallpaperId, resourceType),
+    );
+    let newest: StoredPackage | null = null;
+    for (const record of records) {
+      if (!isStoredPackage(record)) continue;
+      if (newest === null || record.installedAt > newest.installedAt) {
+        newest = record;
+      }
+    }
+    return newest?.id ?? null;
+  }
+
+  /** The installed package of that id, or null. */
+  async get(installedId: string): Promise<InstalledPackage | null> {
+    const record: unknown = await (
+      await this.database()
+    ).get(packageStore.name, installedId);
+    if (!isStoredPackage(record)) return null;
+    return {
+      id: record.id,
+      wallpaperId: record.wallpaperId,
+      resourceType: record.resourceType,
+      resourceVersionId: record.resourceVersionId,
+      manifest: record.manifest,
+      files: new Map(
+        record.files.map((file) => [file.path, new Uint8Array(file.bytes)]),
+      ),
+      installedAt: record.installedAt,
+    };
+  }
+}

@@ -1,0 +1,232 @@
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { Unzip, UnzipInflate, type UnzipFile } from "fflate";
+import * as v from "valibot";
+
+import { PlatformException } from "../../../src/platform/platform_exception";
+import { packageInvalid } from "./package_errors";
+
+export const manifestPath = "manifest.json";
+
+/** The largest manifest read; a real one is a few hundred bytes. */
+const manifestLimitBytes = 256 * 1024;
+/** Everything a package may unpack to, so an honest-looking manifest cannot ask for gigabytes. */
+export const maxUnpackedBytes = 256 * 1024 * 1024;
+/**
+ * The zip is fed to the inflater in slices this small, so a member that
+ * inflates past its listed size is stopped after at most about a thousand
+ * times this many bytes (deflate's greatest ratio), never inflated in full.
+ */
+const sliceBytes = 4 * 1024;
+
+/** The files each kind of package must hold, beyond what its manifest lists. */
+const requiredFiles: Readonly<Record<string, readonly string[]>> = {
+  STATIC_IMAGE: ["image.png"],
+  VIDEO: ["video.mp4", "poster.png"],
+  LAYER_PARALLAX: ["parallax.json"],
+};
+
+const fileSchema = v.object({
+  path: v.string(),
+  sizeBytes: v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+  sha256: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)),
+});
+
+const manifestSchema = v.object({
+  formatVersion: v.pipe(v.number(), v.safeInteger()),
+  wallpaperId: v.string(),
+  resourceVersionId: v.pipe(v.string(), v.minLength(1)),
+  resourceType: v.string(),
+  files: v.array(fileSchema),
+});
+
+export type PackageFileEntry = Readonly<v.InferOutput<typeof fileSchema>>;
+
+export interface PackageManifest {
+  readonly formatVersion: number;
+  readonly wallpaperId: string;
+  readonly resourceVersionId: string;
+  readonly resourceType: string;
+  readonly files: readonly PackageFileEntry[];
+}
+
+export interface PackageExpectations {
+  readonly formatVersion: number;
+  readonly wallpaperId: string;
+  readonly resourceType: string;
+}
+
+export interface UnpackedPackage {
+  readonly manifest: PackageManifest;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+/** A relative "/"-separated path that stays inside the package. */
+export function isSafePackagePath(path: string): boolean {
+  if (path === "" || path.startsWith("/") || /[\\\u0000]/.test(path)) {
+    return false;
+  }
+  return path
+    .split("/")
+    .every((segment) => segment !== "" && segment !== "." && segment !== "..");
+}
+
+function parseManifest(
+  bytes: Uint8Array,
+  expected: PackageExpectations,
+): PackageManifest {
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    throw packageInvalid("manifest is not JSON");
+  }
+  const parsed = v.safeParse(manifestSchema, json);
+  if (!parsed.success) throw packageInvalid("manifest is malformed");
+  const manifest = parsed.output;
+  if (manifest.formatVersion !== expected.formatVersion) {
+    throw packageInvalid("manifest format version differs");
+  }
+  if (manifest.wallpaperId !== expected.wallpaperId) {
+    throw packageInvalid("manifest names another wallpaper");
+  }
+  if (manifest.resourceType !== expected.resourceType) {
+    throw packageInvalid("manifest names another resource type");
+  }
+  const paths = new Set<string>();
+  let total = 0;
+  for (const file of manifest.files) {
+    if (!isSafePackagePath(file.path) || file.path === manifestPath) {
+      throw packageInvalid(`unsafe path ${JSON.stringify(file.path)}`);
+    }
+    if (paths.has(file.path)) throw packageInvalid("path listed twice");
+    paths.add(file.path);
+    total += file.sizeBytes;
+  }
+  if (total > maxUnpackedBytes) throw packageInvalid("package too large");
+  for (const path of requiredFiles[manifest.resourceType] ?? []) {
+    if (!paths.has(path)) throw packageInvalid(`manifest lacks ${path}`);
+  }
+  return manifest;
+}
+
+/**
+ * Unpacks a downloaded zip and checks it against its manifest, which must be
+ * the first entry: every listed file present once with its size and SHA-256,
+ * nothing unlisted. Throws PACKAGE_INVALID.
+ */
+export function unpackPackage(
+  zip: Uint8Array,
+  expected: PackageExpectations,
+): UnpackedPackage {
+  // Written by the zip callbacks; the first failure wins and stops the reading.
+  const state: {
+    manifest: PackageManifest | null;
+    failure: PlatformException | null;
+  } = { manifest: null, failure: null };
+  let entries = new Map<string, PackageFileEntry>();
+  let memberCount = 0;
+  const files = new Map<string, Uint8Array>();
+  const started = new Set<string>();
+
+  const fail = (error: unknown) => {
+    state.failure ??=
+      error instanceof PlatformException
+        ? error
+        : packageInvalid("package is unreadable");
+  };
+
+  /** Reads one member, refusing it the moment it passes `limit` bytes. */
+  const read = (
+    member: UnzipFile,
+    limit: number,
+    finish: (bytes: Uint8Array, digest: string) => void,
+  ) => {
+    const buffer = new Uint8Array(limit);
+    const hash = sha256.create();
+    let length = 0;
+    member.ondata = (error, chunk, final) => {
+      if (state.failure !== null) return;
+      if (error !== null) {
+        fail(packageInvalid(`${member.name} is unreadable`));
+        return;
+      }
+      if (length + chunk.length > limit) {
+        fail(packageInvalid(`${member.name} inflates past its size`));
+        return;
+      }
+      buffer.set(chunk, length);
+      hash.update(chunk);
+      length += chunk.length;
+      if (!final) return;
+      try {
+        finish(buffer.subarray(0, length), bytesToHex(hash.digest()));
+      } catch (error) {
+        fail(error);
+      }
+    };
+    member.start();
+  };
+
+  const unzip = new Unzip((member) => {
+    if (state.failure !== null) return;
+    const first = memberCount === 0;
+    memberCount += 1;
+    if (first) {
+      if (member.name !== manifestPath) {
+        fail(packageInvalid("manifest is not the first entry"));
+        return;
+      }
+      read(member, manifestLimitBytes, (bytes) => {
+        const manifest = parseManifest(bytes, expected);
+        state.manifest = manifest;
+        entries = new Map(manifest.files.map((file) => [file.path, file]));
+      });
+      return;
+    }
+    const entry = entries.get(member.name);
+    if (state.manifest === null || entry === undefined) {
+      fail(packageInvalid(`unlisted member ${JSON.stringify(member.name)}`));
+      return;
+    }
+    if (started.has(member.name)) {
+      fail(packageInvalid(`member ${member.name} appears twice`));
+      return;
+    }
+    started.add(member.name);
+    if (
+      member.originalSize !== undefined &&
+      member.originalSize !== entry.sizeBytes
+    ) {
+      fail(packageInvalid(`${member.name} has another size`));
+      return;
+    }
+    read(member, entry.sizeBytes, (bytes, digest) => {
+      if (bytes.length !== entry.sizeBytes) {
+        throw packageInvalid(`${entry.path} has another size`);
+      }
+      if (digest !== entry.sha256) {
+        throw packageInvalid(`${entry.path} has another hash`);
+      }
+      files.set(entry.path, bytes);
+    });
+  });
+  unzip.register(UnzipInflate);
+
+  try {
+    for (let offset = 0; offset < zip.length; offset += sliceBytes) {
+      const end = Math.min(offset + sliceBytes, zip.length);
+      unzip.push(zip.subarray(offset, end), end === zip.length);
+      if (state.failure !== null) break;
+    }
+  } catch {
+    fail(packageInvalid("zip is unreadable"));
+  }
+  if (state.failure !== null) throw state.failure;
+  const manifest = state.manifest;
+  if (manifest === null) throw packageInvalid("no manifest");
+  for (const file of manifest.files) {
+    if (!files.has(file.path)) throw packageInvalid(`${file.path} is missing`);
+  }
+  return { manifest, files };
+}

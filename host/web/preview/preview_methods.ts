@@ -1,0 +1,221 @@
+import * as v from "valibot";
+
+import type { CodecValue } from "../../../src/platform/codec";
+import { PlatformException } from "../../../src/platform/platform_exception";
+import type { HostMethod } from "../host_module";
+import type { PackageFetch, VerifiedPackage } from "../packages/download";
+import { decodeParallaxConfig, layerFolder } from "./parallax_config";
+import type { PreviewRegistry, PreviewResourceType } from "./preview_registry";
+
+export const previewErrorCodes = {
+  invalidArgument: "INVALID_ARGUMENT",
+  downloadFailed: "DOWNLOAD_FAILED",
+  packageInvalid: "PACKAGE_INVALID",
+  cancelled: "DOWNLOAD_CANCELLED",
+  unavailable: "PREVIEW_UNAVAILABLE",
+} as const;
+
+/** Preview packages are format 3; delivery packages are format 2. */
+export const previewFormatVersion = 3;
+
+/** What the preview methods need from the package downloader. */
+export interface PreviewDownloads {
+  fetchVerifiedPackage(request: PackageFetch): Promise<VerifiedPackage>;
+  packageIdOf(pkg: VerifiedPackage): string;
+}
+
+const text = v.pipe(v.string(), v.minLength(1));
+const plainMap = v.custom<Record<string, unknown>>(
+  (value) =>
+    typeof value === "object" && value !== null && !Array.isArray(value),
+);
+const resourceTypeSchema = v.picklist([
+  "STATIC_IMAGE",
+  "VIDEO",
+  "LAYER_PARALLAX",
+]);
+
+const installSchema = v.pipe(
+  plainMap,
+  v.object({
+    requestId: text,
+    wallpaperId: text,
+    resourceType: resourceTypeSchema,
+    url: text,
+    descriptor: v.pipe(
+      plainMap,
+      v.object({
+        fileToken: text,
+        durationSeconds: v.pipe(v.number(), v.finite(), v.minValue(1)),
+        package: v.pipe(
+          plainMap,
+          v.object({
+            formatVersion: v.literal(previewFormatVersion),
+            sizeBytes: v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
+            sha256: v.pipe(v.string(), v.regex(/^[a-f0-9]{64}$/)),
+          }),
+        ),
+      }),
+    ),
+  }),
+);
+
+const previewIdSchema = v.pipe(plainMap, v.object({ previewId: text }));
+const requestIdSchema = v.pipe(plainMap, v.object({ requestId: text }));
+
+function argument<const TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  value: CodecValue,
+  method: string,
+): v.InferOutput<TSchema> {
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (result.success) return result.output;
+  const path = (result.issues[0].path ?? [])
+    .map((item) => String(item.key))
+    .join(".");
+  throw new PlatformException(
+    previewErrorCodes.invalidArgument,
+    `预览请求无效（${method}${path === "" ? "" : `: ${path}`}）`,
+  );
+}
+
+const unavailableMessage = "预览资源暂时不可用";
+
+function packageInvalid(): PlatformException {
+  return new PlatformException(
+    previewErrorCodes.packageInvalid,
+    unavailableMessage,
+  );
+}
+
+const requiredFiles: Readonly<Record<PreviewResourceType, readonly string[]>> =
+  {
+    STATIC_IMAGE: ["image.png"],
+    VIDEO: ["video.mp4", "poster.png"],
+    LAYER_PARALLAX: ["parallax.json"],
+  };
+
+/** The parallax.json text of a parallax package, checked against its layers. */
+function parallaxText(files: ReadonlyMap<string, Uint8Array>): string {
+  const bytes = files.get("parallax.json");
+  if (bytes === undefined) throw packageInvalid();
+  let config: string;
+  try {
+    config = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw packageInvalid();
+  }
+  let layers;
+  try {
+    layers = decodeParallaxConfig(config).layers;
+  } catch {
+    throw packageInvalid();
+  }
+  if (!layers.every((layer) => files.has(layerFolder + layer.asset))) {
+    throw packageInvalid();
+  }
+  return config;
+}
+
+/**
+ * "installDetailPreview", "detailPreviewConfiguration", "cancelDetailPreview"
+ * of "orvane/wallpaper_android": preview packages downloaded, verified and
+ * kept in `previews` for their ticket's duration.
+ */
+export function detailPreviewMethods(
+  previews: PreviewRegistry,
+  downloads: PreviewDownloads,
+): Record<string, HostMethod> {
+  const running = new Map<string, AbortController>();
+
+  return {
+    installDetailPreview: async (value) => {
+      const request = argument(installSchema, value, "installDetailPreview");
+      const { requestId, resourceType, descriptor } = request;
+      if (running.has(requestId)) {
+        throw new PlatformException(
+          previewErrorCodes.invalidArgument,
+          "同一预览请求已在进行",
+        );
+      }
+      const abort = new AbortController();
+      running.set(requestId, abort);
+      const cancelled = () =>
+        new PlatformException(previewErrorCodes.cancelled, "预览下载已取消");
+      try {
+        let pkg: VerifiedPackage;
+        try {
+          pkg = await downloads.fetchVerifiedPackage({
+            url: request.url,
+            token: descriptor.fileToken,
+            expectedSize: descriptor.package.sizeBytes,
+            expectedSha256: descriptor.package.sha256,
+            expectedFormatVersion: previewFormatVersion,
+            expectedWallpaperId: request.wallpaperId,
+            expectedResourceType: resourceType,
+            signal: abort.signal,
+          });
+        } catch (error) {
+          if (abort.signal.aborted) throw cancelled();
+          if (error instanceof PlatformException) throw error;
+          throw new PlatformException(
+            previewErrorCodes.downloadFailed,
+            "预览下载失败",
+          );
+        }
+        if (abort.signal.aborted) throw cancelled();
+        const { manifest, files } = pkg;
+        if (
+          manifest.formatVersion !== previewFormatVersion ||
+          manifest.wallpaperId !== request.wallpaperId ||
+          manifest.resourceType !== resourceType ||
+          !requiredFiles[resourceType].every((path) => files.has(path))
+        ) {
+          throw packageInvalid();
+        }
+        const config =
+          resourceType === "LAYER_PARALLAX" ? parallaxText(files) : null;
+        const previewId = downloads.packageIdOf(pkg);
+        previews.add(
+          {
+            previewId,
+            resourceType,
+            resourceVersionId: manifest.resourceVersionId,
+            config,
+            files,
+          },
+          descriptor.durationSeconds,
+        );
+        return { previewId, resourceType };
+      } finally {
+        if (running.get(requestId) === abort) running.delete(requestId);
+      }
+    },
+
+    detailPreviewConfiguration: async (value) => {
+      const { previewId } = argument(
+        previewIdSchema,
+        value,
+        "detailPreviewConfiguration",
+      );
+      const entry = previews.get(previewId);
+      if (entry === undefined) {
+        throw new PlatformException(
+          previewErrorCodes.unavailable,
+          "预览配置不可用",
+        );
+      }
+      return {
+        resourceVersionId: entry.resourceVersionId,
+        config: entry.config,
+      };
+    },
+
+    cancelDetailPreview: async (value) => {
+      const parsed = v.safeParse(requestIdSchema, value);
+      // Answers alike whether or not a download was under way.
+      if (parsed.success) running.get(parsed.output.requestId)?.abort();
+      return null;
+    },
+  };
+}
