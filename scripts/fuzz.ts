@@ -7,7 +7,11 @@ import { root } from "./web_build";
 
 interface FuzzCase {
   readonly name: string;
-  run(options: { numRuns: number; seed?: number }): void;
+  /** A case may run asynchronously and report its own figure instead of the run count. */
+  run(options: {
+    numRuns: number;
+    seed?: number;
+  }): void | string | Promise<void | string>;
 }
 
 function option(name: string): number | undefined {
@@ -50,9 +54,12 @@ async function main(): Promise<void> {
       const label = `${relative(root, file)} ${fuzzCase.name}`;
       const started = Date.now();
       try {
-        fuzzCase.run({ numRuns, ...(seed === undefined ? {} : { seed }) });
+        const figure = await fuzzCase.run({
+          numRuns,
+          ...(seed === undefined ? {} : { seed }),
+        });
         console.log(
-          `ok    ${label}: ${numRuns} cases in ${Date.now() - started} ms`,
+          `ok    ${label}: ${figure ?? `${numRuns} cases`} in ${Date.now() - started} ms`,
         );
       } catch (error) {
         failed += 1;

@@ -5,10 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
 import { customerServiceAccount } from "../src/config/customer_service";
-import {
-  serviceQrAssetPath,
-  serviceQrPng,
-} from "../src/design_system/customer_service_qr";
+import { serviceQrAssetPath, serviceQrPng } from "./customer_service_qr";
 
 async function run(): Promise<void> {
   const target = join(__dirname, "..", serviceQrAssetPath);

@@ -30,6 +30,8 @@ const settingNames = [
   "EXPO_PUBLIC_ORVANE_LAB_MODE",
   "EXPO_PUBLIC_ORVANE_CONTACT_EMAIL",
   "EXPO_PUBLIC_ORVANE_SERVICE_ACCOUNT",
+  "EXPO_PUBLIC_ORVANE_VERSION_NAME",
+  "EXPO_PUBLIC_ORVANE_VERSION_CODE",
 ];
 
 /** The build settings of a local build: environment "local" against the local backend. */

@@ -24,3 +24,13 @@ export function SystemBarStyle() {
     </>
   );
 }
+
+/** A page drawn edge to edge on black: both bars transparent with light icons. */
+export function ImmersiveSystemBarStyle() {
+  return (
+    <>
+      <StatusBar style="light" />
+      <NavigationBar style="dark" />
+    </>
+  );
+}

@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from "react";
 
 import type { CatalogImageRepository } from "../catalog/catalog_image";
 import type { CatalogRepository } from "../catalog/catalog_repository";
+import type { DownloadManager } from "../downloads/download_manager";
+import type { AndroidWallpaperPlayback } from "../wallpaper_android";
 
 /**
  * Pages that open above the current one. Each resolves when its page has been
@@ -21,6 +23,10 @@ export interface AppServices {
   /** Selects a tab of the home shell. */
   readonly onSelectTab: (index: number) => void;
   readonly pages: AppPages;
+  /** The home shell's live download manager; null while no shell runs. */
+  downloads(): DownloadManager | null;
+  /** Applies installed packages; stateless. */
+  readonly playback: AndroidWallpaperPlayback;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,28 +1,69 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CatalogScreen } from "../catalog/catalog_screen";
 import { SystemBarStyle } from "../config/system_bars";
 import { OvTheme } from "../design_system/ov_theme";
+import type { DownloadManager } from "../downloads/download_manager";
+import { GlobalDownloadDialog } from "../downloads/global_download_dialog";
+import { useController } from "../state/use_controller";
 import { HomeTabBar } from "./home_tab_bar";
 import { MineScreen } from "./mine_screen";
+
+/** How the shell gets its download manager and lends it to pages above it. */
+export interface HomeShellDownloads {
+  createDownloads(): DownloadManager;
+  /** Returns the function that takes the registration back. */
+  registerDownloads(manager: DownloadManager): () => void;
+}
 
 export interface HomeShellProps {
   /** Lets pages above the shell select a tab (they close themselves first). */
   registerTabSelector: (select: ((index: number) => void) | null) => void;
+  downloads: HomeShellDownloads;
 }
 
 const homeForm = { kind: "home" } as const;
 
 /** The home screen: both tabs alive at once, only the selected one visible. */
-export function HomeShell({ registerTabSelector }: HomeShellProps) {
+export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
   const [selectedTab, setSelectedTab] = useState(0);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     registerTabSelector(setSelectedTab);
     return () => registerTabSelector(null);
   }, [registerTabSelector]);
+
+  // The app-wide download manager lives exactly as long as the shell.
+  const manager = useController(() => downloads.createDownloads());
+  const [dialogShown, setDialogShown] = useState(false);
+  // Set from the decision to open until the dialog has closed: one dialog at most.
+  const dialogOpen = useRef(false);
+  const { registerDownloads } = downloads;
+  useEffect(() => {
+    // A remount's first pass still holds the disposed manager.
+    if (manager.disposed) return;
+    const unregister = registerDownloads(manager);
+    let shown = true;
+    const stop = manager.subscribe(() => {
+      if (!manager.state.active || dialogOpen.current) return;
+      requestAnimationFrame(() => {
+        if (!shown || !manager.state.active || dialogOpen.current) return;
+        dialogOpen.current = true;
+        setDialogShown(true);
+      });
+    });
+    return () => {
+      shown = false;
+      stop();
+      unregister();
+    };
+  }, [manager, registerDownloads]);
+  const closeDialog = useCallback(() => {
+    dialogOpen.current = false;
+    setDialogShown(false);
+  }, []);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-shell">
       <SystemBarStyle />
@@ -47,6 +88,9 @@ export function HomeShell({ registerTabSelector }: HomeShellProps) {
         <MineScreen />
       </View>
       <HomeTabBar selectedIndex={selectedTab} onSelected={setSelectedTab} />
+      {dialogShown ? (
+        <GlobalDownloadDialog downloads={manager} onClosed={closeDialog} />
+      ) : null}
     </View>
   );
 }

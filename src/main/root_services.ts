@@ -1,3 +1,9 @@
+import {
+  StackActions,
+  type NavigationAction,
+  type NavigationState,
+} from "@react-navigation/native";
+
 import type { CatalogImageRepository } from "../catalog/catalog_image";
 import {
   HttpCatalogRepository,
@@ -9,7 +15,20 @@ import {
   DeviceSessionManager,
   HttpDeviceTransport,
 } from "../device/device_session";
+import { DownloadManager } from "../downloads/download_manager";
+import type { AppUpdateController } from "../updates/app_updates";
+import { AndroidWallpaperPlayback } from "../wallpaper_android";
 import type { AppPages, AppServices } from "./app_services";
+import type { RootStackParams } from "./routes";
+
+/** What the root's pages need of the app's navigator. */
+export interface PageNavigator {
+  isReady(): boolean;
+  dispatch(action: NavigationAction): void;
+  /** With these two a page can be awaited until it closes. */
+  getRootState?(): NavigationState | undefined;
+  addListener?(type: "state", listener: () => void): () => void;
+}
 
 /**
  * The root's long-lived services, each made on first use and then kept. The
@@ -20,21 +39,36 @@ export class RootServices {
   private sessionManager: DeviceSessionManager | null = null;
   private catalog: HttpCatalogRepository | null = null;
   private tabSelector: ((index: number) => void) | null = null;
+  private wallpaperPlayback: AndroidWallpaperPlayback | null = null;
+  private liveDownloads: DownloadManager | null = null;
+  private updates: AppUpdateController | null = null;
   readonly services: AppServices;
 
   constructor(
     private readonly config: AppConfig,
     labMode: boolean,
     pages: AppPages = {},
+    /** The app's navigator, through which the root's pages open. */
+    private readonly navigator: PageNavigator | null = null,
   ) {
     const root = this;
+    const rootPages: AppPages = {
+      openCustomerService: () => root.push("help", { mode: "customerService" }),
+      openTutorials: () => root.push("help", { mode: "tutorial" }),
+      openWallpaper: (wallpaperId: string) =>
+        root.pushAndWait("wallpaper", { wallpaperId }),
+    };
     this.services = Object.freeze({
       get repository(): CatalogRepository & CatalogImageRepository {
         return root.repository();
       },
       labMode,
-      pages,
+      pages: Object.freeze({ ...rootPages, ...pages }),
       onSelectTab: (index: number) => root.tabSelector?.(index),
+      downloads: () => root.liveDownloads,
+      get playback(): AndroidWallpaperPlayback {
+        return root.playback();
+      },
     });
   }
 
@@ -47,11 +81,23 @@ export class RootServices {
 
   session(): DeviceSessionManager {
     this.sessionManager ??= new DeviceSessionManager(
-      new HttpDeviceTransport(this.config.apiBase),
+      new HttpDeviceTransport(this.config.apiBase, {
+        // Through the controller in force: a remount of the root replaces it.
+        versionHeaders: async () =>
+          (await this.updates?.versionHeaders()) ?? {},
+        onUpdateRequired: () => this.updates?.requireFromServer(),
+      }),
       new AndroidInstallationIdentityProvider(),
     );
     return this.sessionManager;
   }
+
+  /** The root's update controller, whose hooks every device request goes through. */
+  readonly attachUpdateController = (
+    controller: AppUpdateController | null,
+  ): void => {
+    this.updates = controller;
+  };
 
   repository(): HttpCatalogRepository {
     this.catalog ??= new HttpCatalogRepository(
@@ -62,6 +108,79 @@ export class RootServices {
       },
     );
     return this.catalog;
+  }
+
+  playback(): AndroidWallpaperPlayback {
+    this.wallpaperPlayback ??= new AndroidWallpaperPlayback();
+    return this.wallpaperPlayback;
+  }
+
+  /**
+   * The home shell's download manager, made when the shell starts. The
+   * playback is made with it, so both exist from the shell's first build.
+   */
+  readonly createDownloads = (): DownloadManager => {
+    this.playback();
+    return new DownloadManager(this.session(), this.config.apiBase);
+  };
+
+  /**
+   * The home shell registers its live manager, for pages above it. The
+   * returned function removes it unless a newer one replaced it meanwhile.
+   */
+  readonly registerDownloads = (manager: DownloadManager): (() => void) => {
+    this.liveDownloads = manager;
+    return () => {
+      if (this.liveDownloads === manager) this.liveDownloads = null;
+    };
+  };
+
+  /** Opens a page above the current one; before the navigator is ready, nothing. */
+  push<K extends keyof RootStackParams>(
+    name: K,
+    params: RootStackParams[K],
+  ): void {
+    if (this.navigator?.isReady() !== true) return;
+    this.navigator.dispatch(StackActions.push(name, params));
+  }
+
+  /**
+   * Opens a page above the current one and resolves once that page has left
+   * the stack (at once when the navigator cannot tell).
+   */
+  pushAndWait<K extends keyof RootStackParams>(
+    name: K,
+    params: RootStackParams[K],
+  ): Promise<void> {
+    const navigator = this.navigator;
+    if (navigator?.isReady() !== true) return Promise.resolve();
+    const { getRootState, addListener } = navigator;
+    if (getRootState === undefined || addListener === undefined) {
+      navigator.dispatch(StackActions.push(name, params));
+      return Promise.resolve();
+    }
+    const keysOf = () =>
+      (getRootState.call(navigator)?.routes ?? []).map((route) => route.key);
+    const before = new Set(keysOf());
+    return new Promise((resolve) => {
+      let opened: string | null = null;
+      const stop = addListener.call(navigator, "state", () => {
+        const routes = getRootState.call(navigator)?.routes ?? [];
+        if (opened === null) {
+          opened =
+            routes.find(
+              (route) => route.name === name && !before.has(route.key),
+            )?.key ?? null;
+          // The push was refused: there is no page to wait for.
+          if (opened !== null) return;
+        }
+        if (!routes.some((route) => route.key === opened)) {
+          stop();
+          resolve();
+        }
+      });
+      navigator.dispatch(StackActions.push(name, params));
+    });
   }
 
   /** The home shell registers how a tab is selected, for pages above it. */

@@ -35,3 +35,6 @@ export class RouteObserver {
 
 /** The app's one observer, shared by every page that needs it. */
 export const appRouteObserver = new RouteObserver();
+
+/** The same observer under the name the live preview knows it by. */
+export const detailPreviewRouteObserver = appRouteObserver;

@@ -13,3 +13,14 @@ export function onReturnToForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** The app's lifecycle states; "active" is the foreground. */
+export type AppLifecycleState = AppStateStatus;
+
+/** Calls `listener` with every lifecycle change the platform reports. */
+export function onLifecycleChange(
+  listener: (state: AppLifecycleState) => void,
+): () => void {
+  const subscription = AppState.addEventListener("change", listener);
+  return () => subscription.remove();
+}

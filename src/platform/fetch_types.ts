@@ -15,6 +15,7 @@ export interface FetchInitLike {
   body?: Uint8Array<ArrayBuffer>;
   signal: AbortSignal;
   redirect: "manual";
+  credentials?: "omit" | "same-origin";
 }
 
 /** The fetch of this platform, reduced to what the HTTP helper uses. */

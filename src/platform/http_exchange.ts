@@ -30,8 +30,20 @@ export interface HttpExchangeRequest {
   headers?: Readonly<Record<string, string>>;
   /** A text is sent as its UTF-8 bytes. */
   body?: string | Uint8Array<ArrayBuffer>;
-  /** Overall limit, from the start until the last body byte. */
-  timeoutMs: number;
+  /**
+   * Overall limit, from the start until the last body byte. Absent only for
+   * streamed downloads, which bound the head and each pause instead.
+   */
+  timeoutMs?: number;
+  /** The answer's head must arrive within this ("TIMEOUT"). */
+  headTimeoutMs?: number;
+  /** The longest pause between two body chunks ("TIMEOUT"). */
+  idleTimeoutMs?: number;
+  /**
+   * Told the status and headers before the body is read. A failure thrown
+   * here ends the exchange and is passed on unchanged.
+   */
+  onHead?: (head: HttpExchangeHead) => void | Promise<void>;
   /** The most body bytes accepted; one more fails with "TOO_LARGE". */
   maxBytes: number;
   /**
@@ -42,8 +54,19 @@ export interface HttpExchangeRequest {
   onChunk?: (chunk: Uint8Array) => void | Promise<void>;
   /** Cancels the exchange from outside ("ABORTED"). */
   signal?: AbortSignal;
+  /**
+   * Whether the platform's own cookie store takes part. Defaults to the
+   * platform's fetch default ("same-origin" in browsers, "include" in Expo).
+   */
+  credentials?: "omit" | "same-origin";
   /** Tests hand in a fetch of their own. */
   fetch?: PlatformFetch;
+}
+
+export interface HttpExchangeHead {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface HttpExchangeResponse {
@@ -57,6 +80,11 @@ export interface HttpExchangeResponse {
   body: Uint8Array;
   /** Body bytes received, also when they went to `onChunk`. */
   received: number;
+  /**
+   * Every "set-cookie" header value in order; `headers` keeps only one.
+   * Browsers never expose them, so there the list is empty.
+   */
+  setCookies: string[];
 }
 
 class ChunkHandlerFailure {
@@ -110,7 +138,18 @@ export async function httpExchange(
     controller.abort();
     rejectStop(stopped);
   };
-  const timer = setTimeout(() => halt("TIMEOUT"), request.timeoutMs);
+  const timer =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => halt("TIMEOUT"), request.timeoutMs);
+  // The head's limit, then the limit of each pause in the body.
+  let pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  const limitPause = (ms: number | undefined) => {
+    clearTimeout(pauseTimer);
+    pauseTimer =
+      ms === undefined ? undefined : setTimeout(() => halt("TIMEOUT"), ms);
+  };
+  limitPause(request.headTimeoutMs);
   const onAbort = () => halt("ABORTED");
   if (request.signal?.aborted === true) onAbort();
   else request.signal?.addEventListener("abort", onAbort);
@@ -129,19 +168,38 @@ export async function httpExchange(
         ...(body === undefined ? {} : { body }),
         signal: controller.signal,
         redirect: "manual",
+        ...(request.credentials === undefined
+          ? {}
+          : { credentials: request.credentials }),
       }),
       stop,
     ]);
     const headers: Record<string, string> = {};
+    const setCookies: string[] = [];
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
+      if (name.toLowerCase() === "set-cookie") setCookies.push(value);
     });
+    limitPause(undefined);
+    if (request.onHead !== undefined) {
+      const onHead = request.onHead;
+      await Promise.race([
+        Promise.resolve()
+          .then(() => onHead({ status: response.status, headers }))
+          .catch((error: unknown) => {
+            throw new ChunkHandlerFailure(error);
+          }),
+        stop,
+      ]);
+    }
     const chunks: Uint8Array[] = [];
     let received = 0;
     if (response.body !== null) {
       reader = response.body.getReader();
       for (;;) {
+        limitPause(request.idleTimeoutMs);
         const { done, value } = await Promise.race([reader.read(), stop]);
+        limitPause(undefined);
         if (done) break;
         received += value.length;
         if (received > request.maxBytes) throw failure("TOO_LARGE");
@@ -166,6 +224,7 @@ export async function httpExchange(
       headers,
       body: concat(chunks),
       received,
+      setCookies,
     };
   } catch (error) {
     if (error instanceof ChunkHandlerFailure) throw error.error;
@@ -174,6 +233,7 @@ export async function httpExchange(
     throw failure("NETWORK", error);
   } finally {
     clearTimeout(timer);
+    clearTimeout(pauseTimer);
     request.signal?.removeEventListener("abort", onAbort);
     if (!complete && reader !== null) {
       reader.cancel().catch(() => undefined);

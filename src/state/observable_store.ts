@@ -12,12 +12,13 @@ export interface Disposable {
  * after `dispose`.
  */
 export class ObservableStore<S> implements Disposable {
-  private current: S;
+  // Named apart from `current`, which some stores offer as an operation.
+  private currentState: S;
   private readonly listeners = new Set<Listener>();
   private isDisposed = false;
 
   constructor(initial: S) {
-    this.current = initial;
+    this.currentState = initial;
   }
 
   get disposed(): boolean {
@@ -26,10 +27,10 @@ export class ObservableStore<S> implements Disposable {
 
   /** The current state; a new value on every change. */
   get state(): S {
-    return this.current;
+    return this.currentState;
   }
 
-  readonly getSnapshot = (): S => this.current;
+  readonly getSnapshot = (): S => this.currentState;
 
   /** Returns the function that removes the listener. */
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -53,7 +54,7 @@ export class ObservableStore<S> implements Disposable {
   /** Replaces the state and tells the listeners; ignored once disposed. */
   protected setState(next: S): void {
     if (this.isDisposed) return;
-    this.current = next;
+    this.currentState = next;
     this.notify();
   }
 

@@ -1,4 +1,7 @@
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  NavigationContainer,
+  type NavigationContainerProps,
+} from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
@@ -20,6 +23,8 @@ export interface RenderOptions {
     string,
     (props: { route: { params?: object } }) => ReactElement
   >;
+  /** The navigator's state-change handler, e.g. the app's route observer. */
+  onStateChange?: NavigationContainerProps["onStateChange"];
 }
 
 /** Renders a screen as the app would: branding scope, safe areas and a navigator. */
@@ -27,11 +32,11 @@ export async function renderScreen(
   element: ReactElement,
   options: RenderOptions = {},
 ) {
-  const { branding = AppBranding.main, routes = {} } = options;
+  const { branding = AppBranding.main, routes = {}, onStateChange } = options;
   return render(
     <AppBrandingScope branding={branding}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
+        <NavigationContainer onStateChange={onStateChange}>
           <Stack.Navigator
             screenOptions={{ headerShown: false, animation: "none" }}
           >

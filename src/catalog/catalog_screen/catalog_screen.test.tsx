@@ -5,6 +5,7 @@ import { category, wallpaperPage } from "../../test/catalog_fixtures";
 import { FakeCatalogRepository } from "../../test/fake_catalog";
 import { renderScreen } from "../../test/render";
 import { AppServicesScope, type AppServices } from "../../main/app_services";
+import { AndroidWallpaperPlayback } from "../../wallpaper_android";
 import { ApiFailure } from "../catalog_repository";
 import { CatalogScreen } from "./index";
 import { catalogQuery, gridLayout, type CatalogForm } from "./catalog_query";
@@ -18,6 +19,8 @@ function servicesWith(
     labMode: false,
     onSelectTab: jest.fn(),
     pages: {},
+    downloads: () => null,
+    playback: new AndroidWallpaperPlayback(),
     ...overrides,
   } satisfies AppServices;
 }

@@ -57,3 +57,12 @@ export {
   type OvOutlinedButtonProps,
   type OvTextButtonProps,
 } from "./theme_buttons";
+export {
+  OvToastCenter,
+  OvToastHost,
+  ovToast,
+  ovToastDefaultMs,
+  showOvToast,
+  type OvToastHostProps,
+  type OvToastMessage,
+} from "./ov_toast";

@@ -5,7 +5,10 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { PNG } from "pngjs";
 
 import { customerServiceAccount } from "../../config/customer_service";
-import { serviceQrAssetPath, serviceQrPng } from "../customer_service_qr";
+import {
+  serviceQrAssetPath,
+  serviceQrPng,
+} from "../../../scripts/customer_service_qr";
 import { OvCustomerServiceCard } from "./ov_customer_service_card";
 
 const root = join(__dirname, "..", "..", "..");

@@ -1,7 +1,7 @@
-// Node only: used by scripts/make_service_qr.ts and its test, never by the app.
+// Node only: used by make_service_qr.ts and the customer-service card test, never by the app.
 import QRCode from "qrcode";
 
-import { ovPalette, rnColor } from "./ov_theme/palette";
+import { ovPalette, rnColor } from "../src/design_system/ov_theme/palette";
 
 /** Where the app finds the image, relative to the repository root. */
 export const serviceQrAssetPath = "assets/ui-reference/customer-service-qr.png";

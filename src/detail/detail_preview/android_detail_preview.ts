@@ -1,0 +1,68 @@
+import { wallpaperAndroidChannel } from "../../device/device_session";
+import { securePackageArguments } from "../../downloads/android_package_installer";
+import type { SecurePackageDownload } from "../../downloads/download_manager";
+import {
+  isCodecMap,
+  type CodecMap,
+  type CodecValue,
+} from "../../platform/codec";
+import { MethodChannel } from "../../platform/method_channel";
+import { PlatformException } from "../../platform/platform_exception";
+
+const previewIdPattern =
+  /^[1-9][0-9]{0,18}-(STATIC_IMAGE|VIDEO|LAYER_PARALLAX)-[1-9][0-9]{0,18}-[a-f0-9]{64}$/;
+const previewIdMaxLength = 160;
+
+/** An installed preview's id: wallpaper, type, resource version and package digest. */
+export function isPreviewId(value: CodecValue | undefined): value is string {
+  return (
+    typeof value === "string" &&
+    value.length <= previewIdMaxLength &&
+    previewIdPattern.test(value)
+  );
+}
+
+/** The preview methods of "orvane/wallpaper_android"; no state. */
+export class AndroidDetailPreview {
+  constructor(
+    private readonly channel: MethodChannel = new MethodChannel(
+      wallpaperAndroidChannel,
+    ),
+  ) {}
+
+  /**
+   * Has the host download and install the preview package of a checked
+   * ticket. Resolves with the preview id; a host failure passes unchanged.
+   */
+  async prepare(download: SecurePackageDownload): Promise<string> {
+    const answer = await this.channel.invokeMethod(
+      "installDetailPreview",
+      securePackageArguments(download),
+    );
+    if (
+      isCodecMap(answer) &&
+      isPreviewId(answer.previewId) &&
+      answer.resourceType === download.resourceType
+    ) {
+      return answer.previewId;
+    }
+    throw new PlatformException("PACKAGE_INVALID", "预览资源暂时不可用");
+  }
+
+  /** The installed preview's configuration answer, as the host gave it. */
+  async configuration(previewId: string): Promise<CodecMap> {
+    const answer = await this.channel.invokeMethod(
+      "detailPreviewConfiguration",
+      { previewId },
+    );
+    if (!isCodecMap(answer)) {
+      throw new PlatformException("PREVIEW_UNAVAILABLE", "预览配置不可用");
+    }
+    return answer;
+  }
+
+  /** Stops the preparation of that request at the host. */
+  async cancel(requestId: string): Promise<void> {
+    await this.channel.invokeMethod("cancelDetailPreview", { requestId });
+  }
+}

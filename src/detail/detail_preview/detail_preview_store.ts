@@ -1,0 +1,401 @@
+import type { Uri } from "../../config/uri";
+import {
+  requestUuid,
+  type DeviceSessionManager,
+} from "../../device/device_session";
+import {
+  isCodecMap,
+  type CodecMap,
+  type CodecValue,
+} from "../../platform/codec";
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { MethodChannel } from "../../platform/method_channel";
+import { viewChannelName } from "../../platform/platform_view_types";
+import { ObservableStore } from "../../state/observable_store";
+import { AndroidDetailPreview } from "./android_detail_preview";
+import type {
+  DetailPreviewController,
+  PreviewConfigurationTarget,
+} from "./detail_preview_controller";
+import {
+  checkPreviewTicket,
+  previewFailureText,
+  previewFilesUri,
+  previewRetryText,
+  type PreviewRequest,
+} from "./preview_ticket";
+
+export const detailPreviewViewType = "orvane/detail_preview";
+
+const parallax = "LAYER_PARALLAX";
+const video = "VIDEO";
+const configurationRefusedText = "参数无法应用，请复位后重试";
+
+/** What the preview borrows from the download manager. */
+export interface PreviewDownloads {
+  readonly sessionManager: Pick<DeviceSessionManager, "authenticated">;
+  readonly apiBase: Uri;
+}
+
+/** What the preview draws; a new object on every change. */
+export interface DetailPreviewState {
+  /** The installed preview; while null no native view exists. */
+  readonly previewId: string | null;
+  /** Creation parameters of the native view of `previewId`, fixed when it arrived. */
+  readonly viewParams: CodecMap | null;
+  readonly errorMessage: string | null;
+  /** The native view reports that it draws the preview. */
+  readonly rendering: boolean;
+  /** A video preview played to its end. */
+  readonly ended: boolean;
+}
+
+export interface DetailPreviewOptions extends PreviewRequest {
+  readonly downloads: PreviewDownloads;
+  readonly initialConfiguration?: string | null;
+  readonly controller?: DetailPreviewController | null;
+  readonly preview?: AndroidDetailPreview;
+  /** Opens the per-view channel of a created native view. */
+  readonly viewChannel?: (viewId: number) => MethodChannel;
+  readonly newRequestId?: () => string;
+}
+
+/** The lab's hooks; the component refreshes them on every render. */
+export interface DetailPreviewCallbacks {
+  onInstalled?: (previewId: string) => void;
+  onRenderingChanged?: (rendering: boolean) => void;
+}
+
+const initialState: DetailPreviewState = Object.freeze({
+  previewId: null,
+  viewParams: null,
+  errorMessage: null,
+  rendering: false,
+  ended: false,
+});
+
+/**
+ * The state machine of one live preview: the ticket and the host install,
+ * the native view's channel and status, visibility, and the parallax
+ * configuration queue that keeps at most one call in flight.
+ */
+export class DetailPreviewStore
+  extends ObservableStore<DetailPreviewState>
+  implements PreviewConfigurationTarget
+{
+  readonly request: PreviewRequest;
+  private callbacks: DetailPreviewCallbacks = {};
+
+  private readonly downloads: PreviewDownloads;
+  private readonly preview: AndroidDetailPreview;
+  private readonly openViewChannel: (viewId: number) => MethodChannel;
+  private readonly newRequestId: () => string;
+
+  private controller: DetailPreviewController | null;
+  private initialConfiguration: string | null;
+  private started = false;
+  private requestId: string | null = null;
+  private routeVisible = true;
+  private lifecycle: AppLifecycleState | null = null;
+  private viewChannel: MethodChannel | null = null;
+  private pending: string | null = null;
+  private inFlight: string | null = null;
+  private lastApplied: string | null = null;
+  private draining = false;
+
+  constructor(options: DetailPreviewOptions) {
+    super(initialState);
+    this.request = Object.freeze({
+      wallpaperId: options.wallpaperId,
+      deliveryPlatform: options.deliveryPlatform,
+      resourceType: options.resourceType,
+      previewRevision: options.previewRevision,
+    });
+    this.downloads = options.downloads;
+    this.preview = options.preview ?? new AndroidDetailPreview();
+    this.openViewChannel =
+      options.viewChannel ??
+      ((viewId) =>
+        new MethodChannel(viewChannelName(detailPreviewViewType, viewId)));
+    this.newRequestId = options.newRequestId ?? requestUuid;
+    this.initialConfiguration = options.initialConfiguration ?? null;
+    this.controller = options.controller ?? null;
+    this.controller?.attach(this);
+  }
+
+  /** Route visible, and the app in the foreground or not reported yet. */
+  get visible(): boolean {
+    return (
+      this.routeVisible &&
+      (this.lifecycle === null || this.lifecycle === "active")
+    );
+  }
+
+  /** The id of the preparation under way, or null. */
+  get currentRequestId(): string | null {
+    return this.requestId;
+  }
+
+  setCallbacks(callbacks: DetailPreviewCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  /** Starts the first preparation; later calls do nothing. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this.prepare();
+  }
+
+  setController(controller: DetailPreviewController | null): void {
+    if (controller === this.controller || this.disposed) return;
+    this.controller?.detach(this);
+    this.controller = controller;
+    controller?.attach(this);
+  }
+
+  setInitialConfiguration(config: string | null): void {
+    if (config === this.initialConfiguration || this.disposed) return;
+    this.initialConfiguration = config;
+    if (config !== null) this.queueConfiguration(config);
+  }
+
+  setRouteVisible(visible: boolean): void {
+    if (visible === this.routeVisible || this.disposed) return;
+    this.routeVisible = visible;
+    this.updateVisibility();
+  }
+
+  setLifecycleState(state: AppLifecycleState): void {
+    if (this.disposed) return;
+    this.lifecycle = state;
+    this.updateVisibility();
+  }
+
+  /** Stops a preparation that is still under way. */
+  cancel(): void {
+    const requestId = this.requestId;
+    if (requestId === null) return;
+    this.requestId = null;
+    this.preview.cancel(requestId).catch(() => undefined);
+  }
+
+  /** Drops the native view and prepares the preview from the start. */
+  reload(): void {
+    if (this.disposed) return;
+    this.cancel();
+    this.dropViewChannel();
+    this.lastApplied = null;
+    this.update({
+      previewId: null,
+      viewParams: null,
+      errorMessage: null,
+      rendering: false,
+      ended: false,
+    });
+    void this.prepare();
+  }
+
+  /** The native view of `previewId` exists and has the id `viewId`. */
+  async surfaceCreated(previewId: string, viewId: number): Promise<void> {
+    if (this.disposed || previewId !== this.state.previewId) return;
+    this.dropViewChannel();
+    const channel = this.openViewChannel(viewId);
+    this.viewChannel = channel;
+    this.lastApplied = null;
+    channel.setMethodCallHandler(async (method, argument) => {
+      if (method === "status") this.handleStatus(channel, argument);
+      return null;
+    });
+    this.updateVisibility();
+    let answer: CodecValue;
+    try {
+      answer = await channel.invokeMethod("state");
+    } catch {
+      return;
+    }
+    if (this.disposed || channel !== this.viewChannel) return;
+    if (!isCodecMap(answer) || answer.rendering !== true) return;
+    this.update({ rendering: true, ended: answer.ended === true });
+    this.callbacks.onRenderingChanged?.(true);
+    void this.drain();
+    if (this.initialConfiguration !== null) {
+      this.queueConfiguration(this.initialConfiguration);
+    }
+  }
+
+  /** The host could not create the native view: say so instead of loading forever. */
+  surfaceFailed(previewId: string): void {
+    if (this.disposed || previewId !== this.state.previewId) return;
+    this.update({ errorMessage: previewRetryText });
+  }
+
+  /** Plays an ended video preview again. */
+  async replay(): Promise<void> {
+    const channel = this.viewChannel;
+    if (channel === null || this.request.resourceType !== video) return;
+    this.update({ ended: false });
+    try {
+      await channel.invokeMethod("replay");
+    } catch {
+      if (this.disposed || channel !== this.viewChannel) return;
+      this.update({ ended: true, errorMessage: previewRetryText });
+    }
+  }
+
+  /**
+   * Queues a parallax configuration: only the newest pending text is kept,
+   * and a text equal to the one pending, in flight or applied is not resent.
+   */
+  queueConfiguration(config: string): void {
+    if (this.disposed || this.request.resourceType !== parallax) return;
+    if (config === this.pending) return;
+    if (
+      this.pending === null &&
+      (config === this.inFlight || config === this.lastApplied)
+    ) {
+      return;
+    }
+    this.pending = config;
+    void this.drain();
+  }
+
+  protected override onDispose(): void {
+    this.cancel();
+    this.dropViewChannel();
+    this.controller?.detach(this);
+  }
+
+  private async prepare(): Promise<void> {
+    const requestId = this.newRequestId();
+    this.requestId = requestId;
+    const current = () => !this.disposed && this.requestId === requestId;
+    const { wallpaperId, deliveryPlatform, resourceType } = this.request;
+    try {
+      const ticket = await this.downloads.sessionManager.authenticated(
+        `/device/wallpapers/${encodeURIComponent(wallpaperId)}/preview-tickets`,
+        {
+          method: "POST",
+          body: JSON.stringify({ deliveryPlatform, resourceType }),
+          signed: true,
+        },
+      );
+      if (!current()) return;
+      checkPreviewTicket(ticket, this.request);
+      const previewId = await this.preview.prepare({
+        requestId,
+        wallpaperId,
+        resourceType,
+        url: previewFilesUri(this.downloads.apiBase),
+        descriptor: ticket,
+      });
+      if (!current()) return;
+      this.update({
+        previewId,
+        viewParams: Object.freeze({
+          installedId: previewId,
+          resourceType,
+          restricted: true,
+          visible: this.visible,
+          autoPlay: resourceType === video ? !this.state.ended : true,
+        }),
+      });
+      this.callbacks.onInstalled?.(previewId);
+    } catch (error) {
+      if (current()) this.update({ errorMessage: previewFailureText(error) });
+    } finally {
+      if (this.requestId === requestId) this.requestId = null;
+    }
+  }
+
+  private handleStatus(channel: MethodChannel, status: CodecValue): void {
+    if (this.disposed || channel !== this.viewChannel) return;
+    let { rendering, ended } = this.state;
+    if (status === "ready" || status === "touch") {
+      rendering = true;
+      ended = false;
+    } else if (status === "ended") {
+      rendering = true;
+      ended = true;
+    }
+    this.update({
+      rendering,
+      ended,
+      errorMessage: status === "failed" ? previewRetryText : null,
+    });
+    this.callbacks.onRenderingChanged?.(rendering);
+    if (!rendering) return;
+    void this.drain();
+    if (this.initialConfiguration !== null) {
+      this.queueConfiguration(this.initialConfiguration);
+    }
+  }
+
+  private updateVisibility(): void {
+    const visible = this.visible;
+    if (!visible && this.request.resourceType === parallax) {
+      // The host may drop its parallax state while hidden: send again later.
+      this.lastApplied = null;
+      if (this.pending === null) {
+        this.pending =
+          this.initialConfiguration ??
+          this.controller?.newestConfiguration ??
+          null;
+      }
+      if (this.state.rendering && !this.disposed) {
+        this.update({ rendering: false });
+        this.callbacks.onRenderingChanged?.(false);
+      }
+    }
+    this.viewChannel?.invokeMethod("visible", visible).catch(() => undefined);
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining || !this.state.rendering || this.viewChannel === null) {
+      return;
+    }
+    this.draining = true;
+    try {
+      while (!this.disposed && this.state.rendering) {
+        const channel: MethodChannel | null = this.viewChannel;
+        const config: string | null = this.pending;
+        if (channel === null || config === null) break;
+        this.pending = null;
+        this.inFlight = config;
+        try {
+          await channel.invokeMethod("configuration", { config });
+          if (channel === this.viewChannel) {
+            this.lastApplied = config;
+            if (this.state.errorMessage === configurationRefusedText) {
+              this.update({ errorMessage: null });
+            }
+          }
+        } catch {
+          if (!this.disposed && channel === this.viewChannel) {
+            this.update({ errorMessage: configurationRefusedText });
+          }
+        }
+        this.inFlight = null;
+      }
+    } finally {
+      this.draining = false;
+    }
+    if (
+      !this.disposed &&
+      this.state.rendering &&
+      this.viewChannel !== null &&
+      this.pending !== null
+    ) {
+      void this.drain();
+    }
+  }
+
+  private dropViewChannel(): void {
+    this.viewChannel?.setMethodCallHandler(null);
+    this.viewChannel = null;
+  }
+
+  private update(changes: Partial<DetailPreviewState>): void {
+    this.setState(Object.freeze({ ...this.state, ...changes }));
+  }
+}

@@ -1,0 +1,22 @@
+export { AndroidDetailPreview, isPreviewId } from "./android_detail_preview";
+export { DetailPreview, type DetailPreviewProps } from "./detail_preview";
+export {
+  DetailPreviewController,
+  type PreviewConfigurationTarget,
+} from "./detail_preview_controller";
+export {
+  DetailPreviewStore,
+  detailPreviewViewType,
+  type DetailPreviewCallbacks,
+  type DetailPreviewOptions,
+  type DetailPreviewState,
+  type PreviewDownloads,
+} from "./detail_preview_store";
+export { detailPreviewRouteObserver } from "../../main/route_observer";
+export {
+  checkPreviewTicket,
+  previewFailureText,
+  previewFilesPath,
+  previewFilesUri,
+  type PreviewRequest,
+} from "./preview_ticket";

@@ -1,0 +1,235 @@
+import type { ReactNode } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { OvIcon, type OvIconName } from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import type { WallpaperDeliveryOption } from "../delivery";
+
+/** The header: back, the title and the tutorial button. */
+export function DetailHeader({
+  onBack,
+  onTutorial,
+}: {
+  onBack: () => void;
+  onTutorial: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID="detail-back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={onBack}
+        style={[styles.round, styles.back]}
+      >
+        <OvIcon name="chevron-left" size={22} />
+      </Pressable>
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        壁纸详情
+      </Text>
+      <Pressable
+        testID="detail-tutorial"
+        accessibilityRole="button"
+        accessibilityLabel="设置教程"
+        onPress={onTutorial}
+        style={styles.tutorial}
+      >
+        <OvIcon name="circle-play" size={18} />
+        <Text style={styles.tutorialText}>设置教程</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function badgeLook(option: WallpaperDeliveryOption): {
+  icon: OvIconName;
+  text: string;
+} {
+  switch (option.capability.resourceType) {
+    case "LAYER_PARALLAX":
+      return { icon: "layers-3", text: "4D 景深" };
+    case "STATIC_IMAGE":
+      return { icon: "image", text: option.label };
+    default:
+      return { icon: "circle-play", text: option.label };
+  }
+}
+
+/** The kind of the shown option, at the preview's top left; not a control. */
+export function PreviewBadge({
+  option,
+  inset,
+}: {
+  option: WallpaperDeliveryOption;
+  inset: { top: number; left: number };
+}) {
+  const look = badgeLook(option);
+  return (
+    <View
+      testID="detail-badge"
+      style={[styles.badge, styles.passThrough, inset]}
+    >
+      <OvIcon name={look.icon} size={14} color={OvTheme.colors.white} />
+      <Text style={styles.badgeText}>{look.text}</Text>
+    </View>
+  );
+}
+
+/** The round fullscreen switch at the preview's top right. */
+export function FullscreenToggle({
+  fullscreen,
+  onToggle,
+  inset,
+}: {
+  fullscreen: boolean;
+  onToggle: () => void;
+  inset: { top: number; right: number };
+}) {
+  const label = fullscreen ? "退出全屏" : "全屏预览";
+  return (
+    <Pressable
+      testID="detail-fullscreen"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onToggle}
+      style={[styles.toggle, inset]}
+    >
+      <OvIcon
+        name={fullscreen ? "minimize-2" : "maximize-2"}
+        size={18}
+        color={OvTheme.colors.white}
+      />
+    </Pressable>
+  );
+}
+
+/** In place of a preview that is not ready: why, and a way to load again. */
+export function PreviewNotReady({
+  message,
+  onReload,
+}: {
+  message: string;
+  onReload: () => void;
+}) {
+  return (
+    <View style={styles.notReady} testID="detail-preview-not-ready">
+      <Text style={styles.notReadyText}>{message}</Text>
+      <Pressable
+        testID="detail-preview-retry"
+        accessibilityRole="button"
+        accessibilityLabel="重新加载预览"
+        onPress={onReload}
+        style={styles.whiteButton}
+      >
+        <Text style={styles.whiteButtonText}>重新加载预览</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A modal bottom sheet: a dimmed backdrop that closes it, the sheet at the bottom. */
+export function BottomSheetModal({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.sheetLayer}>
+        <Pressable
+          testID="detail-sheet-backdrop"
+          accessibilityLabel="关闭"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View style={styles.sheet}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const translucentInk = "rgba(25, 24, 23, 0.56)";
+
+const styles = StyleSheet.create({
+  header: { height: 64, flexDirection: "row", alignItems: "center", gap: 8 },
+  round: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: OvTheme.pill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  back: { borderWidth: 1, borderColor: OvTheme.colors.line },
+  title: {
+    ...OvTheme.text.titleLarge,
+    fontWeight: 800,
+    flex: 1,
+    textAlign: "center",
+  },
+  tutorial: {
+    minHeight: 44,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 10,
+    borderRadius: OvTheme.pill,
+  },
+  tutorialText: OvTheme.text.labelMedium,
+  passThrough: { pointerEvents: "none" },
+  badge: {
+    position: "absolute",
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: OvTheme.pill,
+    backgroundColor: translucentInk,
+  },
+  badgeText: OvTheme.type(700, 12, 1.35, OvTheme.colors.white),
+  toggle: {
+    position: "absolute",
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: translucentInk,
+  },
+  notReady: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 32,
+    gap: 12,
+  },
+  notReadyText: {
+    ...OvTheme.type(600, 15, 1.6, OvTheme.colors.white),
+    textAlign: "center",
+  },
+  whiteButton: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: OvTheme.pill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  whiteButtonText: OvTheme.type(700, 15, 1.35, OvTheme.colors.white),
+  sheetLayer: { flex: 1, justifyContent: "flex-end" },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "rgba(25, 24, 23, 0.4)",
+  },
+  sheet: { width: "100%", maxWidth: 430, alignSelf: "center" },
+});

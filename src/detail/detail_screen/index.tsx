@@ -1,0 +1,385 @@
+import { useNavigation } from "@react-navigation/native";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import {
+  ActivityIndicator,
+  BackHandler,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import {
+  CatalogImage,
+  type CatalogImageRepository,
+} from "../../catalog/catalog_image";
+import {
+  ApiFailure,
+  catalogFailureCodes,
+  type CatalogRepository,
+} from "../../catalog/catalog_repository";
+import { catalogFailureText } from "../../catalog/catalog_controller";
+import {
+  ImmersiveSystemBarStyle,
+  SystemBarStyle,
+} from "../../config/system_bars";
+import {
+  OvFilterChip,
+  OvPageHeader,
+  OvPrimaryAction,
+  OvStatePanel,
+  showOvToast,
+} from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import { WallpaperTargetSheet } from "../../downloads/download_panel";
+import { onReturnToForeground } from "../../platform/app_lifecycle";
+import { useController, useStoreState } from "../../state/use_controller";
+import type { AndroidWallpaperPlayback } from "../../wallpaper_android";
+import type { WallpaperDeliveryOption } from "../delivery";
+import { DetailPreview } from "../detail_preview";
+import { showSettingTutorial } from "../setting_tutorial";
+import {
+  BottomSheetModal,
+  DetailHeader,
+  FullscreenToggle,
+  PreviewBadge,
+  PreviewNotReady,
+} from "./detail_parts";
+import {
+  DetailScreenController,
+  effectiveOption,
+  primaryAction,
+  type DetailDownloads,
+} from "./detail_screen_controller";
+
+export {
+  DetailScreenController,
+  effectiveOption,
+  primaryAction,
+  type DetailDownloads,
+  type DetailScreenState,
+  type PrimaryAction,
+} from "./detail_screen_controller";
+
+const toastMs = 4000;
+const unsupportedText = "您的手机不支持此壁纸，请尝试切换其他类型";
+const detailFailureText = "详情加载失败，请重试";
+
+export interface DetailScreenProps {
+  repository: Pick<CatalogRepository, "detail" | "tutorials" | "media"> &
+    CatalogImageRepository;
+  wallpaperId: string;
+  downloads: DetailDownloads;
+  playback: Pick<AndroidWallpaperPlayback, "apply">;
+}
+
+interface OpenSheet {
+  readonly installedId: string;
+  readonly option: WallpaperDeliveryOption;
+}
+
+/**
+ * One wallpaper: its options as chips, a live preview of the picked one, and
+ * the action that downloads its package or applies the installed one.
+ */
+export function DetailScreen({
+  repository,
+  wallpaperId,
+  downloads,
+  playback,
+}: DetailScreenProps) {
+  const controller = useController(
+    () => new DetailScreenController(repository, wallpaperId, downloads),
+  );
+  const state = useStoreState(controller);
+  const download = useSyncExternalStore(
+    downloads.subscribe,
+    downloads.getSnapshot,
+    downloads.getSnapshot,
+  );
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const sheetClosed = useRef<(() => void) | null>(null);
+
+  const reload = useCallback(() => void controller.load(), [controller]);
+
+  useEffect(() => {
+    void controller.load();
+    return onReturnToForeground(() => void controller.load());
+  }, [controller]);
+
+  // After every display: ask what is installed for options not known yet.
+  useEffect(() => controller.lookUpInstalled());
+
+  const fullscreen = state.fullscreen;
+  useEffect(() => {
+    if (!fullscreen) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () =>
+      controller.leaveFullscreen(),
+    );
+    return () => subscription.remove();
+  }, [controller, fullscreen]);
+
+  // Any other way of leaving the page (the browser's back) leaves fullscreen first.
+  useEffect(
+    () =>
+      navigation.addListener("beforeRemove", (event) => {
+        if (controller.leaveFullscreen()) event.preventDefault();
+      }),
+    [navigation, controller],
+  );
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const closeSheet = () => {
+    setSheet(null);
+    const resolve = sheetClosed.current;
+    sheetClosed.current = null;
+    resolve?.();
+  };
+
+  const showTargetSheet = (
+    installedId: string,
+    option: WallpaperDeliveryOption,
+  ) =>
+    new Promise<void>((resolve) => {
+      sheetClosed.current = resolve;
+      setSheet({ installedId, option });
+    });
+
+  const runAction = async (option: WallpaperDeliveryOption) => {
+    if (controller.disposed) return;
+    if (!option.availableInClient) {
+      showOvToast(unsupportedText, toastMs);
+      return;
+    }
+    const installedId = await controller.packageFor(option);
+    if (controller.disposed) return;
+    if (installedId === null) await controller.download(option);
+    else await showTargetSheet(installedId, option);
+  };
+
+  const openTutorial = async () => {
+    try {
+      const tutorial = await controller.tutorial();
+      if (controller.disposed) return;
+      if (tutorial === null) {
+        showOvToast("对应的设置教程暂未发布", toastMs);
+        return;
+      }
+      await showSettingTutorial(navigation, repository, tutorial);
+    } catch (error) {
+      if (controller.disposed) return;
+      showOvToast(
+        error instanceof ApiFailure
+          ? catalogFailureText(error)
+          : "设置教程暂时无法加载",
+        toastMs,
+      );
+    }
+  };
+
+  if (state.loading || (state.wallpaper === null && state.failure === null)) {
+    return (
+      <View style={[styles.page, styles.centred]} testID="detail-loading">
+        <SystemBarStyle />
+        <ActivityIndicator color={OvTheme.colors.ink} />
+      </View>
+    );
+  }
+
+  const wallpaper = state.wallpaper;
+  if (wallpaper === null) {
+    const error = state.failure?.error;
+    const notForDevice =
+      error instanceof ApiFailure &&
+      error.code === catalogFailureCodes.wallpaperNotAvailableForDevice;
+    return (
+      <View
+        style={[
+          styles.page,
+          styles.column,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
+        testID="detail-error"
+      >
+        <SystemBarStyle />
+        <OvPageHeader title="壁纸详情" showSupport={false} />
+        <OvStatePanel
+          kind="error"
+          message={catalogFailureText(error, detailFailureText)}
+          actionLabel={notForDevice ? "返回列表" : "重新加载"}
+          onAction={notForDevice ? back : reload}
+          testID="detail-error-panel"
+        />
+      </View>
+    );
+  }
+
+  const options = controller.options;
+  const option = effectiveOption(options, state.selectedKey);
+  const action = primaryAction(wallpaperId, option, state.installed, download);
+  const cover = (
+    <CatalogImage
+      repository={repository}
+      address={wallpaper.coverUrl}
+      status={wallpaper.previewGenerationStatus}
+      fit="cover"
+    />
+  );
+  const corner = fullscreen
+    ? { top: 12 + insets.top, left: 12 + insets.left, right: 12 + insets.right }
+    : { top: 12, left: 12, right: 12 };
+
+  let previewContent: ReactNode;
+  if (!wallpaper.previewReady) {
+    previewContent = (
+      <PreviewNotReady
+        message={wallpaper.previewUnavailableMessage}
+        onReload={reload}
+      />
+    );
+  } else if (option !== null && option.availableInClient) {
+    previewContent = (
+      <DetailPreview
+        key={`${wallpaper.id}-${option.key}-${wallpaper.previewRevision}`}
+        downloads={downloads}
+        wallpaperId={wallpaper.id}
+        deliveryPlatform={option.capability.deliveryPlatform}
+        resourceType={option.capability.resourceType}
+        previewRevision={wallpaper.previewRevision}
+        fallback={cover}
+        onReload={reload}
+      />
+    );
+  } else {
+    previewContent = cover;
+  }
+
+  // One tree in both modes, so the preview area (and its native view) is
+  // moved, not made again, when fullscreen changes.
+  return (
+    <View
+      style={[styles.page, fullscreen && styles.immersivePage]}
+      testID="detail-page"
+    >
+      {fullscreen ? <ImmersiveSystemBarStyle /> : <SystemBarStyle />}
+      <View
+        style={[
+          styles.column,
+          !fullscreen && {
+            maxWidth: 430,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom + 16,
+            paddingLeft: insets.left + 20,
+            paddingRight: insets.right + 20,
+          },
+        ]}
+      >
+        {fullscreen ? null : (
+          <DetailHeader onBack={back} onTutorial={() => void openTutorial()} />
+        )}
+        {fullscreen || options.length < 2 ? null : (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipScroll}
+            contentContainerStyle={styles.chips}
+            testID="detail-chips"
+          >
+            {options.map((item) => (
+              <OvFilterChip
+                key={item.key}
+                label={item.label}
+                selected={item.key === option?.key}
+                onTap={() => controller.select(item.key)}
+                testID={`detail-chip-${item.key}`}
+              />
+            ))}
+          </ScrollView>
+        )}
+        <View
+          style={[styles.preview, fullscreen && styles.immersivePreview]}
+          testID="detail-preview-area"
+        >
+          {previewContent}
+          {option === null ? null : (
+            <PreviewBadge
+              option={option}
+              inset={{ top: corner.top, left: corner.left }}
+            />
+          )}
+          <FullscreenToggle
+            fullscreen={fullscreen}
+            onToggle={() => controller.toggleFullscreen()}
+            inset={{ top: corner.top, right: corner.right }}
+          />
+        </View>
+        {fullscreen ? null : (
+          <Text
+            style={styles.title}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID="detail-title"
+          >
+            {wallpaper.title}
+          </Text>
+        )}
+        {fullscreen ? null : (
+          <OvPrimaryAction
+            accent
+            label={action.label}
+            onPressed={
+              action.enabled && option !== null
+                ? () => void runAction(option)
+                : undefined
+            }
+            testID="detail-action"
+          />
+        )}
+      </View>
+      <BottomSheetModal visible={sheet !== null} onClose={closeSheet}>
+        {sheet === null ? null : (
+          <WallpaperTargetSheet
+            installedId={sheet.installedId}
+            effect={sheet.option.effect}
+            playback={playback}
+            placements={sheet.option.capability.placements}
+            onClose={closeSheet}
+          />
+        )}
+      </BottomSheetModal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OvTheme.roles.pageBackground },
+  immersivePage: { backgroundColor: "#000000" },
+  centred: { alignItems: "center", justifyContent: "center" },
+  column: { flex: 1, width: "100%", alignSelf: "center", gap: 12 },
+  chipScroll: { flexGrow: 0 },
+  chips: { flexGrow: 1, justifyContent: "center", gap: 8 },
+  preview: {
+    flex: 1,
+    backgroundColor: "#000000",
+    borderRadius: 28,
+    overflow: "hidden",
+  },
+  immersivePreview: { borderRadius: 0 },
+  title: {
+    ...OvTheme.text.titleLarge,
+    fontWeight: 800,
+  },
+});

@@ -1,0 +1,152 @@
+import { formatUri } from "../config/uri";
+import { wallpaperAndroidChannel } from "../device/device_session";
+import { isCodecMap, type CodecMap, type CodecValue } from "../platform/codec";
+import {
+  EventChannel,
+  type BroadcastStream,
+  type StreamSubscription,
+} from "../platform/event_channel";
+import { FormatError } from "../platform/format_error";
+import { MethodChannel } from "../platform/method_channel";
+import { PlatformException } from "../platform/platform_exception";
+import {
+  OperationStatus,
+  platformResult,
+  type PlatformResult,
+} from "../wallpaper_platform_interface";
+import type {
+  PackageDownloadProgress,
+  SecurePackageDownload,
+} from "./download_manager";
+
+export const wallpaperDownloadsChannel = "orvane/wallpaper_downloads";
+
+/** The map a package install sends to the host, shared by downloads and previews. */
+export function securePackageArguments(
+  download: SecurePackageDownload,
+): CodecMap {
+  return {
+    requestId: download.requestId,
+    wallpaperId: download.wallpaperId,
+    resourceType: download.resourceType,
+    url: formatUri(download.url),
+    descriptor: download.descriptor,
+  };
+}
+
+function isInteger(value: CodecValue | undefined): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/** One progress map of the host, or null when a member is missing or mistyped. */
+export function parseDownloadProgress(
+  event: CodecValue,
+): PackageDownloadProgress | null {
+  if (!isCodecMap(event)) return null;
+  const { requestId, status, receivedBytes, totalBytes } = event;
+  if (typeof requestId !== "string" || typeof status !== "string") return null;
+  if (!isInteger(receivedBytes) || !isInteger(totalBytes)) return null;
+  return Object.freeze({ requestId, status, receivedBytes, totalBytes });
+}
+
+export interface DownloadProgressListener {
+  onProgress(progress: PackageDownloadProgress): void;
+  /** A malformed event or a failure the host reported on the stream. */
+  onError?(error: FormatError | PlatformException): void;
+}
+
+const installFailedText = "资源安装失败，请重试";
+
+/**
+ * The package methods of "orvane/wallpaper_android" and the progress stream of
+ * "orvane/wallpaper_downloads". A download is prepared under its request id
+ * and installed once.
+ */
+export class AndroidPackageInstaller {
+  private readonly prepared = new Map<string, SecurePackageDownload>();
+  private stream: BroadcastStream | null = null;
+
+  constructor(
+    private readonly channel: MethodChannel = new MethodChannel(
+      wallpaperAndroidChannel,
+    ),
+    private readonly events: EventChannel = new EventChannel(
+      wallpaperDownloadsChannel,
+    ),
+  ) {}
+
+  /** Keeps the download for `install`, replacing one with the same request id. */
+  prepare(download: SecurePackageDownload): void {
+    this.prepared.set(download.requestId, download);
+  }
+
+  /** Has the host download, verify and install a prepared package. */
+  async install(requestId: string): Promise<PlatformResult<string>> {
+    const download = this.prepared.get(requestId);
+    if (download === undefined) {
+      return platformResult(
+        OperationStatus.unknown,
+        "下载请求已失效，请重新下载",
+      );
+    }
+    this.prepared.delete(requestId);
+    let answer: CodecValue;
+    try {
+      answer = await this.channel.invokeMethod(
+        "installPackage",
+        securePackageArguments(download),
+      );
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      const status =
+        error.code === "DOWNLOAD_CANCELLED"
+          ? OperationStatus.cancelled
+          : OperationStatus.unknown;
+      return platformResult(status, error.hostMessage || installFailedText);
+    }
+    if (
+      isCodecMap(answer) &&
+      typeof answer.installedId === "string" &&
+      answer.wallpaperId === download.wallpaperId &&
+      answer.resourceType === download.resourceType
+    ) {
+      return platformResult<string>(
+        OperationStatus.completed,
+        null,
+        answer.installedId,
+      );
+    }
+    return platformResult(
+      OperationStatus.unknown,
+      "安装结果不可确认，请检查本地资源",
+    );
+  }
+
+  /** The installed package id of that wallpaper and type, or null. */
+  async current(
+    wallpaperId: string,
+    resourceType: string,
+  ): Promise<string | null> {
+    const answer = await this.channel.invokeMethod("installedPackage", {
+      wallpaperId,
+      resourceType,
+    });
+    return typeof answer === "string" ? answer : null;
+  }
+
+  /** Listens to progress events; the stream opens on first use and is shared. */
+  listen(listener: DownloadProgressListener): StreamSubscription {
+    this.stream ??= this.events.receiveBroadcastStream();
+    return this.stream.listen({
+      onEvent: (event) => {
+        const progress = parseDownloadProgress(event);
+        if (progress === null) {
+          listener.onError?.(new FormatError("Invalid download progress"));
+        } else {
+          listener.onProgress(progress);
+        }
+      },
+      onError: (error) => listener.onError?.(error),
+    });
+  }
+}

@@ -1,0 +1,267 @@
+import { parseUri, resolveUri, type Uri } from "../config/uri";
+import {
+  DeviceApiError,
+  requestUuid,
+  type DeviceSessionManager,
+  type JsonObject,
+} from "../device/device_session";
+import type { StreamSubscription } from "../platform/event_channel";
+import { FormatError } from "../platform/format_error";
+import { PlatformException } from "../platform/platform_exception";
+import { ObservableStore } from "../state/observable_store";
+import { OperationStatus } from "../wallpaper_platform_interface";
+import { AndroidPackageInstaller } from "./android_package_installer";
+
+/** The single app-wide download; replaced as a whole on every change. */
+export interface DownloadState {
+  readonly wallpaperId: string | null;
+  readonly deliveryPlatform: string | null;
+  readonly resourceType: string | null;
+  readonly requestId: string | null;
+  /** Outcome text of a finished download. */
+  readonly message: string | null;
+  readonly installedId: string | null;
+  readonly active: boolean;
+  /**
+   * "" when idle, "preparing", the host's own status texts while active,
+   * then "completed", "failed" or "cancelled".
+   */
+  readonly status: string;
+  readonly receivedBytes: number;
+  /** 0 or less while the total is unknown. */
+  readonly totalBytes: number;
+}
+
+/** One progress event of the host. */
+export interface PackageDownloadProgress {
+  readonly requestId: string;
+  readonly status: string;
+  readonly receivedBytes: number;
+  readonly totalBytes: number;
+}
+
+/** A checked ticket handed to the host, for a download or a preview. */
+export interface SecurePackageDownload {
+  readonly requestId: string;
+  readonly wallpaperId: string;
+  readonly resourceType: string;
+  /** Absolute. */
+  readonly url: Uri;
+  /** The whole ticket as the backend sent it. */
+  readonly descriptor: JsonObject;
+}
+
+export const idleDownloadState: DownloadState = Object.freeze({
+  wallpaperId: null,
+  deliveryPlatform: null,
+  resourceType: null,
+  requestId: null,
+  message: null,
+  installedId: null,
+  active: false,
+  status: "",
+  receivedBytes: 0,
+  totalBytes: 0,
+});
+
+/** received / total as a whole percentage in 0..100; null while the total is unknown. */
+export function downloadPercent(state: DownloadState): number | null {
+  if (state.totalBytes <= 0) return null;
+  const ratio = Math.min(
+    1,
+    Math.max(0, state.receivedBytes / state.totalBytes),
+  );
+  return Math.round(ratio * 100);
+}
+
+/** The file endpoint every download ticket must name. */
+export const deliveryFilesPath = "/api/v1/delivery/files";
+
+const invalidDescriptor = "Invalid delivery descriptor";
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Fails unless the ticket is a secure package of exactly what was asked. */
+export function checkDownloadTicket(
+  ticket: JsonObject,
+  wallpaperId: string,
+  deliveryPlatform: string,
+  resourceType: string,
+): void {
+  const version = ticket.resourceVersion;
+  const valid =
+    ticket.deliveryMode === "SECURE_PACKAGE" &&
+    typeof ticket.wallpaperId === "string" &&
+    ticket.wallpaperId === wallpaperId &&
+    ticket.downloadUrl === deliveryFilesPath &&
+    isObject(version) &&
+    version.platform === deliveryPlatform &&
+    version.resourceType === resourceType;
+  if (!valid) throw new FormatError(invalidDescriptor);
+}
+
+/** The user's text for a download that failed before or around the install. */
+export function downloadFailureMessage(error: unknown): string {
+  if (error instanceof DeviceApiError) {
+    if (error.code === "SECURE_PACKAGE_NOT_READY") {
+      return "暂无与当前手机匹配的安全资源，请稍后重试";
+    }
+    if (error.code === "RATE_LIMITED") return "操作过于频繁，请稍后重试";
+    return error.message;
+  }
+  if (error instanceof PlatformException) {
+    return error.hostMessage || "壁纸保存失败，请重试";
+  }
+  return "资源信息或安装不可用，请重试";
+}
+
+/** What the manager needs of the device session. */
+export type DownloadSession = Pick<DeviceSessionManager, "authenticated">;
+
+interface DownloadIds {
+  readonly wallpaperId: string;
+  readonly deliveryPlatform: string;
+  readonly resourceType: string;
+}
+
+function downloadState(fields: Partial<DownloadState>): DownloadState {
+  return Object.freeze({ ...idleDownloadState, ...fields });
+}
+
+/**
+ * Fetches the package of one delivery option onto the phone: a signed ticket
+ * from the backend, checked, then downloaded and installed by the host. One
+ * download at a time for the whole app; outcomes go into the state.
+ */
+export class DownloadManager extends ObservableStore<DownloadState> {
+  private busy = false;
+  private subscription: StreamSubscription | null = null;
+
+  constructor(
+    readonly sessionManager: DownloadSession,
+    readonly apiBase: Uri,
+    private readonly installer: AndroidPackageInstaller = new AndroidPackageInstaller(),
+  ) {
+    super(idleDownloadState);
+  }
+
+  /** Runs one download to its end; ignored while another one runs. Never fails. */
+  async download(
+    wallpaperId: string,
+    deliveryPlatform: string,
+    resourceType: string,
+  ): Promise<void> {
+    if (this.state.active || this.busy) return;
+    this.busy = true;
+    const ids: DownloadIds = { wallpaperId, deliveryPlatform, resourceType };
+    const requestId = requestUuid();
+    this.setState(
+      downloadState({ ...ids, requestId, active: true, status: "preparing" }),
+    );
+    try {
+      this.subscription = this.installer.listen({
+        onProgress: (progress) => {
+          if (progress.requestId !== requestId || !this.state.active) return;
+          this.setState(
+            downloadState({
+              ...ids,
+              requestId,
+              active: true,
+              status: progress.status,
+              receivedBytes: progress.receivedBytes,
+              totalBytes: progress.totalBytes,
+            }),
+          );
+        },
+        // A malformed event says nothing about this download.
+        onError: () => undefined,
+      });
+      const ticket = await this.sessionManager.authenticated(
+        `/device/wallpapers/${encodeURIComponent(wallpaperId)}/download-tickets`,
+        {
+          method: "POST",
+          body: JSON.stringify({ deliveryPlatform, resourceType }),
+          signed: true,
+        },
+      );
+      checkDownloadTicket(ticket, wallpaperId, deliveryPlatform, resourceType);
+      this.installer.prepare({
+        requestId,
+        wallpaperId,
+        resourceType,
+        url: resolveUri(this.apiBase, parseUri(deliveryFilesPath)),
+        descriptor: ticket,
+      });
+      const result = await this.installer.install(requestId);
+      const completed = result.status === OperationStatus.completed;
+      this.setState(
+        downloadState({
+          ...ids,
+          requestId,
+          installedId: result.value,
+          status: completed ? "completed" : "failed",
+          message: completed ? "资源已校验并安装" : result.message,
+        }),
+      );
+    } catch (error) {
+      this.setState(
+        downloadState({
+          ...ids,
+          requestId,
+          status: "failed",
+          message: downloadFailureMessage(error),
+        }),
+      );
+    } finally {
+      this.stopListening();
+      // The dialog cannot be closed over an active state, so none may remain.
+      if (this.state.active) {
+        this.setState(
+          downloadState({
+            ...ids,
+            status: "cancelled",
+            message: "下载已取消，可重新下载",
+          }),
+        );
+      }
+      this.busy = false;
+    }
+  }
+
+  /** Downloads the finished download's option again, with a new request id. */
+  retry(): Promise<void> {
+    const { active, wallpaperId, deliveryPlatform, resourceType } = this.state;
+    if (
+      active ||
+      wallpaperId === null ||
+      deliveryPlatform === null ||
+      resourceType === null
+    ) {
+      return Promise.resolve();
+    }
+    return this.download(wallpaperId, deliveryPlatform, resourceType);
+  }
+
+  /** Back to idle once nothing runs. */
+  dismissResult(): void {
+    if (this.state.active) return;
+    this.setState(idleDownloadState);
+  }
+
+  /** The installed package id of that wallpaper and type, or null. */
+  current(wallpaperId: string, resourceType: string): Promise<string | null> {
+    return this.installer.current(wallpaperId, resourceType);
+  }
+
+  protected override onDispose(): void {
+    this.stopListening();
+  }
+
+  private stopListening(): void {
+    const subscription = this.subscription;
+    this.subscription = null;
+    subscription?.cancel();
+  }
+}

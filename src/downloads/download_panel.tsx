@@ -1,0 +1,360 @@
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import {
+  OvIcon,
+  OvPrimaryAction,
+  OvSheet,
+  type OvIconName,
+} from "../design_system/ov_components";
+import { OvTheme } from "../design_system/ov_theme";
+import type { AndroidWallpaperPlayback } from "../wallpaper_android";
+import {
+  OperationStatus,
+  WallpaperEffect,
+  WallpaperTarget,
+  platformResult,
+  type PlatformResult,
+} from "../wallpaper_platform_interface";
+
+/** One place the wallpaper can go, as a tile of the sheet. */
+export interface TargetChoice {
+  readonly target: WallpaperTarget;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: OvIconName;
+}
+
+const homeChoice: TargetChoice = {
+  target: WallpaperTarget.home,
+  title: "桌面壁纸",
+  subtitle: "显示在手机桌面",
+  icon: "panels-top-left",
+};
+const lockChoice: TargetChoice = {
+  target: WallpaperTarget.lock,
+  title: "锁屏壁纸",
+  subtitle: "显示在锁屏界面",
+  icon: "lock-keyhole",
+};
+const bothChoice: TargetChoice = {
+  target: WallpaperTarget.both,
+  title: "桌面和锁屏",
+  subtitle: "两处使用同一张壁纸",
+  icon: "smartphone",
+};
+// Videos and parallax packages go where the system puts them.
+const systemChoice: TargetChoice = {
+  target: WallpaperTarget.home,
+  title: "打开系统设置",
+  subtitle: "最终设置位置由手机系统确认",
+  icon: "smartphone",
+};
+
+/** The targets offered for an effect and the capability's placements. */
+export function targetChoices(
+  effect: WallpaperEffect,
+  placements: Iterable<string>,
+): readonly TargetChoice[] {
+  if (effect !== WallpaperEffect.staticImage) return [systemChoice];
+  const offered = new Set(placements);
+  const home = offered.has("HOME");
+  const lock = offered.has("LOCK");
+  return [
+    ...(home ? [homeChoice] : []),
+    ...(lock ? [lockChoice] : []),
+    ...(home && lock ? [bothChoice] : []),
+  ];
+}
+
+/** `both` when offered, else the first choice, else none. */
+export function initialTarget(
+  choices: readonly TargetChoice[],
+): WallpaperTarget | null {
+  if (choices.some((choice) => choice.target === WallpaperTarget.both)) {
+    return WallpaperTarget.both;
+  }
+  return choices[0]?.target ?? null;
+}
+
+const unsupportedText = "您的手机不支持此壁纸，请尝试切换其他类型";
+
+function errorText(result: PlatformResult): string {
+  if (result.message !== null) return result.message;
+  switch (result.status) {
+    case OperationStatus.cancelled:
+      return "已取消";
+    case OperationStatus.unsupported:
+      return unsupportedText;
+    default:
+      return "结果不可确认，请检查系统壁纸";
+  }
+}
+
+export interface WallpaperTargetSheetProps {
+  /** The installed package to apply. */
+  installedId: string;
+  effect: WallpaperEffect;
+  playback: Pick<AndroidWallpaperPlayback, "apply">;
+  /** The capability's placements; "HOME" and "LOCK" count. */
+  placements: Iterable<string>;
+  /** Closes the sheet after "完成". */
+  onClose: () => void;
+}
+
+interface SheetState {
+  readonly selected: WallpaperTarget | null;
+  readonly applying: boolean;
+  readonly succeeded: boolean;
+  readonly accepted: boolean;
+  readonly acceptedMessage: string | null;
+  readonly errorMessage: string | null;
+}
+
+function afterResult(state: SheetState, result: PlatformResult): SheetState {
+  const settled = { ...state, applying: false };
+  switch (result.status) {
+    case OperationStatus.completed:
+      return { ...settled, succeeded: true };
+    case OperationStatus.accepted:
+      return { ...settled, accepted: true, acceptedMessage: result.message };
+    default:
+      return { ...settled, errorMessage: errorText(result) };
+  }
+}
+
+/** The bottom sheet that applies an installed package and shows the outcome. */
+export function WallpaperTargetSheet({
+  installedId,
+  effect,
+  playback,
+  placements,
+  onClose,
+}: WallpaperTargetSheetProps) {
+  const [choices] = useState(() => targetChoices(effect, placements));
+  const systemChoosesTarget = effect !== WallpaperEffect.staticImage;
+  const [state, setState] = useState<SheetState>(() => ({
+    selected: initialTarget(choices),
+    applying: false,
+    succeeded: false,
+    accepted: false,
+    acceptedMessage: null,
+    errorMessage: null,
+  }));
+  const applying = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const apply = async () => {
+    const target = state.selected;
+    if (target === null || applying.current) return;
+    applying.current = true;
+    setState((current) => ({
+      ...current,
+      applying: true,
+      accepted: false,
+      acceptedMessage: null,
+      errorMessage: null,
+    }));
+    let result: PlatformResult;
+    try {
+      result = await playback.apply(installedId, effect, target);
+    } catch {
+      result = platformResult(OperationStatus.unsupported, unsupportedText);
+    }
+    applying.current = false;
+    // A sheet dismissed meanwhile drops the result.
+    if (!shown.current) return;
+    setState((current) => afterResult(current, result));
+  };
+
+  const done = state.succeeded || state.accepted;
+  let title = "设置到哪里";
+  let subtitle = systemChoosesTarget
+    ? "由手机系统完成最终设置"
+    : "请选择壁纸设置位置";
+  if (state.succeeded) {
+    title = "壁纸设置成功";
+    subtitle = "请返回桌面观看效果";
+  } else if (state.accepted) {
+    title = "系统已接受设置";
+    subtitle = state.acceptedMessage ?? "请到桌面或锁屏查看效果";
+  }
+
+  let body = null;
+  if (done) {
+    body = (
+      <View style={styles.success} testID="target-sheet-success">
+        <OvIcon name="check" size={48} color={OvTheme.colors.success} />
+      </View>
+    );
+  } else if (state.errorMessage !== null) {
+    body = (
+      <View style={styles.error} testID="target-sheet-error">
+        <Text style={styles.errorText}>{state.errorMessage}</Text>
+      </View>
+    );
+  } else if (!systemChoosesTarget) {
+    body = (
+      <View style={styles.tiles}>
+        {choices.map((choice) => (
+          <TargetTile
+            key={choice.target}
+            choice={choice}
+            selected={choice.target === state.selected}
+            onPress={() =>
+              setState((current) => ({ ...current, selected: choice.target }))
+            }
+          />
+        ))}
+      </View>
+    );
+  }
+
+  let action;
+  if (done) {
+    action = (
+      <OvPrimaryAction
+        label="完成"
+        accent
+        onPressed={onClose}
+        testID="target-sheet-action"
+      />
+    );
+  } else if (state.errorMessage !== null) {
+    action = (
+      <OvPrimaryAction
+        label="重新尝试"
+        onPressed={
+          systemChoosesTarget
+            ? () => void apply()
+            : () => setState((current) => ({ ...current, errorMessage: null }))
+        }
+        testID="target-sheet-action"
+      />
+    );
+  } else {
+    action = (
+      <OvPrimaryAction
+        label="确认设置"
+        busy={state.applying}
+        onPressed={() => void apply()}
+        testID="target-sheet-action"
+      />
+    );
+  }
+
+  return (
+    <OvSheet
+      child={
+        <View testID="target-sheet" style={styles.column}>
+          <Text style={OvTheme.text.titleLarge} testID="target-sheet-title">
+            {title}
+          </Text>
+          <Text style={styles.subtitle} testID="target-sheet-subtitle">
+            {subtitle}
+          </Text>
+          {body}
+          <View style={styles.action}>{action}</View>
+        </View>
+      }
+    />
+  );
+}
+
+function TargetTile({
+  choice,
+  selected,
+  onPress,
+}: {
+  choice: TargetChoice;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`target-tile-${choice.target}`}
+      accessibilityRole="button"
+      accessibilityLabel={choice.title}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tile, selected && styles.tileSelected]}
+    >
+      <View style={styles.tileIcon}>
+        <OvIcon name={choice.icon} size={22} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={OvTheme.text.titleMedium}>{choice.title}</Text>
+        <Text style={OvTheme.text.bodySmall}>{choice.subtitle}</Text>
+      </View>
+      {selected ? (
+        <View
+          style={styles.tileCheck}
+          testID={`target-tile-${choice.target}-check`}
+        >
+          <OvIcon name="check" size={14} color={OvTheme.colors.ink} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const colors = OvTheme.colors;
+
+const styles = StyleSheet.create({
+  column: { gap: 6 },
+  subtitle: { ...OvTheme.text.bodyMedium, color: colors.inkMuted },
+  tiles: { gap: 10, marginTop: 12 },
+  tile: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    padding: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+  },
+  tileSelected: {
+    borderColor: colors.accentAmber,
+    backgroundColor: colors.accentSoft,
+  },
+  tileIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.paper,
+  },
+  tileText: { flex: 1, gap: 2 },
+  tileCheck: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.accentAmber,
+  },
+  success: {
+    marginTop: 12,
+    height: 132,
+    borderRadius: 24,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.successSoft,
+  },
+  error: {
+    marginTop: 12,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: colors.dangerSoft,
+  },
+  errorText: { ...OvTheme.text.bodyMedium, color: colors.danger },
+  action: { marginTop: 18 },
+});

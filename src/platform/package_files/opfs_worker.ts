@@ -1,0 +1,246 @@
+// The worker that owns the update package files in the origin-private file
+// system. Only a worker may open synchronous access handles, which write in
+// place and flush for real; and hashing here keeps the page responsive.
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
+import {
+  opfsSegments,
+  type OpfsReply,
+  type OpfsRequest,
+} from "./opfs_protocol";
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  addEventListener(
+    type: "message",
+    listener: (event: MessageEvent<OpfsRequest>) => void,
+  ): void;
+  postMessage(message: OpfsReply): void;
+}
+
+class Failure extends Error {
+  constructor(
+    readonly code: "INVALID_PATH" | "NOT_FOUND" | "IO",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const blockBytes = 4 * 1024 * 1024;
+const scope = globalThis as unknown as WorkerScope;
+const open = new Map<number, { access: SyncAccessHandle; at: number }>();
+let nextHandle = 1;
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+async function locate(
+  path: string,
+  create: boolean,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string } | null> {
+  const segments = opfsSegments(path);
+  if (segments === null) throw new Failure("INVALID_PATH", path);
+  const name = segments.pop() ?? "";
+  let directory = await navigator.storage.getDirectory();
+  try {
+    for (const segment of segments) {
+      directory = await directory.getDirectoryHandle(segment, { create });
+    }
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+  return { directory, name };
+}
+
+async function fileAt(
+  path: string,
+  create = false,
+): Promise<WorkerFileHandle | null> {
+  const place = await locate(path, create);
+  if (place === null) return null;
+  try {
+    return (await place.directory.getFileHandle(place.name, {
+      create,
+    })) as WorkerFileHandle;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function existingFile(path: string): Promise<WorkerFileHandle> {
+  const file = await fileAt(path);
+  if (file === null) throw new Failure("NOT_FOUND", path);
+  return file;
+}
+
+async function remove(path: string): Promise<void> {
+  const place = await locate(path, false);
+  if (place === null) return;
+  try {
+    await place.directory.removeEntry(place.name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+/** Copies block by block where the browser cannot move a file. */
+async function copy(from: WorkerFileHandle, to: WorkerFileHandle) {
+  const source = await from.createSyncAccessHandle();
+  try {
+    const target = await to.createSyncAccessHandle();
+    try {
+      target.truncate(0);
+      const block = new Uint8Array(blockBytes);
+      let at = 0;
+      for (;;) {
+        const read = source.read(block, { at });
+        if (read === 0) break;
+        writeAll(target, block.subarray(0, read), at);
+        at += read;
+      }
+      target.flush();
+    } finally {
+      target.close();
+    }
+  } finally {
+    source.close();
+  }
+}
+
+async function rename(path: string, to: string): Promise<void> {
+  const source = await existingFile(path);
+  const target = await locate(to, true);
+  if (target === null) throw new Failure("NOT_FOUND", to);
+  await remove(to);
+  if (typeof source.move === "function") {
+    await source.move(target.directory, target.name);
+    return;
+  }
+  const copyTarget = (await target.directory.getFileHandle(target.name, {
+    create: true,
+  })) as WorkerFileHandle;
+  await copy(source, copyTarget);
+  await remove(path);
+}
+
+function writeAll(access: SyncAccessHandle, chunk: Uint8Array, at: number) {
+  let written = 0;
+  while (written < chunk.length) {
+    const count = access.write(chunk.subarray(written), { at: at + written });
+    if (count <= 0) throw new Failure("IO", "Write failed");
+    written += count;
+  }
+}
+
+function handleOf(id: number) {
+  const entry = open.get(id);
+  if (entry === undefined) throw new Failure("IO", "File is not open");
+  return entry;
+}
+
+async function hash(path: string): Promise<string> {
+  const access = await (await existingFile(path)).createSyncAccessHandle();
+  try {
+    const digest = sha256.create();
+    const block = new Uint8Array(blockBytes);
+    let at = 0;
+    for (;;) {
+      const read = access.read(block, { at });
+      if (read === 0) break;
+      digest.update(block.subarray(0, read));
+      at += read;
+    }
+    return bytesToHex(digest.digest());
+  } finally {
+    access.close();
+  }
+}
+
+async function perform(
+  request: OpfsRequest,
+): Promise<boolean | number | string | null> {
+  switch (request.op) {
+    case "exists":
+      return (await fileAt(request.path)) !== null;
+    case "length":
+      return (await (await existingFile(request.path)).getFile()).size;
+    case "delete":
+      await remove(request.path);
+      return null;
+    case "rename":
+      await rename(request.path, request.to);
+      return null;
+    case "sha256":
+      return hash(request.path);
+    case "open": {
+      const file = await fileAt(request.path, true);
+      if (file === null) throw new Failure("NOT_FOUND", request.path);
+      const access = await file.createSyncAccessHandle();
+      if (request.mode === "write") access.truncate(0);
+      const id = nextHandle++;
+      open.set(id, { access, at: access.getSize() });
+      return id;
+    }
+    case "write": {
+      const entry = handleOf(request.handle);
+      writeAll(entry.access, request.chunk, entry.at);
+      entry.at += request.chunk.length;
+      return null;
+    }
+    case "flush":
+      handleOf(request.handle).access.flush();
+      return null;
+    case "close": {
+      const entry = open.get(request.handle);
+      if (entry === undefined) return null;
+      open.delete(request.handle);
+      try {
+        entry.access.flush();
+      } finally {
+        entry.access.close();
+      }
+      return null;
+    }
+  }
+}
+
+// One request at a time, in arrival order: writes of one file stay ordered.
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener("message", (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({
+        id: request.id,
+        ok: true,
+        value: await perform(request),
+      });
+    } catch (error) {
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        code: error instanceof Failure ? error.code : "IO",
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  });
+});

@@ -1,0 +1,27 @@
+import { useCallback, useEffect, useRef } from "react";
+
+/**
+ * Hands every wheel turn over the node to `onWheel`. The listener is not
+ * passive, so the page behind the dialog does not scroll meanwhile.
+ */
+export function useWheelZoom(
+  onWheel: (deltaY: number) => void,
+): (node: unknown) => void {
+  const latest = useRef(onWheel);
+  useEffect(() => {
+    latest.current = onWheel;
+  }, [onWheel]);
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(() => () => detach.current?.(), []);
+  return useCallback((node: unknown) => {
+    detach.current?.();
+    detach.current = null;
+    if (!(node instanceof HTMLElement)) return;
+    const listener = (event: WheelEvent) => {
+      event.preventDefault();
+      latest.current(event.deltaY);
+    };
+    node.addEventListener("wheel", listener, { passive: false });
+    detach.current = () => node.removeEventListener("wheel", listener);
+  }, []);
+}

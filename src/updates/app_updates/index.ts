@@ -1,0 +1,39 @@
+export {
+  AppUpdateController,
+  appUpdateTexts,
+  missingStoreUrlText,
+  promptVisible,
+  type AppUpdateControllerOptions,
+  type AppUpdateState,
+} from "./app_update_controller";
+export {
+  HttpAppUpdateApi,
+  checkPath,
+  invalidDecisionText,
+  parseDecision,
+  type AppUpdateApi,
+} from "./http_app_update_api";
+export {
+  NativeAppUpdatePlatform,
+  appUpdatesChannelName,
+  permissionRequested,
+  type AppUpdatePlatform,
+  type InstallRequest,
+} from "./native_app_update_platform";
+export {
+  flushEveryBytes,
+  maxPackageBytes,
+  packageDescriptor,
+  packageDownloadTimeouts,
+  packageFailureTexts,
+  rangeContinues,
+  type DownloadTimeouts,
+  type PackageDescriptor,
+} from "./package_download";
+export {
+  AppRelease,
+  AppUpdatePolicy,
+  InstalledAppVersion,
+  invalidInstalledVersionText,
+  invalidReleaseText,
+} from "./records";

@@ -1,0 +1,68 @@
+import { wallpaperAndroidChannel } from "../device/device_session";
+import { isCodecMap, type CodecValue } from "../platform/codec";
+import { FormatError } from "../platform/format_error";
+import { MethodChannel } from "../platform/method_channel";
+import { PlatformException } from "../platform/platform_exception";
+import {
+  OperationStatus,
+  effectWireName,
+  platformResult,
+  type PlatformResult,
+  type WallpaperEffect,
+  type WallpaperTarget,
+} from "../wallpaper_platform_interface";
+
+const answeredStatuses: Readonly<Record<string, OperationStatus>> = {
+  completed: OperationStatus.completed,
+  accepted: OperationStatus.accepted,
+  cancelled: OperationStatus.cancelled,
+  unsupported: OperationStatus.unsupported,
+};
+
+function statusOf(value: CodecValue | undefined): OperationStatus {
+  if (typeof value !== "string") return OperationStatus.unknown;
+  return Object.prototype.hasOwnProperty.call(answeredStatuses, value)
+    ? (answeredStatuses[value] ?? OperationStatus.unknown)
+    : OperationStatus.unknown;
+}
+
+/** Applies installed wallpaper packages through the host; holds no state. */
+export class AndroidWallpaperPlayback {
+  constructor(
+    private readonly channel: MethodChannel = new MethodChannel(
+      wallpaperAndroidChannel,
+    ),
+  ) {}
+
+  /**
+   * Sets the installed package as the system wallpaper. A failure the host
+   * reports becomes an `unknown` result; a malformed answer throws.
+   */
+  async apply(
+    installedId: string,
+    effect: WallpaperEffect,
+    target: WallpaperTarget,
+  ): Promise<PlatformResult> {
+    let answer: CodecValue;
+    try {
+      answer = await this.channel.invokeMethod("applyWallpaper", {
+        installedId,
+        resourceType: effectWireName(effect),
+        target,
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      return platformResult(
+        OperationStatus.unknown,
+        error.hostMessage || "原生预览或设置暂时不可用",
+      );
+    }
+    if (answer === null) return platformResult(OperationStatus.unknown);
+    if (!isCodecMap(answer)) throw new FormatError("Invalid wallpaper result");
+    const message = answer.message ?? null;
+    if (message !== null && typeof message !== "string") {
+      throw new FormatError("Invalid wallpaper result", "message");
+    }
+    return platformResult(statusOf(answer.status), message);
+  }
+}
