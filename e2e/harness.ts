@@ -42,7 +42,7 @@ export async function launchBackend(
   webDir: string | null,
 ): Promise<Backend> {
   const dataDir = await mkdtemp(join(tmpdir(), "orvane-e2e-"));
-  const server = await startServer({ port, dataDir, webDir });
+  const server = await startServer({ port, dataDir, webDir, log: false });
   return Object.assign(Object.create(server) as RunningServer, server, {
     dataDir,
     close: async () => {

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Headers the refusal carries, such as "Retry-After". */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = "ApiError";
@@ -16,4 +18,10 @@ export interface ErrorBody {
 
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
+}
+
+/** The media type of a "Content-Type" value, lower case, without its parameters. */
+export function mediaTypeOf(contentType: string | undefined): string | null {
+  if (contentType === undefined) return null;
+  return (contentType.split(";")[0] ?? "").trim().toLowerCase();
 }

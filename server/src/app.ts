@@ -2,9 +2,10 @@ import { mkdir } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 
-import { ApiError, errorBody } from "./api_error";
+import { setUpAdmin, type AdminOptions } from "./admin";
+import { ApiError } from "./api_error";
 import {
   loadCatalog,
   registerCatalogRoutes,
@@ -19,12 +20,21 @@ import {
   type DeviceSettings,
 } from "./device";
 import {
+  answerClientError,
+  answerErrorsWithErrorBody,
+  answerFrameworkError,
+} from "./framework_errors";
+import {
   LegalDocumentDesk,
   loadLegalDocuments,
   registerLegalDocumentsRoute,
   type LegalDocumentSet,
 } from "./legal/legal_documents";
-import { apiRoutes, type RouteAuth } from "./routes/route_index";
+import { loggerOptions, RequestLineLog, type ServerLog } from "./request_log";
+import { sendEveryAnswerHeaders } from "./response_headers";
+import { attachRouteGuards, type RouteGuards } from "./routes/route_guards";
+import { apiRoutes } from "./routes/route_index";
+import { timeoutOptions, type ServerTimeouts } from "./server_limits";
 import { TestSwitches } from "./test_switches";
 import { ensureCertificate } from "./tls";
 import { registerAppUpdateRoutes, setUpAppUpdates } from "./updates";
@@ -39,10 +49,18 @@ export interface ServerOptions {
   dataDir: string;
   /** The web build to serve at "/", or null for the API alone. */
   webDir: string | null;
+  /** The catalog, media and packages; the repository's content unless given (benchmarks serve their own). */
+  contentDir?: string;
   /** Session lifetimes, timestamp window and clock of the device API. */
   device?: Partial<DeviceSettings>;
   /** Ticket rate limit and clock (the device clock unless given). */
   delivery?: Partial<DeliverySettings>;
+  /** How long a client may take; the defaults suit a phone on a slow network. */
+  timeouts?: Partial<ServerTimeouts>;
+  /** One line per request; on unless in a test run. */
+  log?: ServerLog;
+  /** Login rate limit and clock of the administrator API, and accounts to create. */
+  admin?: AdminOptions;
 }
 
 export interface RunningServer {
@@ -63,41 +81,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The guard a route's authorisation asks for, where the backend has one. */
-function guardsOf(auth: RouteAuth) {
-  if (auth === "session") return [requireDeviceSession];
-  if (auth === "signed") return [requireSignedRequest];
-  return [];
-}
-
-/** Maps Fastify's own failures to the error body's codes. */
-function codeOf(error: FastifyError): ApiError {
-  if (error instanceof ApiError) return error;
-  const status = error.statusCode ?? 500;
-  if (error.validation)
-    return new ApiError(400, "INVALID_REQUEST", error.message);
-  switch (error.code) {
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return new ApiError(
-        400,
-        "INVALID_JSON",
-        "Request body is not valid JSON",
-      );
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return new ApiError(
-        415,
-        "UNSUPPORTED_MEDIA_TYPE",
-        "Unsupported content type",
-      );
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body too large");
-  }
-  if (status >= 400 && status < 500) {
-    return new ApiError(status, "BAD_REQUEST", error.message);
-  }
-  return new ApiError(500, "INTERNAL_ERROR", "Internal server error");
-}
+/**
+ * The guard of each kind of authorisation in the route index. Ticket and
+ * administrator routes check their own credentials in their handlers.
+ */
+const routeGuards: RouteGuards = {
+  none: null,
+  session: requireDeviceSession,
+  signed: requireSignedRequest,
+  ticket: null,
+  admin: null,
+};
 
 export async function buildApp(options: ServerOptions): Promise<{
   app: FastifyInstance;
@@ -110,13 +104,21 @@ export async function buildApp(options: ServerOptions): Promise<{
   await mkdir(dataDir, { recursive: true });
   const tls = await ensureCertificate(dataDir);
   const legal = new LegalDocumentDesk(await loadLegalDocuments());
-  const catalog = await loadCatalog();
+  const catalog = await loadCatalog(options.contentDir);
+  const timeouts = timeoutOptions(options.timeouts);
   const app = Fastify({
-    https: { key: tls.key, cert: tls.cert },
-    logger: false,
+    https: { key: tls.key, cert: tls.cert, ...timeouts.https },
+    ...timeouts.fastify,
+    logger: loggerOptions(options.log),
+    logController: new RequestLineLog(),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
+  // Before any route, so that every route is seen by the hooks that need it.
+  answerErrorsWithErrorBody(app);
+  sendEveryAnswerHeaders(app);
   const testSwitches = new TestSwitches();
   app.addHook("onRequest", testSwitches.onRequest);
   const device = await setUpDevice(app, {
@@ -136,45 +138,44 @@ export async function buildApp(options: ServerOptions): Promise<{
     clock: options.device?.now,
     testSwitches,
   });
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const failure = codeOf(error);
-    void reply
-      .status(failure.status)
-      .send(errorBody(failure.code, failure.message));
-  });
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .status(404)
-      .send(
-        errorBody(
-          "NOT_FOUND",
-          `No route for ${request.method} ${request.url.split("?")[0]}`,
-        ),
-      );
+  const admin = await setUpAdmin({
+    dataDir,
+    catalog,
+    packages: delivery.packages,
+    admin: { now: options.device?.now, ...options.admin },
   });
 
   await app.register(
     async (api) => {
+      attachRouteGuards(api, routeGuards);
       api.addHook("onSend", async (_request, reply, payload) => {
         reply.header("Cache-Control", "no-store");
         return payload;
       });
       registerLegalDocumentsRoute(api, legal);
       registerDeviceRoutes(api, device);
-      registerCatalogRoutes(api, { catalog, guard: requireDeviceSession });
+      registerCatalogRoutes(api, { catalog });
       delivery.register(api);
       registerAppUpdateRoutes(api, appUpdates);
-      // Routes not built yet answer 501.
+      admin.register(api);
+      // Routes not built yet answer 501, behind the guard their entry names;
+      // one that will check its own credential refuses every caller until then.
       for (const route of apiRoutes) {
         if (api.hasRoute({ method: route.method, url: apiPrefix + route.url }))
           continue;
+        const selfChecked =
+          route.auth !== "none" && routeGuards[route.auth] === null;
         api.route({
           method: route.method,
           url: route.url,
-          // A placeholder still checks what its route will require.
-          preHandler: guardsOf(route.auth),
           handler: async () => {
+            if (selfChecked) {
+              throw new ApiError(
+                401,
+                "CREDENTIAL_REQUIRED",
+                "No credential is accepted here yet",
+              );
+            }
             throw new ApiError(
               501,
               "NOT_IMPLEMENTED",
@@ -187,7 +188,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     { prefix: apiPrefix },
   );
 
-  await registerMediaRoutes(app, catalog);
+  registerMediaRoutes(app, catalog);
   const servesWeb = await registerWebApp(app, options.webDir);
   return { app, certificate: tls.cert, servesWeb, legal, testSwitches };
 }

@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
 
+import { randomAdminPassword, setAdminPassword } from "./admin";
 import { startServer } from "./app";
 
 const { values } = parseArgs({
@@ -8,6 +9,8 @@ const { values } = parseArgs({
     host: { type: "string", default: "localhost" },
     data: { type: "string", default: ".data" },
     web: { type: "string", default: "dist" },
+    /** Sets this administrator's password to a new random one, printed once. */
+    admin: { type: "string" },
   },
 });
 
@@ -18,6 +21,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 async function run(): Promise<void> {
+  if (values.admin !== undefined) {
+    const password = randomAdminPassword();
+    await setAdminPassword(values.data, values.admin, password);
+    // Shown this once; only its scrypt hash is kept in the data folder.
+    console.log(`administrator ${values.admin}, password: ${password}`);
+  }
   const server = await startServer({
     port,
     host: values.host,

@@ -16,10 +16,16 @@ import {
   type PreviewRefusal,
   type StoredPackageIndex,
 } from "../../../server/src/delivery/package_index";
+import {
+  packageZip,
+  type PackageBytes,
+  parallaxConfigPath,
+  parallaxLayerPath,
+  sha256Hex,
+} from "../../../server/src/delivery/package_builder";
 import { wallpapers } from "../plan/wallpapers";
 import { encodePng } from "../raster";
 import { buildScene, renderScene } from "../scenes";
-import { packageZip, type PackageBytes, sha256Hex } from "./zip";
 
 export { packageIndexPath, packagesFolder };
 
@@ -98,11 +104,11 @@ function filesOf(
     case "LAYER_PARALLAX":
       return [
         {
-          path: "parallax.json",
+          path: parallaxConfigPath,
           source: { kind: "text", text: JSON.stringify(resource.config) },
         },
         ...resource.layers.map((layer, i) => ({
-          path: `layers/${resource.config.layers[i]?.asset ?? ""}`,
+          path: parallaxLayerPath(resource.config.layers[i]?.asset ?? ""),
           source: { kind: "file" as const, path: layer.path },
         })),
       ];

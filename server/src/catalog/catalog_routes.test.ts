@@ -14,13 +14,14 @@ import { send, type TestAnswer } from "../../test/https_client";
 import { ApiError } from "../api_error";
 import { buildApp } from "../app";
 import { DeviceTestClient } from "../device/device_test_client";
+import { attachRouteGuards } from "../routes/route_guards";
 import { registerCatalogRoutes } from "./catalog_routes";
 import { type Catalog, loadCatalog } from "./catalog_store";
 
 /**
  * The real backend, plus the catalog routes mounted a second time under
- * "/stub" with a stand-in session guard, so the guarded routes can be
- * exercised without a device registration.
+ * "/stub" with a stand-in session guard from the same route table, so the
+ * guarded routes can be exercised without a device registration.
  */
 const stubToken = "Bearer stub-session";
 const guarded: string[] = [];
@@ -41,7 +42,16 @@ beforeAll(async () => {
   catalog = await loadCatalog();
   const built = await buildApp({ port: 0, dataDir, webDir: null });
   await built.app.register(
-    async (api) => registerCatalogRoutes(api, { catalog, guard: stubGuard }),
+    async (api) => {
+      attachRouteGuards(api, {
+        none: null,
+        session: stubGuard,
+        signed: null,
+        ticket: null,
+        admin: null,
+      });
+      registerCatalogRoutes(api, { catalog });
+    },
     { prefix: "/stub" },
   );
   await built.app.listen({ port: 0, host: "localhost" });
@@ -495,6 +505,79 @@ describe("GET /media/…", () => {
     expect(part.body.equals(whole.body.subarray(100, 200))).toBe(true);
     // "ftyp" near the start: an MP4 with its index up front.
     expect(whole.body.subarray(4, 8).toString("latin1")).toBe("ftyp");
+  });
+
+  describe("ranges, read strictly", () => {
+    const video = "/media/tutorials/static.mp4";
+    let size: number;
+    let whole: Buffer;
+    let etag: string;
+
+    beforeAll(async () => {
+      const answer = await get(video);
+      whole = answer.body;
+      size = whole.length;
+      etag = String(answer.headers.etag);
+    });
+
+    type Expected = "whole" | [start: number, end: number] | "unsatisfiable";
+    it.each<
+      [
+        name: string,
+        headers: () => Record<string, string>,
+        expected: () => Expected,
+      ]
+    >([
+      ["an open range", () => ({ range: "bytes=100-" }), () => [100, size - 1]],
+      ["a suffix", () => ({ range: "bytes=-10" }), () => [size - 10, size - 1]],
+      // A suffix longer than the file is the whole file.
+      [
+        "a suffix longer than the file",
+        () => ({ range: "bytes=-99999999" }),
+        () => [0, size - 1],
+      ],
+      // Not decimal digits: malformed, so ignored.
+      ["exponent notation", () => ({ range: "bytes=1e3-2e3" }), () => "whole"],
+      ["hexadecimal", () => ({ range: "bytes=0x10-0x20" }), () => "whole"],
+      ["several ranges", () => ({ range: "bytes=0-1,5-6" }), () => "whole"],
+      ["another unit", () => ({ range: "items=0-1" }), () => "whole"],
+      [
+        "a range of an older file",
+        () => ({ range: "bytes=0-9", "if-range": '"older"' }),
+        () => "whole",
+      ],
+      [
+        "a range of this file",
+        () => ({ range: "bytes=0-9", "if-range": etag }),
+        () => [0, 9],
+      ],
+      [
+        "a start past the end",
+        () => ({ range: `bytes=${size}-` }),
+        () => "unsatisfiable",
+      ],
+    ])("%s", async (_name, headers, expected) => {
+      const answer = await get(video, headers());
+      const want = expected();
+      if (want === "whole") {
+        expect(answer.status).toBe(200);
+        expect(answer.headers["content-range"]).toBeUndefined();
+        expect(answer.body.equals(whole)).toBe(true);
+      } else if (want === "unsatisfiable") {
+        expect(answer.status).toBe(416);
+        expect(answer.headers["content-range"]).toBe(`bytes */${size}`);
+        expect(answer.json).toMatchObject({
+          error: { code: "RANGE_NOT_SATISFIABLE" },
+        });
+      } else {
+        const [start, end] = want;
+        expect(answer.status).toBe(206);
+        expect(answer.headers["content-range"]).toBe(
+          `bytes ${start}-${end}/${size}`,
+        );
+        expect(answer.body.equals(whole.subarray(start, end + 1))).toBe(true);
+      }
+    });
   });
 
   it.each([

@@ -221,7 +221,10 @@ export class CatalogStoreError extends Error {
   }
 }
 
-/** The loaded catalog with its lookups; read-only for the life of the server. */
+/**
+ * The loaded catalog with its lookups. Categories and tutorials never
+ * change; a wallpaper changes only by `replaceWallpaper` (a lab save).
+ */
 export class Catalog {
   readonly categoriesById: ReadonlyMap<string, StoredCategory>;
   /** Root id of every category, roots included. */
@@ -276,6 +279,27 @@ export class Catalog {
     this.categoriesById = categories;
     this.rootOf = rootOf;
     this.wallpapersById = wallpapers;
+    this.wallpaperMap = wallpapers;
+  }
+
+  private readonly wallpaperMap: Map<string, StoredWallpaper>;
+
+  /**
+   * Puts a new state of a known wallpaper in place of the old one, in the
+   * lookup and at the same place in the list.
+   */
+  replaceWallpaper(wallpaper: StoredWallpaper): void {
+    const at = this.stored.wallpapers.findIndex(
+      (item) => item.id === wallpaper.id,
+    );
+    if (at < 0 || !this.wallpaperMap.has(wallpaper.id)) {
+      throw new CatalogStoreError(
+        "CATALOG_INVALID",
+        `no wallpaper ${wallpaper.id} to replace`,
+      );
+    }
+    this.stored.wallpapers[at] = wallpaper;
+    this.wallpaperMap.set(wallpaper.id, wallpaper);
   }
 
   /** Every file the catalog names, each once. */

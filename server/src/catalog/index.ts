@@ -12,5 +12,4 @@ export {
   registerCatalogRoutes,
   registerMediaRoutes,
   type CatalogRouteOptions,
-  type SessionGuard,
 } from "./catalog_routes";

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import { deviceSessionOf, requireSignedRequest } from "../device";
+import { deviceSessionOf } from "../device";
 import type { DeliverySwitches } from "./delivery_test_controls";
 import type { FileTokens } from "./file_tokens";
 import { sendPackageFile } from "./package_files";
@@ -26,7 +26,7 @@ function withRetryAfter<T>(reply: FastifyReply, issue: () => T): T {
   }
 }
 
-/** The ticket routes (signed device requests) and the two file endpoints (file token only). */
+/** The ticket routes (signed device requests; the route index attaches their guard) and the two file endpoints (file token only). */
 export function registerDeliveryRoutes(
   api: FastifyInstance,
   options: DeliveryRouteOptions,
@@ -35,7 +35,6 @@ export function registerDeliveryRoutes(
 
   api.post<{ Params: { id: string } }>(
     "/device/wallpapers/:id/download-tickets",
-    { preHandler: requireSignedRequest },
     async (request, reply) => {
       const ticket = withRetryAfter(reply, () =>
         tickets.downloadTicket(
@@ -50,7 +49,6 @@ export function registerDeliveryRoutes(
 
   api.post<{ Params: { id: string } }>(
     "/device/wallpapers/:id/preview-tickets",
-    { preHandler: requireSignedRequest },
     async (request, reply) => {
       const ticket = withRetryAfter(reply, () =>
         tickets.previewTicket(

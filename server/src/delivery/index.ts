@@ -9,7 +9,7 @@ import {
 } from "./delivery_test_controls";
 import { type FileTokenStore, MemoryFileTokenStore } from "./file_token_store";
 import { FileTokens } from "./file_tokens";
-import { loadPackageIndex } from "./package_index";
+import { loadPackageIndex, type PackageIndex } from "./package_index";
 import {
   defaultDeliverySettings,
   type DeliverySettings,
@@ -24,6 +24,8 @@ declare module "../test_switches" {
 
 export interface Delivery {
   readonly register: (api: FastifyInstance) => void;
+  /** The package index, to which lab saves add their packages. */
+  readonly packages: PackageIndex;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function setUpDelivery(options: {
     switches.controls.reset,
   );
   return {
+    packages,
     register: (api) =>
       registerDeliveryRoutes(api, {
         tickets,

@@ -1,6 +1,6 @@
 import { open } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import type { Readable } from "node:stream";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -78,7 +78,11 @@ export async function sendPackageFile(
   contentDir: string,
   switches: DeliverySwitches,
 ): Promise<FastifyReply> {
-  const handle = await open(join(contentDir, grant.packagePath), "r");
+  // Seed packages are named inside the content folder; a lab save's by an absolute path.
+  const path = isAbsolute(grant.packagePath)
+    ? grant.packagePath
+    : join(contentDir, grant.packagePath);
+  const handle = await open(path, "r");
   let size: number;
   try {
     size = (await handle.stat()).size;

@@ -131,6 +131,8 @@ function capabilityOf(
 /** The packages of the loaded catalog, by purpose and resource version. */
 export class PackageIndex {
   private readonly byKey = new Map<string, PackageEntry>();
+  /** The folder of each package added after loading; others lie in the content folder. */
+  private readonly roots = new Map<PackageEntry, string>();
 
   constructor(
     readonly catalog: Catalog,
@@ -181,9 +183,25 @@ export class PackageIndex {
     return this.stored.previewRefusals[wallpaperId];
   }
 
-  /** Where a package lies on disk. */
+  /**
+   * Adds the package of a resource version made while the server runs (a
+   * lab save), kept in `root` instead of the content folder.
+   */
+  add(entry: PackageEntry, root: string): void {
+    const key = `${entry.purpose}/${entry.resourceVersionId}`;
+    if (this.byKey.has(key)) {
+      throw new PackageIndexError(
+        "PACKAGE_INDEX_INVALID",
+        `two ${entry.purpose} packages for resource version ${entry.resourceVersionId}`,
+      );
+    }
+    this.byKey.set(key, entry);
+    this.roots.set(entry, root);
+  }
+
+  /** Where a package lies on disk, as an absolute path. */
   fileOf(entry: PackageEntry): string {
-    return join(this.catalog.contentDir, entry.path);
+    return join(this.roots.get(entry) ?? this.catalog.contentDir, entry.path);
   }
 }
 

@@ -228,7 +228,7 @@ export class TicketService {
         credentialKeyId: session.credentialKeyId,
         wallpaperId: entry.wallpaperId,
         resourceVersionId: entry.resourceVersionId,
-        packagePath: entry.path,
+        packagePath: this.packages.fileOf(entry),
         sizeBytes: entry.sizeBytes,
         sha256: entry.sha256,
         expiresAt,

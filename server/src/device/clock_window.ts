@@ -1,3 +1,5 @@
+import { ExpiringMap } from "./expiring_map";
+
 const instantText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
 /** Seconds since the epoch of a client timestamp such as 2025-01-31T08:05:09Z. */
@@ -23,27 +25,20 @@ export function withinWindow(
 
 /** Nonces seen within a window; each may be claimed once while remembered. */
 export class NonceRegistry {
-  private readonly seen = new Map<string, number>();
+  // Every nonce is remembered equally long, so the map's order is expiry order.
+  private readonly seen = new ExpiringMap<string, true>();
 
   constructor(private readonly rememberMillis: number) {}
 
   /** False when the nonce was already claimed and is still remembered. */
   claim(nonce: string, nowMillis: number): boolean {
-    this.prune(nowMillis);
+    this.seen.prune(nowMillis);
     if (this.seen.has(nonce)) return false;
-    this.seen.set(nonce, nowMillis + this.rememberMillis);
+    this.seen.set(nonce, true, nowMillis + this.rememberMillis);
     return true;
   }
 
   clear(): void {
     this.seen.clear();
-  }
-
-  private prune(nowMillis: number): void {
-    // Insertion order is expiry order, since every entry lives as long.
-    for (const [nonce, until] of this.seen) {
-      if (until > nowMillis) break;
-      this.seen.delete(nonce);
-    }
   }
 }

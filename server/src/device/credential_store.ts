@@ -58,6 +58,14 @@ export class CredentialStore {
     await this.persist();
   }
 
+  /** Adds many at once with one write: seeding a store for a benchmark. */
+  async addMany(credentials: readonly DeviceCredential[]): Promise<void> {
+    for (const credential of credentials) {
+      this.credentials.set(credential.credentialKeyId, credential);
+    }
+    await this.persist();
+  }
+
   async revoke(credentialKeyId: string): Promise<boolean> {
     const credential = this.credentials.get(credentialKeyId);
     if (credential === undefined) return false;

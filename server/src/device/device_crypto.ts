@@ -6,9 +6,13 @@ import {
   type KeyObject,
 } from "node:crypto";
 
-/** Keys below this size are refused; above the upper bound they only cost time. */
+/**
+ * The only installation keys accepted: smaller ones are weak, larger ones
+ * and other exponents only make every later verification dearer.
+ */
 export const minimumModulusBits = 2048;
-export const maximumModulusBits = 8192;
+export const maximumModulusBits = 4096;
+export const requiredPublicExponent = 65537n;
 
 /** "RSA_SHA256": RSA-PSS with SHA-256, MGF1 with SHA-256 and a 32-byte salt. */
 const pssSaltLength = 32;
@@ -20,6 +24,7 @@ export interface DevicePublicKey {
   /** Lower-case hex SHA-256 of the SPKI DER bytes. */
   readonly fingerprint: string;
   readonly modulusBits: number;
+  readonly publicExponent: bigint;
 }
 
 const publicKeyPem =
@@ -43,7 +48,17 @@ export function readPublicKey(pem: string): DevicePublicKey | null {
     spkiPem: key.export({ type: "spki", format: "pem" }).toString(),
     fingerprint: createHash("sha256").update(der).digest("hex"),
     modulusBits: key.asymmetricKeyDetails?.modulusLength ?? 0,
+    publicExponent: key.asymmetricKeyDetails?.publicExponent ?? 0n,
   };
+}
+
+/** Whether a key has the size and exponent accepted; read from the SPKI alone, before any signature work. */
+export function isAcceptedKeyShape(key: DevicePublicKey): boolean {
+  return (
+    key.modulusBits >= minimumModulusBits &&
+    key.modulusBits <= maximumModulusBits &&
+    key.publicExponent === requiredPublicExponent
+  );
 }
 
 /** Standard Base64 with padding, exactly as a canonical encoder writes it. */

@@ -6,7 +6,7 @@ import {
   type DeviceSettings,
   type DeviceTestControls,
 } from "./device_service";
-import { keepRawJsonBodies } from "./raw_body";
+import { keepRawBodies, parseStrictJsonBodies } from "./raw_body";
 
 declare module "../test_switches" {
   interface TestControls {
@@ -16,7 +16,7 @@ declare module "../test_switches" {
 
 /**
  * Opens the device side of the backend on the root instance: its stored
- * registrations, the raw-body parser that signatures need, the service
+ * registrations, the raw bodies that signatures need, the service
  * decoration the session guard reads, and its test controls.
  */
 export async function setUpDevice(
@@ -28,7 +28,8 @@ export async function setUpDevice(
   },
 ): Promise<DeviceService> {
   const device = await DeviceService.open(options.dataDir, options.settings);
-  keepRawJsonBodies(app);
+  keepRawBodies(app);
+  parseStrictJsonBodies(app);
   app.decorate("deviceService", device);
   app.decorateRequest("deviceSession", null);
   options.testSwitches.register("device", device.testControls);
@@ -39,6 +40,7 @@ export { registerDeviceRoutes } from "./device_routes";
 export {
   DeviceService,
   defaultDeviceSettings,
+  openChallengesPerCredential,
   type DeviceSessionInfo,
   type DeviceSettings,
   type DeviceTestControls,

@@ -1,27 +1,52 @@
+import { Transform, pipeline } from "node:stream";
+
 import type { FastifyInstance } from "fastify";
 
 import { ApiError } from "../api_error";
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** The JSON body's bytes as received, for request signatures. */
+    /** The body's bytes exactly as received, whatever its type; null when the request had none. */
     rawBody: Buffer | null;
   }
 }
 
 /**
- * Replaces the JSON body parser with one that keeps the raw bytes beside the
- * parsed value; signed requests hash exactly what was sent.
+ * Keeps the received bytes of every request body beside the parsed value, so
+ * a request signature is checked against what was sent, never against what
+ * a parser made of it. The content type parsers enforce the body limit.
  */
-export function keepRawJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser("error", "error");
+export function keepRawBodies(app: FastifyInstance): void {
   app.decorateRequest("rawBody", null);
+  app.addHook("preParsing", async (request, _reply, payload) => {
+    const chunks: Buffer[] = [];
+    const tap = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        chunks.push(chunk);
+        callback(null, chunk);
+      },
+      flush(callback) {
+        request.rawBody = Buffer.concat(chunks);
+        callback();
+      },
+    });
+    // A failed or aborted upload ends the tap with the same error.
+    pipeline(payload, tap, () => undefined);
+    return tap;
+  });
+}
+
+/**
+ * Replaces the JSON body parser with one that refuses bytes that are not
+ * UTF-8 before they reach JSON.parse.
+ */
+export function parseStrictJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
     { parseAs: "buffer" },
     (request, body: Buffer, done) => {
-      request.rawBody = body;
       let text: string;
       try {
         text = new TextDecoder("utf-8", { fatal: true }).decode(body);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 
-import { ApiError } from "../api_error";
+import { ApiError, mediaTypeOf } from "../api_error";
 import { requireSupportedAppVersion } from "../updates/version_gate";
 import type { DeviceService, DeviceSessionInfo } from "./device_service";
 
@@ -30,14 +30,23 @@ export async function requireDeviceSession(
 }
 
 /**
- * preHandler of signed routes: the device session, then the request
- * signature over method, path, timestamp, nonce and the body's hash.
+ * preHandler of signed routes: the device session, a JSON body (else 415),
+ * then the request signature over method, path, timestamp, nonce and the
+ * hash of the body's bytes as received.
  */
 export async function requireSignedRequest(
   request: FastifyRequest,
 ): Promise<void> {
   await requireDeviceSession(request);
   const session = deviceSessionOf(request);
+  const type = mediaTypeOf(request.headers["content-type"]);
+  if (type !== null && type !== "application/json") {
+    throw new ApiError(
+      415,
+      "UNSUPPORTED_MEDIA_TYPE",
+      "Signed requests carry a JSON body",
+    );
+  }
   request.server.deviceService.verifySignedRequest(
     {
       method: request.method,

@@ -5,7 +5,11 @@ import { join } from "node:path";
 import { PublishedPolicies } from "../../../src/privacy/policies/published_policies";
 import { send } from "../../test/https_client";
 import { startServer, type RunningServer } from "../app";
-import { loadLegalDocuments, type LegalDocumentSet } from "./legal_documents";
+import {
+  LegalDocumentsError,
+  loadLegalDocuments,
+  type LegalDocumentSet,
+} from "./legal_documents";
 
 let dataDir: string;
 let server: RunningServer;
@@ -76,6 +80,64 @@ describe("GET /public/legal-documents", () => {
       })),
     ).toThrow();
     expect((await published()).policies).toEqual(after.policies);
+  });
+
+  type Change = (current: LegalDocumentSet) => LegalDocumentSet;
+  const privacyContent =
+    (content: Partial<LegalDocumentSet["privacy"]["content"]>): Change =>
+    (current) => ({
+      ...current,
+      privacy: {
+        ...current.privacy,
+        content: { ...current.privacy.content, ...content },
+      },
+    });
+  const sections = (count: number) =>
+    Array.from({ length: count }, (_, at) => ({
+      title: `第${at + 1}节`,
+      body: "正文",
+    }));
+
+  // The app's own parser decides: what it would refuse is never published.
+  it.each<[name: string, change: Change, published: boolean]>([
+    [
+      "publishes a title of 100 characters",
+      privacyContent({ title: "题".repeat(100) }),
+      true,
+    ],
+    [
+      "refuses to publish a title of 101 characters",
+      privacyContent({ title: "题".repeat(101) }),
+      false,
+    ],
+    [
+      "refuses to publish a blank title",
+      privacyContent({ title: "   " }),
+      false,
+    ],
+    ["publishes 60 sections", privacyContent({ sections: sections(60) }), true],
+    [
+      "refuses to publish 61 sections",
+      privacyContent({ sections: sections(61) }),
+      false,
+    ],
+    ["refuses to publish no section", privacyContent({ sections: [] }), false],
+    [
+      "refuses to publish an effective date of 41 characters",
+      privacyContent({ effectiveDate: "日".repeat(41) }),
+      false,
+    ],
+  ])("%s", async (_name, change, publishes) => {
+    const before = await published();
+    const publish = () => server.publishLegalDocuments(change);
+    if (publishes) {
+      publish();
+      expect((await published()).policies).not.toEqual(before.policies);
+      server.publishLegalDocuments(() => shipped);
+    } else {
+      expect(publish).toThrow(LegalDocumentsError);
+      expect((await published()).policies).toEqual(before.policies);
+    }
   });
 
   it.each<[method: string]>([["POST"], ["PUT"], ["DELETE"]])(

@@ -4,27 +4,25 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 
+import { PublishedPolicies } from "../../../src/privacy/policies/published_policies";
+
 /** The published documents shipped with the backend. */
 export const defaultLegalContentDir = resolve(__dirname, "../../content/legal");
 const documentsFile = "legal_documents.json";
 
-const sectionSchema = v.object({
-  title: v.pipe(v.string(), v.nonEmpty()),
-  body: v.pipe(v.string(), v.nonEmpty()),
-});
+// The shape only: the limits are the app's parser's, checked on the answer itself.
+const sectionSchema = v.object({ title: v.string(), body: v.string() });
 
 const contentSchema = v.object({
-  title: v.pipe(v.string(), v.nonEmpty()),
-  introduction: v.pipe(v.string(), v.nonEmpty()),
-  effectiveDate: v.pipe(v.string(), v.nonEmpty()),
-  sections: v.pipe(v.array(sectionSchema), v.minLength(1)),
+  title: v.string(),
+  introduction: v.string(),
+  effectiveDate: v.string(),
+  sections: v.array(sectionSchema),
 });
 
-const revisionSchema = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
-
 const itemSchema = v.object({
-  revision: revisionSchema,
-  consentRevision: revisionSchema,
+  revision: v.number(),
+  consentRevision: v.number(),
   content: contentSchema,
 });
 
@@ -37,11 +35,42 @@ const legalDocumentSetSchema = v.object({
 export type LegalDocument = v.InferOutput<typeof itemSchema>;
 export type LegalDocumentSet = v.InferOutput<typeof legalDocumentSetSchema>;
 
+/** A pair the app would refuse: its parser's message says which rule failed. */
+export class LegalDocumentsError extends Error {
+  readonly code = "LEGAL_DOCUMENTS_INVALID";
+  constructor(message: string) {
+    super(message);
+    this.name = "LegalDocumentsError";
+  }
+}
+
+/**
+ * The pair, checked for its shape and then by the app's own parser over the
+ * answer it would receive, so the backend never publishes what the app
+ * refuses (a 101-character title, 61 sections, a revision of 0).
+ */
+export function checkedLegalDocuments(value: unknown): LegalDocumentSet {
+  const shaped = v.safeParse(legalDocumentSetSchema, value);
+  if (!shaped.success) {
+    throw new LegalDocumentsError("Legal documents lack their members");
+  }
+  try {
+    PublishedPolicies.parse(
+      JSON.stringify(legalDocumentsAnswer(shaped.output)),
+    );
+  } catch (error) {
+    throw new LegalDocumentsError(
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+  return shaped.output;
+}
+
 export async function loadLegalDocuments(
   contentDir: string = defaultLegalContentDir,
 ): Promise<LegalDocumentSet> {
   const text = await readFile(join(contentDir, documentsFile), "utf8");
-  return v.parse(legalDocumentSetSchema, JSON.parse(text));
+  return checkedLegalDocuments(JSON.parse(text));
 }
 
 /** The answer of GET /public/legal-documents: the consent version follows the consent revisions. */
@@ -71,7 +100,7 @@ export class LegalDocumentDesk {
 
   /** Publishes a new pair in place of the current one; checked like the shipped content. */
   publish(change: (current: LegalDocumentSet) => LegalDocumentSet): void {
-    this.current = v.parse(legalDocumentSetSchema, change(this.current));
+    this.current = checkedLegalDocuments(change(this.current));
   }
 }
 

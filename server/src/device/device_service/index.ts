@@ -1,123 +1,52 @@
 import { randomBytes, randomUUID } from "node:crypto";
 
-import * as v from "valibot";
-
-import { ApiError } from "../api_error";
-import { NonceRegistry, withinWindow } from "./clock_window";
-import { CredentialStore, type DeviceCredential } from "./credential_store";
+import { ApiError } from "../../api_error";
+import { RateWindow } from "../../delivery/rate_window";
+import { ChallengeBook, type Challenge } from "../challenge_book";
+import { NonceRegistry, withinWindow } from "../clock_window";
+import { CredentialStore, type DeviceCredential } from "../credential_store";
 import {
-  decodeBase64UrlNoPadding,
-  maximumModulusBits,
-  minimumModulusBits,
+  isAcceptedKeyShape,
   readPublicKey,
   sha256Hex,
   verifiesText,
   type DevicePublicKey,
-} from "./device_crypto";
+} from "../device_crypto";
+import { ExpiringMap } from "../expiring_map";
+import {
+  challengeBody,
+  parseBody,
+  readEvidence,
+  registrationBody,
+  sessionBody,
+} from "./request_bodies";
+import {
+  defaultDeviceSettings,
+  type DeviceSessionInfo,
+  type DeviceSettings,
+  type DeviceTestControls,
+  type SignedRequestParts,
+} from "./device_settings";
 
-export interface DeviceSettings {
-  /** How long an access token lives. */
-  sessionTtlSeconds: number;
-  /** How long a session challenge may be answered. */
-  challengeTtlSeconds: number;
-  /** How far client timestamps may lie from the server's clock, either way. */
-  timestampWindowSeconds: number;
-  /** The server's clock in milliseconds; tests move it. */
-  now: () => number;
-}
-
-export const defaultDeviceSettings: DeviceSettings = {
-  sessionTtlSeconds: 15 * 60,
-  challengeTtlSeconds: 120,
-  timestampWindowSeconds: 300,
-  now: () => Date.now(),
-};
-
-/** Who a verified request comes from. */
-export interface DeviceSessionInfo {
-  readonly credentialKeyId: string;
-  readonly expiresAt: number;
-}
-
-/** A request as the signature check needs it. */
-export interface SignedRequestParts {
-  method: string;
-  /** The request path with its "/api/v1" prefix and without its query. */
-  path: string;
-  headers: Readonly<Record<string, string | string[] | undefined>>;
-  rawBody: Buffer | undefined;
-}
-
-/** What tests may do to the device side of a running backend. */
-export interface DeviceTestControls {
-  /** Marks a credential revoked, durably. */
-  revokeCredential(credentialKeyId: string): Promise<void>;
-  /** Forgets every registration, durably, with their challenges and sessions. */
-  forgetAllCredentials(): Promise<void>;
-  /** Every issued access token counts as expired from now on. */
-  expireAllSessions(): void;
-  credentialIds(): string[];
-  /** Method and signed path of the last request whose signature held. */
-  lastSignedRequest(): { method: string; path: string } | null;
-}
-
-const text = (max: number) =>
-  v.pipe(v.string(), v.minLength(1), v.maxLength(max));
-
-const registrationBody = v.object({
-  platform: text(64),
-  appInstallScope: text(256),
-  credentialType: text(64),
-  publicKeyPem: text(16_384),
-  evidenceToken: text(8_192),
-});
-
-const evidenceSchema = v.object({
-  timestamp: text(64),
-  nonce: text(128),
-  proof: text(4_096),
-});
-
-const challengeBody = v.object({ credentialKeyId: text(128) });
-
-const sessionBody = v.object({
-  credentialKeyId: text(128),
-  challengeId: text(128),
-  clientTimestamp: text(64),
-  proof: text(4_096),
-});
+export {
+  defaultDeviceSettings,
+  type DeviceSessionInfo,
+  type DeviceSettings,
+  type DeviceTestControls,
+  type SignedRequestParts,
+} from "./device_settings";
 
 const requestNonce = /^[A-Za-z0-9_-]{1,128}$/;
 
-interface Challenge {
-  readonly credentialKeyId: string;
-  readonly nonce: string;
-  readonly expiresAt: number;
-  used: boolean;
-}
+/** Unanswered challenges a credential may hold at once. */
+export const openChallengesPerCredential = 5;
+/** Expired challenges stay this long, so a late answer learns "expired". */
+const challengeKeptPastExpiryMs = 600_000;
+/** Expired tokens stay an hour, so their holders learn "expired" rather than "unknown". */
+const sessionKeptPastExpiryMs = 3_600_000;
 
 interface StoredSession extends DeviceSessionInfo {
   expiresAt: number;
-}
-
-function parseBody<const TSchema extends v.GenericSchema>(
-  schema: TSchema,
-  body: unknown,
-): v.InferOutput<TSchema> {
-  const result = v.safeParse(schema, body);
-  if (!result.success) {
-    const member = result.issues[0].path
-      ?.map((item) => String(item.key))
-      .join(".");
-    throw new ApiError(
-      400,
-      "INVALID_REQUEST",
-      member === undefined
-        ? "Request body is not an object"
-        : `Invalid member ${member}`,
-    );
-  }
-  return result.output;
 }
 
 function singleHeader(value: string | string[] | undefined): string | null {
@@ -139,8 +68,13 @@ function tokenKey(token: string): string {
  * are single-use or expire.
  */
 export class DeviceService {
-  private readonly challenges = new Map<string, Challenge>();
-  private readonly sessions = new Map<string, StoredSession>();
+  private readonly challenges = new ChallengeBook(
+    openChallengesPerCredential,
+    challengeKeptPastExpiryMs,
+  );
+  // Every token lives equally long, so the map's order is expiry order.
+  private readonly sessions = new ExpiringMap<string, StoredSession>();
+  private readonly registrations: RateWindow;
   private readonly registrationNonces: NonceRegistry;
   private readonly requestNonces: NonceRegistry;
   private readonly keys = new Map<string, DevicePublicKey>();
@@ -154,6 +88,7 @@ export class DeviceService {
     const remember = 2 * settings.timestampWindowSeconds * 1000;
     this.registrationNonces = new NonceRegistry(remember);
     this.requestNonces = new NonceRegistry(remember);
+    this.registrations = new RateWindow(settings.registrationsPerMinute);
   }
 
   static async open(
@@ -166,10 +101,20 @@ export class DeviceService {
     });
   }
 
-  async register(body: unknown): Promise<{
+  /** Registers an installation key; every attempt counts against `clientAddress`'s rate. */
+  async register(
+    body: unknown,
+    clientAddress: string,
+  ): Promise<{
     credentialType: "PLATFORM_PUBLIC_KEY";
     credentialKeyId: string;
   }> {
+    const wait = this.registrations.take(clientAddress, this.settings.now());
+    if (wait !== null) {
+      throw new ApiError(429, "RATE_LIMITED", "Too many registrations", {
+        "Retry-After": String(wait),
+      });
+    }
     const request = parseBody(registrationBody, body);
     if (request.platform !== "ANDROID") {
       throw new ApiError(
@@ -193,13 +138,14 @@ export class DeviceService {
         "Not an RSA public key in SPKI PEM",
       );
     }
-    if (
-      key.modulusBits < minimumModulusBits ||
-      key.modulusBits > maximumModulusBits
-    ) {
-      throw new ApiError(400, "PUBLIC_KEY_INVALID", "Unsupported RSA key size");
+    if (!isAcceptedKeyShape(key)) {
+      throw new ApiError(
+        400,
+        "PUBLIC_KEY_INVALID",
+        "RSA keys of 2048 to 4096 bits with exponent 65537 only",
+      );
     }
-    const evidence = this.readEvidence(request.evidenceToken);
+    const evidence = readEvidence(request.evidenceToken);
     const now = this.settings.now();
     if (
       !withinWindow(
@@ -257,7 +203,6 @@ export class DeviceService {
     const { credentialKeyId } = parseBody(challengeBody, body);
     this.activeCredential(credentialKeyId);
     const now = this.settings.now();
-    this.pruneChallenges(now);
     const challengeId = randomUUID();
     const challenge: Challenge = {
       credentialKeyId,
@@ -265,7 +210,7 @@ export class DeviceService {
       expiresAt: now + this.settings.challengeTtlSeconds * 1000,
       used: false,
     };
-    this.challenges.set(challengeId, challenge);
+    this.challenges.issue(challengeId, challenge, now);
     return {
       algorithm: "RSA_SHA256",
       challengeId,
@@ -294,7 +239,7 @@ export class DeviceService {
       throw new ApiError(409, "CHALLENGE_USED", "Challenge already answered");
     }
     // Answered once, whatever the outcome: a failed proof cannot be retried.
-    challenge.used = true;
+    this.challenges.answer(request.challengeId, challenge);
     if (challenge.expiresAt <= now) {
       throw new ApiError(400, "CHALLENGE_EXPIRED", "Challenge expired");
     }
@@ -321,13 +266,14 @@ export class DeviceService {
     if (!verifiesText(this.keyOf(credential).key, proofText, request.proof)) {
       throw new ApiError(403, "PROOF_INVALID", "Session proof does not verify");
     }
-    this.pruneSessions(now);
+    this.sessions.prune(now);
     const accessToken = randomBytes(32).toString("base64url");
     const expiresAt = now + this.settings.sessionTtlSeconds * 1000;
-    this.sessions.set(tokenKey(accessToken), {
-      credentialKeyId: credential.credentialKeyId,
-      expiresAt,
-    });
+    this.sessions.set(
+      tokenKey(accessToken),
+      { credentialKeyId: credential.credentialKeyId, expiresAt },
+      expiresAt + sessionKeptPastExpiryMs,
+    );
     return {
       platform: "ANDROID",
       tokenType: "Bearer",
@@ -436,32 +382,6 @@ export class DeviceService {
     lastSignedRequest: () => this.lastSigned,
   };
 
-  private readEvidence(token: string): v.InferOutput<typeof evidenceSchema> {
-    const bytes = decodeBase64UrlNoPadding(token);
-    let value: unknown;
-    try {
-      if (bytes === null) throw new Error("not URL-safe Base64");
-      value = JSON.parse(
-        new TextDecoder("utf-8", { fatal: true }).decode(bytes),
-      );
-    } catch {
-      throw new ApiError(
-        400,
-        "EVIDENCE_INVALID",
-        "Evidence token is not encoded JSON",
-      );
-    }
-    const result = v.safeParse(evidenceSchema, value);
-    if (!result.success) {
-      throw new ApiError(
-        400,
-        "EVIDENCE_INVALID",
-        "Evidence token lacks its members",
-      );
-    }
-    return result.output;
-  }
-
   private activeCredential(credentialKeyId: string): DeviceCredential {
     const credential = this.store.get(credentialKeyId);
     if (credential === undefined) {
@@ -482,19 +402,5 @@ export class DeviceService {
       this.keys.set(credential.credentialKeyId, key);
     }
     return key;
-  }
-
-  private pruneChallenges(now: number): void {
-    // Kept a while past expiry, so a late answer learns "expired".
-    for (const [id, challenge] of this.challenges) {
-      if (challenge.expiresAt + 600_000 <= now) this.challenges.delete(id);
-    }
-  }
-
-  private pruneSessions(now: number): void {
-    // Expired tokens stay an hour, so their holders learn "expired" rather than "unknown".
-    for (const [key, session] of this.sessions) {
-      if (session.expiresAt + 3_600_000 <= now) this.sessions.delete(key);
-    }
   }
 }

@@ -2,10 +2,12 @@ import { createHash } from "node:crypto";
 
 import { zipSync, type Zippable } from "fflate";
 
-import type {
-  ManifestFile,
-  PackageManifest,
-} from "../../../server/src/delivery/package_index";
+import type { ManifestFile, PackageManifest } from "./package_index";
+
+/*
+ * The package zip format, shared by the content generator (seed packages)
+ * and the lab's saves (packages of a new resource version).
+ */
 
 /** One file of a package, already read or drawn. */
 export interface PackageBytes {
@@ -54,4 +56,11 @@ export function packageZip(
     entries[file.path] = [file.bytes, { level: levelOf(file.path) }];
   }
   return Buffer.from(zipSync(entries, { mtime: fixedTime, os: 0, attrs: 0 }));
+}
+
+/** Where a parallax package keeps its configuration and its layers. */
+export const parallaxConfigPath = "parallax.json";
+
+export function parallaxLayerPath(asset: string): string {
+  return `layers/${asset}`;
 }

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from "fastify";
+
+import type { Catalog } from "../catalog/catalog_store";
+import type { PackageIndex } from "../delivery/package_index";
+import { AdminAccounts, setAdminPassword } from "./admin_accounts";
+import {
+  defaultAdminSettings,
+  registerAdminRoutes,
+  type AdminSettings,
+} from "./admin_routes";
+import { AdminSessions } from "./admin_sessions";
+import { LabVersions } from "./lab_versions";
+
+export interface AdminOptions extends Partial<AdminSettings> {
+  /**
+   * Accounts written to the data folder before the server starts, for
+   * tests and journeys that log in with a password they know.
+   */
+  accounts?: readonly { username: string; password: string }[];
+}
+
+export interface Admin {
+  readonly register: (api: FastifyInstance) => void;
+}
+
+/**
+ * The administrator side: accounts in the data folder, sessions in memory,
+ * and the lab's saved versions laid over the catalog.
+ */
+export async function setUpAdmin(options: {
+  dataDir: string;
+  catalog: Catalog;
+  packages: PackageIndex;
+  admin?: AdminOptions;
+}): Promise<Admin> {
+  const { accounts: initial = [], ...given } = options.admin ?? {};
+  const settings: AdminSettings = {
+    loginsPerMinute:
+      given.loginsPerMinute ?? defaultAdminSettings.loginsPerMinute,
+    now: given.now ?? defaultAdminSettings.now,
+  };
+  for (const account of initial) {
+    await setAdminPassword(options.dataDir, account.username, account.password);
+  }
+  const lab = await LabVersions.open({
+    dataDir: options.dataDir,
+    catalog: options.catalog,
+    packages: options.packages,
+    now: settings.now,
+  });
+  const accounts = new AdminAccounts(options.dataDir);
+  const sessions = new AdminSessions(settings.now);
+  return {
+    register: (api) =>
+      registerAdminRoutes(api, { accounts, sessions, lab, settings }),
+  };
+}
+
+export {
+  AdminAccountError,
+  hasAdminAccount,
+  randomAdminPassword,
+  setAdminPassword,
+} from "./admin_accounts";
+export {
+  adminCookieName,
+  adminCookiePath,
+  adminSessionSeconds,
+} from "./admin_sessions";
+export { defaultAdminSettings, type AdminSettings } from "./admin_routes";
