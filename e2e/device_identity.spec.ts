@@ -34,6 +34,9 @@ const hostBundle = buildSync({
 
 if (hostBundle === undefined) throw new Error("no host bundle");
 
+// The page's policy allows no inline script; this test injects the host module itself.
+test.use({ bypassCSP: true });
+
 test("the browser host keeps one non-extractable key across reloads", async ({
   app,
 }) => {
