@@ -1,8 +1,9 @@
 // npm start [-- --port P --data DIR]: builds the web app when missing or stale, then serves it and the API.
 import { spawn } from "node:child_process";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
+import { hasAdminAccount } from "../server/src/admin";
 import { buildSettings, buildWeb, root } from "./web_build";
 
 async function run(): Promise<void> {
@@ -21,6 +22,11 @@ async function run(): Promise<void> {
       : `web build ${outDir} is up to date`,
   );
 
+  // The first start of a local data folder makes its administrator; the
+  // server prints the password this once.
+  const firstAdmin =
+    settings.EXPO_PUBLIC_ORVANE_ENVIRONMENT === "local" &&
+    !(await hasAdminAccount(resolve(root, values.data)));
   const server = spawn(
     process.execPath,
     [
@@ -33,6 +39,7 @@ async function run(): Promise<void> {
       values.data,
       "--web",
       outDir,
+      ...(firstAdmin ? ["--admin", "admin"] : []),
     ],
     { cwd: root, stdio: "inherit" },
   );

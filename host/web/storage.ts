@@ -8,6 +8,8 @@ export const hostStores = {
   records: "records",
   /** The stored mandatory update requirement, one text per scope. */
   updateRequirements: "update_requirements",
+  /** The parallax lab's unsaved edits, one draft per wallpaper id. */
+  labDrafts: "lab_drafts",
 } as const;
 
 export type HostStoreName = (typeof hostStores)[keyof typeof hostStores];
@@ -37,6 +39,7 @@ const migrations: readonly ((database: IDBPDatabase) => void)[] = [
       .createObjectStore(packageStore.name, { keyPath: "id" })
       .createIndex(packageStore.slotIndex, "slot");
   },
+  (database) => ensureStore(database, hostStores.labDrafts),
 ];
 
 const databaseVersion = migrations.length;

@@ -3,6 +3,7 @@ import {
   WebInstallationIdentity,
   installationIdentityMethods,
 } from "./installation_identity";
+import { labDraftMethods, labDraftStorage } from "./lab_drafts";
 import { fetchVerifiedPackage, packageIdOf } from "./packages/download";
 import { browserFileHandover } from "./packages/file_handover";
 import { packageMethods } from "./packages/package_methods";
@@ -31,6 +32,7 @@ export function createWallpaperAndroidChannel(
             downloads,
             handover: browserFileHandover(),
           })),
+      ...labDraftMethods(labDraftStorage(storage)),
     },
   };
 }

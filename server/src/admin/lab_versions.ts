@@ -168,7 +168,13 @@ export class LabVersions {
           found &&
           found.capability.resourceVersion.id === version.baseResourceVersionId
         ) {
-          lab.apply(version, lab.wallpaperWith(current, version));
+          try {
+            lab.apply(version, lab.wallpaperWith(current, version));
+          } catch {
+            throw new LabVersionsError(
+              `version ${version.resourceVersionId} of wallpaper ${version.wallpaperId} does not fit the catalog`,
+            );
+          }
         }
       }
     }

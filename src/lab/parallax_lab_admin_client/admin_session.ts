@@ -1,0 +1,2 @@
+// Node and tools that resolve no platform extension take the phone's form.
+export { adminSessionCookies, answerCookies } from "./admin_session.native";

@@ -1,0 +1,209 @@
+import { uriOrigin, type Uri } from "../../config/uri";
+import { requestUuid } from "../../device/device_session";
+import type { PlatformFetch } from "../../platform/fetch_types";
+import { httpExchange } from "../../platform/http_exchange";
+import { encodeLabJson, type LabJsonObject } from "../parallax_lab";
+import { adminSessionCookies } from "./admin_session";
+import type { AdminSessionCookies } from "./admin_session_types";
+
+export { adminSessionCookieName } from "./admin_session_types";
+export type { AdminSessionCookies } from "./admin_session_types";
+
+/** Limit of the connection and of the wait for the answer's head; also of each pause in the body. */
+export const labRequestTimeoutMs = 15_000;
+/** The largest answer body read. */
+export const labMaxAnswerBytes = 4 * 1024 * 1024;
+
+export const labErrorCodes = {
+  networkError: "NETWORK_ERROR",
+  requestFailed: "REQUEST_FAILED",
+  invalidResponse: "INVALID_RESPONSE",
+  sessionExpired: "SESSION_EXPIRED",
+} as const;
+
+const defaultMessage = "保存失败";
+
+/** A failed lab request; `message` is the text shown to the administrator. */
+export class ParallaxLabApiError extends Error {
+  constructor(
+    /** 0 when no usable answer arrived. */
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "ParallaxLabApiError";
+  }
+}
+
+function networkError(cause?: unknown): ParallaxLabApiError {
+  return new ParallaxLabApiError(
+    0,
+    labErrorCodes.networkError,
+    "网络不可用，本次修改仍已保留",
+    { cause },
+  );
+}
+
+function invalidLogin(): ParallaxLabApiError {
+  return new ParallaxLabApiError(
+    0,
+    labErrorCodes.invalidResponse,
+    "管理员登录结果无效",
+  );
+}
+
+type AnswerObject = Record<string, unknown>;
+
+interface _LabResponse {
+  readonly body: AnswerObject;
+  /** The answer's "set-cookie" values. */
+  readonly cookies: readonly string[];
+}
+
+function isObject(value: unknown): value is AnswerObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The body as a UTF-8 JSON object; anything else is a network failure. */
+function answerObject(bytes: Uint8Array): AnswerObject {
+  const value: unknown = JSON.parse(
+    new TextDecoder("utf-8", { fatal: true }).decode(bytes),
+  );
+  if (!isObject(value)) throw networkError();
+  return value;
+}
+
+/** A member that may be absent (or null) or a text; anything else fails. */
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw networkError();
+  return value;
+}
+
+export interface ParallaxLabAdminClientOptions {
+  /** Tests hand in a fetch of their own. */
+  fetch?: PlatformFetch;
+  /** Tests pick a platform's cookie handling. */
+  cookies?: AdminSessionCookies;
+}
+
+/**
+ * Logs a backend administrator in and saves lab configurations as new
+ * resource versions. The session lives in memory only, for the life of the
+ * lab screen; any 401 answer forgets it.
+ */
+export class ParallaxLabAdminClient {
+  private session: { cookie: string; csrfToken: string } | null = null;
+  private readonly cookies: AdminSessionCookies;
+
+  constructor(
+    readonly apiBase: Uri,
+    private readonly options: ParallaxLabAdminClientOptions = {},
+  ) {
+    this.cookies = options.cookies ?? adminSessionCookies;
+  }
+
+  get sessionCookie(): string | null {
+    return this.session?.cookie ?? null;
+  }
+
+  get csrfToken(): string | null {
+    return this.session?.csrfToken ?? null;
+  }
+
+  get loggedIn(): boolean {
+    return this.session !== null;
+  }
+
+  /** Takes the user name already trimmed and the password as typed. */
+  async login(username: string, password: string): Promise<void> {
+    const answer = await this._request(
+      "/admin/sessions",
+      { username, password },
+      false,
+    );
+    const cookie = this.cookies.sessionFrom(answer.cookies);
+    const csrfToken = answer.body.csrfToken;
+    if (cookie === null || typeof csrfToken !== "string") {
+      throw invalidLogin();
+    }
+    this.session = { cookie, csrfToken };
+  }
+
+  /**
+   * Saves `config` (a configuration's `data`) as a new version based on
+   * `baseResourceVersionId`; resolves with the answer's body.
+   */
+  async save(
+    wallpaperId: string,
+    baseResourceVersionId: string,
+    config: LabJsonObject,
+  ): Promise<AnswerObject> {
+    if (this.session === null) {
+      throw new ParallaxLabApiError(
+        401,
+        labErrorCodes.sessionExpired,
+        "管理员登录后才能保存配置",
+      );
+    }
+    const answer = await this._request(
+      `/admin/lab/wallpapers/${encodeURIComponent(wallpaperId)}/parallax-config`,
+      { baseResourceVersionId, config },
+    );
+    return answer.body;
+  }
+
+  private async _request(
+    path: string,
+    body: LabJsonObject,
+    includeSession = true,
+  ): Promise<_LabResponse> {
+    try {
+      const headers: Record<string, string> = {
+        "content-type": "application/json; charset=utf-8",
+        accept: "application/json",
+        "X-Request-Id": requestUuid(),
+      };
+      const session = this.session;
+      if (includeSession && session !== null) {
+        Object.assign(headers, this.cookies.headersFor(session.cookie), {
+          "X-CSRF-Token": session.csrfToken,
+        });
+      }
+      const answer = await httpExchange({
+        url: `${uriOrigin(this.apiBase)}${this.apiBase.path}${path}`,
+        method: "POST",
+        headers,
+        body: encodeLabJson(body),
+        headTimeoutMs: labRequestTimeoutMs,
+        idleTimeoutMs: labRequestTimeoutMs,
+        maxBytes: labMaxAnswerBytes,
+        credentials: this.cookies.credentials,
+        ...(this.options.fetch === undefined
+          ? {}
+          : { fetch: this.options.fetch }),
+      });
+      const object = answerObject(answer.body);
+      if (answer.status < 200 || answer.status > 299) {
+        const error = object.error;
+        if (error !== undefined && error !== null && !isObject(error)) {
+          throw networkError();
+        }
+        if (answer.status === 401) this.session = null;
+        const code = optionalText(error?.code);
+        const message = optionalText(error?.message);
+        throw new ParallaxLabApiError(
+          answer.status,
+          code ?? labErrorCodes.requestFailed,
+          message ?? defaultMessage,
+        );
+      }
+      return { body: object, cookies: answer.setCookies };
+    } catch (error) {
+      if (error instanceof ParallaxLabApiError) throw error;
+      throw networkError(error);
+    }
+  }
+}

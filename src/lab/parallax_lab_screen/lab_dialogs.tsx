@@ -1,0 +1,264 @@
+import { useState, type ReactNode } from "react";
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { OvTheme } from "../../design_system/ov_theme";
+import type {
+  LabDialog,
+  ParallaxLabController,
+} from "./parallax_lab_controller";
+
+interface DialogButton {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+  readonly strong?: boolean;
+}
+
+/** A centred card over a dimmed screen; `onDismiss` runs for a tap outside when given, and for the back key. */
+function DialogFrame({
+  title,
+  onDismiss,
+  outsideCloses,
+  children,
+  buttons,
+  testID,
+}: {
+  title: string;
+  onDismiss: () => void;
+  outsideCloses: boolean;
+  children: ReactNode;
+  buttons: readonly DialogButton[];
+  testID: string;
+}) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={outsideCloses ? onDismiss : undefined}
+          accessible={false}
+          testID={`${testID}-outside`}
+        />
+        <View
+          style={styles.card}
+          testID={testID}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-label={title}
+        >
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {children}
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.testID}
+                testID={button.testID}
+                accessibilityRole="button"
+                onPress={button.onPress}
+                style={styles.button}
+              >
+                <Text
+                  style={[styles.buttonText, button.strong && styles.strong]}
+                >
+                  {button.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function LoginDialog({
+  controller,
+  error,
+}: {
+  controller: ParallaxLabController;
+  error: string | null;
+}) {
+  // Lives only while the dialog shows, so closing it forgets what was typed.
+  const [account, setAccount] = useState("");
+  const [password, setPassword] = useState("");
+  return (
+    <DialogFrame
+      title="管理员登录"
+      testID="lab-login-dialog"
+      outsideCloses={false}
+      onDismiss={controller.cancelLogin}
+      buttons={[
+        {
+          label: "取消",
+          onPress: controller.cancelLogin,
+          testID: "lab-login-cancel",
+        },
+        {
+          label: "登录",
+          onPress: () => void controller.submitLogin(account, password),
+          testID: "lab-login-submit",
+          strong: true,
+        },
+      ]}
+    >
+      <Text style={styles.body}>管理员登录后才能整体保存配置。</Text>
+      <Text style={styles.fieldLabel}>账号</Text>
+      <TextInput
+        testID="lab-login-account"
+        accessibilityLabel="账号"
+        style={styles.field}
+        value={account}
+        onChangeText={setAccount}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        numberOfLines={1}
+      />
+      <Text style={styles.fieldLabel}>密码</Text>
+      <TextInput
+        testID="lab-login-password"
+        accessibilityLabel="密码"
+        style={styles.field}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        numberOfLines={1}
+      />
+      {error === null ? null : (
+        <Text style={styles.error} testID="lab-login-error">
+          {error}
+        </Text>
+      )}
+    </DialogFrame>
+  );
+}
+
+/** The dialog the lab's flows are waiting for, if any. */
+export function LabDialogs({
+  controller,
+  dialog,
+}: {
+  controller: ParallaxLabController;
+  dialog: LabDialog | null;
+}) {
+  if (dialog === null) return null;
+  switch (dialog.kind) {
+    case "confirmSave":
+      return (
+        <DialogFrame
+          title="保存全部参数？"
+          testID="lab-confirm-dialog"
+          outsideCloses
+          onDismiss={() => controller.answerConfirm(false)}
+          buttons={[
+            {
+              label: "取消",
+              onPress: () => controller.answerConfirm(false),
+              testID: "lab-confirm-cancel",
+            },
+            {
+              label: "确认保存",
+              onPress: () => controller.answerConfirm(true),
+              testID: "lab-confirm-save",
+              strong: true,
+            },
+          ]}
+        >
+          <Text style={styles.body}>
+            场景参数和所有图层参数将整体保存为一个新版本。
+          </Text>
+        </DialogFrame>
+      );
+    case "login":
+      return <LoginDialog controller={controller} error={dialog.error} />;
+    case "leave":
+      return (
+        <DialogFrame
+          title="保存本次修改？"
+          testID="lab-leave-dialog"
+          outsideCloses
+          onDismiss={() => controller.answerLeave(null)}
+          buttons={[
+            {
+              label: "继续调整",
+              onPress: () => controller.answerLeave("continue"),
+              testID: "lab-leave-continue",
+            },
+            {
+              label: "不保存并返回",
+              onPress: () => controller.answerLeave("discard"),
+              testID: "lab-leave-discard",
+            },
+            {
+              label: "保存并返回",
+              onPress: () => controller.answerLeave("save"),
+              testID: "lab-leave-save",
+              strong: true,
+            },
+          ]}
+        >
+          <Text style={styles.body}>
+            当前修改尚未保存。你可以整体保存后返回，或者放弃修改直接返回。
+          </Text>
+        </DialogFrame>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    backgroundColor: "rgba(0, 0, 0, 0.45)",
+  },
+  card: {
+    width: "100%",
+    maxWidth: 360,
+    padding: 24,
+    paddingBottom: 12,
+    borderRadius: 24,
+    backgroundColor: OvTheme.colors.white,
+    gap: 10,
+  },
+  title: { ...OvTheme.text.titleLarge },
+  body: { ...OvTheme.text.bodyMedium, color: OvTheme.colors.inkSoft },
+  fieldLabel: { ...OvTheme.type(600, 13, 1.45, OvTheme.colors.inkMuted) },
+  field: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: OvTheme.colors.lineStrong,
+    ...OvTheme.type(500, 15, 1.35),
+  },
+  error: { ...OvTheme.type(500, 13, 1.45, OvTheme.colors.danger) },
+  buttons: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "flex-end",
+    marginTop: 6,
+  },
+  button: { minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
+  buttonText: { ...OvTheme.type(600, 15, 1.35, OvTheme.colors.inkSoft) },
+  strong: { color: OvTheme.colors.accentText, fontWeight: "700" },
+});
