@@ -1,3 +1,5 @@
+import { webcrypto } from "node:crypto";
+
 import { deflateSync, zipSync } from "fflate";
 import * as fc from "fast-check";
 
@@ -467,6 +469,56 @@ describe("fetchVerifiedPackage", () => {
       expect(endpoint.requests).toHaveLength(1);
     },
   );
+
+  // jsdom's crypto has no subtle, so the tests above take the @noble/hashes
+  // path; these give the host Node's WebCrypto, as a browser page has it.
+  describe("with WebCrypto's digest", () => {
+    beforeEach(() => {
+      jest
+        .spyOn(globalThis, "crypto", "get")
+        .mockReturnValue(webcrypto as Crypto);
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+    });
+
+    it.each([
+      ["verifies a sound package", {}, undefined, null],
+      [
+        "refuses a file whose hash differs",
+        {
+          manifestFiles: (listed) =>
+            listed.map((file) => ({ ...file, sha256: "a".repeat(64) })),
+        },
+        undefined,
+        "image.png has another hash",
+      ],
+      [
+        "refuses a package whose hash differs",
+        {},
+        { expectedSha256: "0".repeat(64) },
+        "package hash differs",
+      ],
+    ] satisfies [
+      string,
+      PackageFixtureOptions,
+      Partial<PackageFetch> | undefined,
+      string | null,
+    ][])("%s", async (_name, options, request, reason) => {
+      expect(globalThis.crypto.subtle).toBeDefined();
+      const fixture = buildPackage(options);
+      const outcome = await fetchVerifiedPackage(
+        fetchRequest(fixture, request),
+        { ...quick, fetch: fakeEndpoint(fixture.zip).fetch },
+      ).catch((error: unknown) => error);
+      if (reason === null) {
+        expect(outcome).toMatchObject({ sha256: fixture.sha256 });
+      } else {
+        expect(outcome).toBeInstanceOf(PlatformException);
+        expect(reasonOf(outcome as PlatformException)).toBe(reason);
+      }
+    });
+  });
 
   it("retries a server error like a cut connection", async () => {
     const fixture = buildPackage();

@@ -1,6 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-
 import { PlatformException } from "../../../src/platform/platform_exception";
 import {
   downloadCancelled,
@@ -10,6 +7,7 @@ import {
 } from "./package_errors";
 import {
   maxUnpackedBytes,
+  sha256Hex,
   unpackPackage,
   type PackageManifest,
 } from "./unpack";
@@ -85,8 +83,8 @@ const browserFetch: PackageFetcher = (url, init) => fetch(url, init);
 
 /**
  * Downloads a wallpaper package with the ticket's token, resuming a cut
- * connection with a byte range, hashing the bytes as they arrive, then
- * unpacks and checks it against the ticket and its manifest. Rejects with a
+ * connection with a byte range, then hashes it whole, unpacks it and checks
+ * it against the ticket and its manifest. Rejects with a
  * PlatformException: DOWNLOAD_FAILED, DOWNLOAD_CANCELLED or PACKAGE_INVALID.
  */
 export async function fetchVerifiedPackage(
@@ -98,7 +96,13 @@ export async function fetchVerifiedPackage(
   const zip = await downloadPackage(request, options);
   request.onProgress?.("verifying", total, total);
   if (request.signal?.aborted) throw downloadCancelled();
-  const { manifest, files } = unpackPackage(zip, {
+  // The package is held whole anyway: one native digest of the complete
+  // buffer is several times faster than hashing each chunk in script.
+  if ((await sha256Hex(zip)) !== request.expectedSha256) {
+    throw packageInvalid("package hash differs");
+  }
+  if (request.signal?.aborted) throw downloadCancelled();
+  const { manifest, files } = await unpackPackage(zip, {
     formatVersion: request.expectedFormatVersion,
     wallpaperId: request.expectedWallpaperId,
     resourceType: request.expectedResourceType,
@@ -116,7 +120,7 @@ export function packageIdOf(pkg: VerifiedPackage): string {
 async function downloadPackage(
   request: PackageFetch,
   options: PackageFetchOptions,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const total = request.expectedSize;
   if (!Number.isSafeInteger(total) || total <= 0 || total > maxUnpackedBytes) {
     throw packageInvalid("ticket size out of range");
@@ -126,7 +130,6 @@ async function downloadPackage(
   const stallTimeoutMs = options.stallTimeoutMs ?? defaultStallTimeoutMs;
   const buffer = new Uint8Array(total);
   let received = 0;
-  let hash = sha256.create();
   let resumes = 0;
   let reportedAt = -Infinity;
   let reported = -1;
@@ -157,9 +160,8 @@ async function downloadPackage(
       );
       const start = bodyStart(response, received, total);
       if (start === 0 && received > 0) {
-        // The server ignored the range: start over.
+        // The server ignored the range: start over, overwriting the buffer.
         received = 0;
-        hash = sha256.create();
       }
       const body = response.body;
       if (body === null) throw new ConnectionCut("no body");
@@ -174,7 +176,6 @@ async function downloadPackage(
           throw packageInvalid("package larger than its ticket");
         }
         buffer.set(value, received);
-        hash.update(value);
         received += value.length;
         report(false);
       }
@@ -195,9 +196,6 @@ async function downloadPackage(
   }
   report(true);
   if (received !== total) throw packageInvalid("package size differs");
-  if (bytesToHex(hash.digest()) !== request.expectedSha256) {
-    throw packageInvalid("package hash differs");
-  }
   return buffer;
 }
 

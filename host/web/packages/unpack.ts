@@ -61,6 +61,20 @@ export interface UnpackedPackage {
   readonly files: ReadonlyMap<string, Uint8Array>;
 }
 
+/**
+ * SHA-256 of `bytes` as lower-case hex: WebCrypto's native one-shot digest,
+ * or @noble/hashes where `crypto.subtle` is missing (a page served without
+ * TLS, jsdom).
+ */
+export async function sha256Hex(
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return bytesToHex(sha256(bytes));
+  const digest = await subtle.digest("SHA-256", bytes);
+  return bytesToHex(new Uint8Array(digest));
+}
+
 /** A relative "/"-separated path that stays inside the package. */
 export function isSafePackagePath(path: string): boolean {
   if (path === "" || path.startsWith("/") || /[\\\u0000]/.test(path)) {
@@ -113,12 +127,12 @@ function parseManifest(
 /**
  * Unpacks a downloaded zip and checks it against its manifest, which must be
  * the first entry: every listed file present once with its size and SHA-256,
- * nothing unlisted. Throws PACKAGE_INVALID.
+ * nothing unlisted. Rejects with PACKAGE_INVALID.
  */
-export function unpackPackage(
+export async function unpackPackage(
   zip: Uint8Array,
   expected: PackageExpectations,
-): UnpackedPackage {
+): Promise<UnpackedPackage> {
   // Written by the zip callbacks; the first failure wins and stops the reading.
   const state: {
     manifest: PackageManifest | null;
@@ -128,6 +142,8 @@ export function unpackPackage(
   let memberCount = 0;
   const files = new Map<string, Uint8Array>();
   const started = new Set<string>();
+  // Each member's digest, taken once it is read: a failure reason or null, never a rejection.
+  const digests: Promise<string | null>[] = [];
 
   const fail = (error: unknown) => {
     state.failure ??=
@@ -140,10 +156,9 @@ export function unpackPackage(
   const read = (
     member: UnzipFile,
     limit: number,
-    finish: (bytes: Uint8Array, digest: string) => void,
+    finish: (bytes: Uint8Array<ArrayBuffer>) => void,
   ) => {
     const buffer = new Uint8Array(limit);
-    const hash = sha256.create();
     let length = 0;
     member.ondata = (error, chunk, final) => {
       if (state.failure !== null) return;
@@ -156,11 +171,10 @@ export function unpackPackage(
         return;
       }
       buffer.set(chunk, length);
-      hash.update(chunk);
       length += chunk.length;
       if (!final) return;
       try {
-        finish(buffer.subarray(0, length), bytesToHex(hash.digest()));
+        finish(buffer.subarray(0, length));
       } catch (error) {
         fail(error);
       }
@@ -201,14 +215,18 @@ export function unpackPackage(
       fail(packageInvalid(`${member.name} has another size`));
       return;
     }
-    read(member, entry.sizeBytes, (bytes, digest) => {
+    read(member, entry.sizeBytes, (bytes) => {
       if (bytes.length !== entry.sizeBytes) {
         throw packageInvalid(`${entry.path} has another size`);
       }
-      if (digest !== entry.sha256) {
-        throw packageInvalid(`${entry.path} has another hash`);
-      }
       files.set(entry.path, bytes);
+      digests.push(
+        sha256Hex(bytes).then(
+          (digest) =>
+            digest === entry.sha256 ? null : `${entry.path} has another hash`,
+          () => `${entry.path} is unreadable`,
+        ),
+      );
     });
   });
   unzip.register(UnzipInflate);
@@ -228,5 +246,10 @@ export function unpackPackage(
   for (const file of manifest.files) {
     if (!files.has(file.path)) throw packageInvalid(`${file.path} is missing`);
   }
+  // The first member in zip order whose digest differs answers.
+  const failed = (await Promise.all(digests)).find(
+    (reason): reason is string => reason !== null,
+  );
+  if (failed !== undefined) throw packageInvalid(failed);
   return { manifest, files };
 }

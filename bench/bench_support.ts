@@ -1,0 +1,124 @@
+// Shared by the benchmarks: the browser, page bundles, a backend of their own and signed tickets.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { chromium, type Browser } from "@playwright/test";
+import { buildSync } from "esbuild";
+
+import { root } from "../scripts/web_build";
+import type { JsonObject } from "../src/device/device_session";
+import { startServer, type RunningServer } from "../server/src/app";
+import {
+  DeviceTestClient,
+  httpsSender,
+} from "../server/src/device/device_test_client";
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+/** The value at fraction `p` of the sorted values (nearest rank). */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1);
+  return sorted[Math.max(0, rank)] ?? Number.NaN;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+    ],
+  });
+}
+
+/**
+ * The repository's modules as one script for `page.addScriptTag`: the lines
+ * of `entry` are an ES module whose exports land on `window[globalName]`.
+ */
+export function pageBundle(entry: readonly string[], globalName: string) {
+  const text = buildSync({
+    stdin: {
+      contents: entry.join("\n"),
+      resolveDir: root,
+      loader: "ts",
+      sourcefile: `${globalName}.ts`,
+    },
+    bundle: true,
+    format: "iife",
+    globalName,
+    platform: "browser",
+    target: "chrome120",
+    // No build settings: what reads them falls back or is not reached.
+    define: { "process.env.NODE_ENV": '"production"', "process.env": "{}" },
+    minify: true,
+    write: false,
+  }).outputFiles[0]?.text;
+  if (text === undefined) throw new Error("no page bundle");
+  return text;
+}
+
+export interface BenchBackend extends RunningServer {
+  /** A fresh ticket of `kind` for the bench's device, asked for with a signed request. */
+  ticket(
+    kind: "download" | "preview",
+    wallpaperId: string,
+    body: { deliveryPlatform: string; resourceType: string },
+  ): Promise<Ticket>;
+}
+
+/** A ticket answer: JSON, with the members the benchmarks read. */
+export type Ticket = JsonObject & {
+  readonly fileToken: string;
+  readonly package: {
+    formatVersion: number;
+    sizeBytes: number;
+    sha256: string;
+  };
+};
+
+/**
+ * The reference backend in-process on a free port, its data in a temporary
+ * folder, no request log; and one registered device with an open session.
+ */
+export async function startBenchBackend(
+  contentDir?: string,
+): Promise<BenchBackend> {
+  const dataDir = await mkdtemp(join(tmpdir(), "orvane-bench-"));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webDir: null,
+    log: false,
+    ...(contentDir === undefined ? {} : { contentDir }),
+  });
+  const send = httpsSender(server);
+  const device = new DeviceTestClient(send);
+  const session = await device.openSession();
+  return Object.assign(Object.create(server) as RunningServer, server, {
+    async ticket(
+      kind: "download" | "preview",
+      wallpaperId: string,
+      body: { deliveryPlatform: string; resourceType: string },
+    ): Promise<Ticket> {
+      const path = `/api/v1/device/wallpapers/${wallpaperId}/${kind}-tickets`;
+      const text = JSON.stringify(body);
+      const answer = await send("POST", path, {
+        body: text,
+        headers: device.signedHeaders(session, "POST", path, text),
+      });
+      if (answer.status !== 201) {
+        throw new Error(`ticket refused: ${JSON.stringify(answer)}`);
+      }
+      return answer.json as Ticket;
+    },
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  });
+}

@@ -1,0 +1,58 @@
+// Child process of registrations.bench.ts: a reference backend whose credential
+// store is seeded with N registrations, so the driver's own work shares no
+// event loop with it. Prints {"port","certificate"} as one JSON line once it listens.
+import { generateKeyPairSync, randomUUID } from "node:crypto";
+import { parseArgs } from "node:util";
+
+import { startServer } from "../server/src/app";
+import { CredentialStore } from "../server/src/device/credential_store";
+import { readPublicKey } from "../server/src/device/device_crypto";
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      data: { type: "string" },
+      seed: { type: "string", default: "0" },
+    },
+  });
+  if (values.data === undefined) throw new Error("--data is required");
+  const seed = Number(values.seed);
+  if (seed > 0) {
+    const { publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    const key = readPublicKey(
+      publicKey.export({ type: "spki", format: "pem" }).toString(),
+    );
+    if (key === null) throw new Error("unreadable seed key");
+    const store = await CredentialStore.open(values.data);
+    await store.addMany(
+      Array.from({ length: seed }, (_, at) => ({
+        credentialKeyId: randomUUID(),
+        platform: "ANDROID" as const,
+        appInstallScope: `bench:${at}`,
+        publicKeyPem: key.spkiPem,
+        fingerprint: key.fingerprint,
+        registeredAt: "2025-01-31T08:05:09Z",
+        revoked: false,
+      })),
+    );
+  }
+  const server = await startServer({
+    port: 0,
+    dataDir: values.data,
+    webDir: null,
+    log: false,
+    // One driver sends every registration from one address.
+    device: { registrationsPerMinute: 1_000_000_000 },
+  });
+  process.stdout.write(
+    `${JSON.stringify({ port: server.port, certificate: server.certificate })}\n`,
+  );
+  process.once("SIGTERM", () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exit(1);
+});
