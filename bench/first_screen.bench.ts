@@ -1,19 +1,51 @@
-// First screen of the web build against a minimal Expo web app built the same way:
-// the gzip size of the JavaScript loaded before the first screen, and the time from
-// navigation to the first grid card painted (baseline: its one text painted).
-import { existsSync, readFileSync } from "node:fs";
+// The first screens of the web build against baselines served by the same
+// backend, measured in interleaved pairs (the side that goes first alternates):
+// - script before the first screen, as transferred and as gzip, against the
+//   typical Expo web stack (native-stack, react-native-svg, safe areas) built
+//   the same way;
+// - the consent screen painted on a first visit, against a static page with
+//   one image painted;
+// - the first start, from the accept tap to the first cover painted, with the
+//   installation key's generation shown apart;
+// - a returning visit to the first cover painted, against the static page
+//   visited again.
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { chromium, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 
 import { launchBackend, webBuildFor } from "../e2e/harness";
 import { expoExportWeb, root } from "../scripts/web_build";
+import { launchBrowser, percentile } from "./bench_support";
 
-const port = Number(process.env.BENCH_PORT ?? 9643);
-const runs = Number(process.env.BENCH_RUNS ?? 7);
-const appMarker = '[data-testid^="catalog-card-"]';
-const baselineMarker = '[data-testid="baseline-text"]';
+const pairs = Number(process.env.BENCH_RUNS ?? 15);
+const staticPage = "/bench-static.html";
+const coverPath = "/media/covers/1001.png";
+const consentButton = "同意并继续";
+
+/** The first port from `from` on that nothing listens on. */
+async function freePort(from: number): Promise<number> {
+  for (let port = from; port < from + 200; port += 1) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer()
+        .once("error", () => done(false))
+        .once("listening", () => probe.close(() => done(true)))
+        .listen(port, "localhost");
+    });
+    if (free) return port;
+  }
+  throw new Error(`no free port from ${from}`);
+}
 
 async function buildBaseline(): Promise<string> {
   const out = join(root, "bench", ".baseline-build");
@@ -26,110 +58,248 @@ async function buildBaseline(): Promise<string> {
   return out;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** The app's build with the static page beside it, so both come from one server. */
+function withStaticPage(appDir: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "orvane-bench-web-"));
+  cpSync(appDir, dir, { recursive: true });
+  writeFileSync(
+    join(dir, staticPage),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>澄屿</title></head><body><p>澄屿动态壁纸</p><img id="cover" src="${coverPath}" width="180" height="320" alt=""></body></html>`,
+  );
+  return dir;
 }
 
-/** Script bytes (gzip) fetched before `marker` shows, and ms from navigation to its paint. */
-async function measure(page: Page, url: string, marker: string) {
-  const scripts: string[] = [];
-  let painted = false;
-  page.on("response", (response) => {
-    if (!painted && response.request().resourceType() === "script")
-      scripts.push(response.url());
+/** ms from navigation start to the next frame after `ready` holds in the page. */
+async function paintedAt(page: Page, ready: () => boolean): Promise<number> {
+  await page.waitForFunction(ready, undefined, {
+    polling: "raf",
+    timeout: 60_000,
   });
-  await page.goto(url);
-  await page.waitForSelector(marker, { state: "visible", timeout: 60_000 });
-  const ms = await page.evaluate(
+  return page.evaluate(
     () =>
       new Promise<number>((done) =>
         requestAnimationFrame(() => done(performance.now())),
       ),
   );
-  painted = true;
-  return { ms, scripts };
 }
 
-function gzipSizeOf(webDir: string, urls: string[]): number {
-  let total = 0;
-  for (const url of new Set(urls)) {
-    const file = join(webDir, new URL(url).pathname);
-    if (existsSync(file))
-      total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return total;
-}
+const coverPainted = () =>
+  [
+    ...document.querySelectorAll<HTMLImageElement>(
+      '[data-testid^="catalog-card-"] img',
+    ),
+  ].some((img) => img.complete && img.naturalWidth > 0);
+const staticPainted = () => {
+  const img = document.querySelector<HTMLImageElement>("#cover");
+  return img !== null && img.complete && img.naturalWidth > 0;
+};
 
-async function bench(
-  browser: Browser,
-  webDir: string,
-  marker: string,
-  prepare?: (page: Page) => Promise<void>,
-) {
-  const backend = await launchBackend(port, webDir);
-  try {
+/** Times each WebCrypto key generation of the page into `window.__keyMs`. */
+async function timeKeyGeneration(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const times: number[] = [];
-    let bytes = 0;
-    for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true });
-      const page = await context.newPage();
-      await prepare?.(page);
-      const { ms, scripts } = await measure(page, `${backend.origin}/`, marker);
-      times.push(ms);
-      bytes = gzipSizeOf(webDir, scripts);
-      await context.close();
-    }
-    return { ms: median(times), bytes };
+    Object.assign(window, { __keyMs: times });
+    const subtle = crypto.subtle;
+    const generate = subtle.generateKey.bind(subtle);
+    subtle.generateKey = ((
+      ...args: Parameters<SubtleCrypto["generateKey"]>
+    ) => {
+      const started = performance.now();
+      const done = generate(...args);
+      void done.then(() => times.push(performance.now() - started));
+      return done;
+    }) as SubtleCrypto["generateKey"];
+  });
+}
+
+interface Visit {
+  readonly consentMs: number;
+  readonly firstStartMs: number;
+  readonly keyMs: number;
+  readonly returningMs: number;
+}
+
+async function appVisit(browser: Browser, origin: string): Promise<Visit> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await timeKeyGeneration(page);
+    await page.goto(`${origin}/`);
+    const accept = page.getByText(consentButton);
+    const consentMs = await paintedAt(page, () =>
+      [...document.querySelectorAll("*")].some(
+        (node) =>
+          node.childElementCount === 0 && node.textContent === "同意并继续",
+      ),
+    );
+    const tapped = await page.evaluate(() => performance.now());
+    await accept.click();
+    const firstStartMs = (await paintedAt(page, coverPainted)) - tapped;
+    const keyMs = await page.evaluate(() =>
+      (window as unknown as { __keyMs: number[] }).__keyMs.reduce(
+        (a, b) => a + b,
+        0,
+      ),
+    );
+    // The same profile again: consent stored, scripts in the cache.
+    await page.goto(`${origin}/`);
+    const returningMs = await paintedAt(page, coverPainted);
+    return { consentMs, firstStartMs, keyMs, returningMs };
   } finally {
-    await backend.close();
+    await context.close();
   }
 }
 
-/** A returning user: consent given once, then the measured start goes straight to the grid. */
-async function acceptConsent(page: Page): Promise<void> {
-  await page.goto(`https://localhost:${port}/`);
-  const accept = page.getByText("同意并继续");
-  await accept.waitFor({ timeout: 30_000 });
-  await accept.click();
-  await page.waitForSelector(appMarker, { state: "visible", timeout: 60_000 });
+async function staticVisit(browser: Browser, origin: string) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${staticPage}`);
+    const firstMs = await paintedAt(page, staticPainted);
+    await page.goto(`${origin}${staticPage}`);
+    const returningMs = await paintedAt(page, staticPainted);
+    return { firstMs, returningMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Script bytes loaded before `ready` holds: as transferred, and as gzip -9 of the files. */
+async function scriptBytes(
+  browser: Browser,
+  origin: string,
+  webDir: string,
+  ready: () => boolean,
+) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    const scripts: Promise<{ url: string; transferred: number }>[] = [];
+    let shown = false;
+    page.on("requestfinished", (request) => {
+      if (!shown && request.resourceType() === "script") {
+        scripts.push(
+          request.sizes().then((sizes) => ({
+            url: request.url(),
+            transferred: sizes.responseBodySize,
+          })),
+        );
+      }
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(ready, undefined, { timeout: 60_000 });
+    shown = true;
+    let transferred = 0;
+    let gzip = 0;
+    for (const script of await Promise.all(scripts)) {
+      transferred += script.transferred;
+      gzip += gzipSync(
+        readFileSync(join(webDir, new URL(script.url).pathname)),
+        { level: 9 },
+      ).length;
+    }
+    return { transferred, gzip };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
+
+function spread(
+  values: readonly number[],
+  show: (value: number) => string,
+): string {
+  return `${show(percentile(values, 0.5))} (IQR ${show(percentile(values, 0.25))}–${show(percentile(values, 0.75))})`;
+}
+
+function line(
+  name: string,
+  app: number[],
+  baseline: number[],
+  baselineName: string,
+): string {
+  const ratios = app.map((value, at) => value / (baseline[at] ?? Number.NaN));
+  return `${name}: app ${spread(app, ms)}, baseline (${baselineName}) ${spread(baseline, ms)}, ratio ${spread(ratios, (r) => r.toFixed(2))}`;
 }
 
 async function main(): Promise<void> {
+  // The build names its API origin, so it is built for the port it is served on.
+  const port = await freePort(Number(process.env.BENCH_PORT ?? 9643));
   const appDir = await webBuildFor(port);
   const baselineDir = await buildBaseline();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-    ],
-  });
+  const webDir = withStaticPage(appDir);
+  const browser = await launchBrowser();
+  const backend = await launchBackend(port, webDir);
   try {
-    // Both starts are second visits, so both load their scripts from a warm cache.
-    const baseline = await bench(
-      browser,
+    const app = await scriptBytes(browser, backend.origin, webDir, () =>
+      document.body.innerText.includes("同意并继续"),
+    );
+    const baselineBackend = await launchBackend(
+      await freePort(port + 1),
       baselineDir,
-      baselineMarker,
-      async (page) => {
-        await page.goto(`https://localhost:${port}/`);
-        await page.waitForSelector(baselineMarker, {
-          state: "visible",
-          timeout: 60_000,
-        });
-      },
     );
-    const app = await bench(browser, appDir, appMarker, acceptConsent);
-    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const stack = await scriptBytes(
+      browser,
+      baselineBackend.origin,
+      baselineDir,
+      () => document.querySelector('[data-testid="baseline-text"]') !== null,
+    ).finally(() => baselineBackend.close());
     console.log(
-      `first-screen JavaScript (gzip): app ${kib(app.bytes)}, baseline ${kib(baseline.bytes)}, ratio ${(app.bytes / baseline.bytes).toFixed(2)}`,
+      `first-screen script, transferred: app ${kib(app.transferred)}, baseline (typical Expo stack) ${kib(stack.transferred)}, ratio ${(app.transferred / stack.transferred).toFixed(2)}`,
     );
     console.log(
-      `navigation to first paint (median of ${runs}): app ${app.ms.toFixed(0)} ms (first grid card), baseline ${baseline.ms.toFixed(0)} ms (one text), ratio ${(app.ms / baseline.ms).toFixed(2)}`,
+      `first-screen script, gzip -9: app ${kib(app.gzip)}, baseline (typical Expo stack) ${kib(stack.gzip)}, ratio ${(app.gzip / stack.gzip).toFixed(2)}`,
+    );
+
+    const visits: Visit[] = [];
+    const statics: { firstMs: number; returningMs: number }[] = [];
+    for (let pair = 0; pair < pairs; pair += 1) {
+      if (pair % 2 === 0) {
+        visits.push(await appVisit(browser, backend.origin));
+        statics.push(await staticVisit(browser, backend.origin));
+      } else {
+        statics.push(await staticVisit(browser, backend.origin));
+        visits.push(await appVisit(browser, backend.origin));
+      }
+    }
+    const first = statics.map((s) => s.firstMs);
+    console.log(`${pairs} interleaved pairs, medians with IQR:`);
+    console.log(
+      line(
+        "  consent screen painted",
+        visits.map((v) => v.consentMs),
+        first,
+        "static page, one image",
+      ),
+    );
+    console.log(
+      line(
+        "  first start, accept tap to first cover",
+        visits.map((v) => v.firstStartMs),
+        first,
+        "static page, one image",
+      ),
+    );
+    console.log(
+      `    of which key generation: ${spread(
+        visits.map((v) => v.keyMs),
+        ms,
+      )}`,
+    );
+    console.log(
+      line(
+        "  returning visit, first cover",
+        visits.map((v) => v.returningMs),
+        statics.map((s) => s.returningMs),
+        "static page visited again",
+      ),
     );
   } finally {
+    await backend.close();
     await browser.close();
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 

@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join, relative, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 export const root = resolve(__dirname, "..");
 
@@ -22,6 +23,8 @@ const inputs = [
   "app.json",
   "babel.config.js",
   "package-lock.json",
+  // The build's own steps: a change to them changes what lands in the folder.
+  "scripts/web_build.ts",
 ];
 const settingNames = [
   "EXPO_PUBLIC_ORVANE_ENVIRONMENT",
@@ -122,6 +125,10 @@ export async function expoExportWeb({
     ...settings,
     CI: "1",
     EXPO_NO_TELEMETRY: "1",
+    // Unused exports (most of valibot, parts of react-native-web) are left
+    // out of the bundles; modules imported by name make this possible.
+    EXPO_UNSTABLE_TREE_SHAKING: "1",
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
     TMPDIR: cacheDir,
   };
   const code = await new Promise<number>((done) => {
@@ -145,4 +152,43 @@ export async function expoExportWeb({
   });
   rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
+  writeCompressedCopies(outDir);
+}
+
+/** Files that are compressed already, or that the server never sends as they lie. */
+const storedAsIs =
+  /\.(?:br|gz|png|jpe?g|gif|webp|mp4|zip|woff2?)$|^\.build-stamp$/;
+
+/**
+ * Writes "NAME.br" and "NAME.gz" beside every file of the build, at the
+ * best ratio of each, so the server sends them without compressing at
+ * request time. A copy no smaller than its file is not written.
+ */
+export function writeCompressedCopies(dir: string): string[] {
+  const written: string[] = [];
+  // Listed first: the copies are written into the folders being walked.
+  for (const file of [...files(dir)]) {
+    const name = file.slice(file.lastIndexOf("/") + 1);
+    if (storedAsIs.test(name)) continue;
+    const bytes = readFileSync(file);
+    const copies: [string, Buffer][] = [
+      [
+        `${file}.br`,
+        brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      ],
+      [`${file}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [path, copy] of copies) {
+      rmSync(path, { force: true });
+      if (copy.length >= bytes.length) continue;
+      writeFileSync(path, copy);
+      written.push(path);
+    }
+  }
+  return written;
 }

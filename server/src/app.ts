@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 
 import { setUpAdmin, type AdminOptions } from "./admin";
+import { compressJsonAnswers } from "./answer_compression";
 import { ApiError } from "./api_error";
 import {
   loadCatalog,
@@ -119,6 +120,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   // Before any route, so that every route is seen by the hooks that need it.
   answerErrorsWithErrorBody(app);
   sendEveryAnswerHeaders(app);
+  compressJsonAnswers(app);
   const testSwitches = new TestSwitches();
   app.addHook("onRequest", testSwitches.onRequest);
   const device = await setUpDevice(app, {

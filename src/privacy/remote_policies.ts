@@ -1,4 +1,4 @@
-import * as v from "valibot";
+import { object, parse, string } from "valibot";
 
 import { formatUri, type Uri } from "../config/uri";
 import type { PlatformFetch } from "../platform/fetch_types";
@@ -43,7 +43,7 @@ export interface PolicySource {
   load(): Promise<PublishedPolicies>;
 }
 
-const cacheRecordSchema = v.object({ apiBase: v.string(), body: v.string() });
+const cacheRecordSchema = object({ apiBase: string(), body: string() });
 
 /** The cache record: the API base first, then the body exactly as received. */
 export function policyCacheRecord(apiBase: Uri, body: string): string {
@@ -131,7 +131,7 @@ export class RemotePolicySource implements PolicySource {
     try {
       const record = await this.cache.cachedPolicies();
       if (record === null) return builtInPolicies;
-      const cached = v.parse(cacheRecordSchema, JSON.parse(record));
+      const cached = parse(cacheRecordSchema, JSON.parse(record));
       // A record written for another backend is ignored, not deleted.
       if (cached.apiBase !== formatUri(this.apiBase)) return builtInPolicies;
       return PublishedPolicies.parse(cached.body);

@@ -138,7 +138,7 @@ export function parseWallpaperQuery(raw: unknown): WallpaperQuery {
 }
 
 /** Refuses category filters that name no category of the tree, or a child of another root. */
-function checkCategories(catalog: Catalog, query: WallpaperQuery): void {
+export function checkCategories(catalog: Catalog, query: WallpaperQuery): void {
   const { rootCategoryId: root, childCategoryId: child } = query;
   if (root !== null && catalog.rootOf.get(root) !== root) {
     throw new ApiError(404, "CATEGORY_NOT_FOUND", `No root category ${root}`);
@@ -197,7 +197,10 @@ function matches(wallpaper: StoredWallpaper, query: WallpaperQuery): boolean {
   return true;
 }
 
-/** The requested page of the matching wallpapers, in catalog order. */
+/**
+ * The requested page of the matching wallpapers, in catalog order, by a walk
+ * over the whole catalog: the plain statement of what the index answers.
+ */
 export function selectWallpapers(
   catalog: Catalog,
   query: WallpaperQuery,

@@ -1,18 +1,13 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { ApiError } from "../api_error";
 import { contentRangeOf, parseByteRange } from "../byte_range";
-import {
-  categoryAnswer,
-  tutorialAnswer,
-  wallpaperAnswer,
-  wallpaperPageAnswer,
-} from "./catalog_answers";
-import { parseWallpaperQuery, selectWallpapers } from "./catalog_query";
+import { CatalogIndex } from "./catalog_index";
+import { parseWallpaperQuery } from "./catalog_query";
 import { type Catalog, idPattern, mediaFolder } from "./catalog_store";
 
 export interface CatalogRouteOptions {
@@ -27,20 +22,19 @@ export function registerCatalogRoutes(
   api: FastifyInstance,
   { catalog }: CatalogRouteOptions,
 ): void {
-  const categories = { items: catalog.stored.categories.map(categoryAnswer) };
-  const tutorials = { items: catalog.stored.tutorials.map(tutorialAnswer) };
+  const index = new CatalogIndex(catalog);
 
-  api.get("/public/categories", async () => categories);
+  api.get("/public/categories", async (request, reply) =>
+    index.categories().send(request, reply),
+  );
 
-  api.get("/public/wallpapers", async (request) =>
-    wallpaperPageAnswer(
-      selectWallpapers(catalog, parseWallpaperQuery(request.query)),
-    ),
+  api.get("/public/wallpapers", async (request, reply) =>
+    index.page(parseWallpaperQuery(request.query)).send(request, reply),
   );
 
   api.get<{ Params: { id: string } }>(
     "/public/wallpapers/:id",
-    async (request) => {
+    async (request, reply) => {
       const { id } = request.params;
       const wallpaper = idPattern.test(id)
         ? catalog.wallpapersById.get(id)
@@ -48,11 +42,13 @@ export function registerCatalogRoutes(
       if (wallpaper === undefined) {
         throw new ApiError(404, "WALLPAPER_NOT_FOUND", `No wallpaper ${id}`);
       }
-      return wallpaperAnswer(wallpaper);
+      return index.detail(wallpaper).send(request, reply);
     },
   );
 
-  api.get("/public/wallpaper-tutorials", async () => tutorials);
+  api.get("/public/wallpaper-tutorials", async (request, reply) =>
+    index.tutorials().send(request, reply),
+  );
 }
 
 export const mediaPrefix = `/${mediaFolder}/`;
@@ -79,8 +75,64 @@ function matchesAny(header: string, etag: string): boolean {
     .includes(etag);
 }
 
+/** Files up to this size are kept in memory after their first request. */
+export const memoryFileLimit = 512 * 1024;
+
+interface MediaFile {
+  readonly path: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly etag: string;
+  readonly lastModified: string;
+  readonly type: string;
+  /** The whole file for small ones; larger ones are streamed from disk. */
+  readonly bytes: Buffer | null;
+}
+
+/**
+ * The media files met so far. The content folder does not change while the
+ * backend runs, so a file's size, date and tag are read once; a name that
+ * names no file is not remembered.
+ */
+class MediaFiles {
+  private readonly known = new Map<string, Promise<MediaFile | null>>();
+
+  constructor(private readonly root: string) {}
+
+  lookup(name: string, kind: string): Promise<MediaFile | null> {
+    const known = this.known.get(name);
+    if (known !== undefined) return known;
+    const found = this.read(name, kind);
+    this.known.set(name, found);
+    void found.then((file) => {
+      if (file === null) this.known.delete(name);
+    });
+    return found;
+  }
+
+  private async read(name: string, kind: string): Promise<MediaFile | null> {
+    const path = join(this.root, name);
+    const info = await stat(path).catch(() => null);
+    if (info === null || !info.isFile()) return null;
+    const bytes =
+      info.size <= memoryFileLimit
+        ? await readFile(path).catch(() => null)
+        : null;
+    if (bytes !== null && bytes.length !== info.size) return null;
+    return {
+      path,
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+      etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      lastModified: info.mtime.toUTCString(),
+      type: mediaTypes[kind] ?? "application/octet-stream",
+      bytes,
+    };
+  }
+}
+
 async function sendMedia(
-  root: string,
+  files: MediaFiles,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
@@ -88,13 +140,10 @@ async function sendMedia(
   const name = path.slice(mediaPrefix.length);
   const kind = mediaName.exec(name)?.[1];
   if (kind === undefined || name.includes("..")) throw notFound(path);
-  const file = join(root, name);
-  const info = await stat(file).catch(() => null);
-  if (info === null || !info.isFile()) throw notFound(path);
+  const file = await files.lookup(name, kind);
+  if (file === null) throw notFound(path);
 
-  const size = info.size;
-  const etag = `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const lastModified = info.mtime.toUTCString();
+  const { size, etag, lastModified } = file;
   void reply.headers({
     "Accept-Ranges": "bytes",
     "Cache-Control": mediaCacheControl,
@@ -109,7 +158,7 @@ async function sendMedia(
     ifNoneMatch !== undefined
       ? matchesAny(ifNoneMatch, etag)
       : ifModifiedSince !== undefined &&
-        Math.floor(info.mtimeMs / 1000) * 1000 <= Date.parse(ifModifiedSince);
+        Math.floor(file.mtimeMs / 1000) * 1000 <= Date.parse(ifModifiedSince);
   if (unchanged) return reply.code(304).send();
 
   // A range of an older version of the file is no range of this one.
@@ -131,11 +180,18 @@ async function sendMedia(
   const end = range.kind === "partial" ? range.end : size - 1;
   void reply
     .code(range.kind === "partial" ? 206 : 200)
-    .header("Content-Type", mediaTypes[kind] ?? "application/octet-stream")
+    .header("Content-Type", file.type)
     .header("Content-Length", String(end - start + 1));
   if (contentRange !== null) void reply.header("Content-Range", contentRange);
   if (request.method === "HEAD" || size === 0) return reply.send();
-  return reply.send(createReadStream(file, { start, end }));
+  if (file.bytes !== null) {
+    return reply.send(
+      start === 0 && end === size - 1
+        ? file.bytes
+        : file.bytes.subarray(start, end + 1),
+    );
+  }
+  return reply.send(createReadStream(file.path, { start, end }));
 }
 
 /**
@@ -147,10 +203,10 @@ export function registerMediaRoutes(
   app: FastifyInstance,
   catalog: Catalog,
 ): void {
-  const root = join(catalog.contentDir, mediaFolder);
+  const files = new MediaFiles(join(catalog.contentDir, mediaFolder));
   app.route({
     method: ["GET", "HEAD"],
     url: `${mediaPrefix}*`,
-    handler: (request, reply) => sendMedia(root, request, reply),
+    handler: (request, reply) => sendMedia(files, request, reply),
   });
 }

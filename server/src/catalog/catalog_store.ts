@@ -1,7 +1,33 @@
 import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 
-import * as v from "valibot";
+import {
+  array,
+  boolean,
+  check,
+  finite,
+  type GenericSchema,
+  getDotPath,
+  type InferOutput,
+  integer,
+  lazy,
+  literal,
+  looseObject,
+  maxLength,
+  maxValue,
+  minLength,
+  minValue,
+  nullable,
+  number,
+  object,
+  picklist,
+  pipe,
+  regex,
+  safeParse,
+  startsWith,
+  string,
+  variant,
+} from "valibot";
 
 /** The seed content shipped with the backend: catalog.json and its files. */
 export const defaultContentDir = resolve(__dirname, "../../content");
@@ -33,42 +59,39 @@ export const previewStatuses = ["READY", "PROCESSING", "FAILED"] as const;
 
 export const idPattern = /^[1-9][0-9]*$/;
 
-const idSchema = v.pipe(v.string(), v.regex(idPattern));
+const idSchema = pipe(string(), regex(idPattern));
 
 /** A path inside the content folder: plain segments, no way out of it. */
-const contentPathSchema = v.pipe(
-  v.string(),
-  v.regex(/^(?:[a-z0-9][a-z0-9._-]*\/)*[a-z0-9][a-z0-9._-]*\.(?:png|mp4)$/),
-  v.check((path) => !path.split("/").includes(".."), "no parent segments"),
+const contentPathSchema = pipe(
+  string(),
+  regex(/^(?:[a-z0-9][a-z0-9._-]*\/)*[a-z0-9][a-z0-9._-]*\.(?:png|mp4)$/),
+  check((path) => !path.split("/").includes(".."), "no parent segments"),
 );
 
 /** Public files live under "media/"; package files under "resources/", never served as media. */
 export const mediaFolder = "media";
 export const resourceFolder = "resources";
 
-const mediaPathSchema = v.pipe(
+const mediaPathSchema = pipe(contentPathSchema, startsWith(`${mediaFolder}/`));
+const resourcePathSchema = pipe(
   contentPathSchema,
-  v.startsWith(`${mediaFolder}/`),
-);
-const resourcePathSchema = v.pipe(
-  contentPathSchema,
-  v.startsWith(`${resourceFolder}/`),
+  startsWith(`${resourceFolder}/`),
 );
 
-const sizeSchema = v.pipe(v.number(), v.integer(), v.minValue(1));
+const sizeSchema = pipe(number(), integer(), minValue(1));
 
 const image = (path: typeof mediaPathSchema | typeof resourcePathSchema) =>
-  v.object({
+  object({
     path,
-    mimeType: v.literal("image/png"),
+    mimeType: literal("image/png"),
     width: sizeSchema,
     height: sizeSchema,
   });
 
 const video = (path: typeof mediaPathSchema | typeof resourcePathSchema) =>
-  v.object({
+  object({
     path,
-    mimeType: v.literal("video/mp4"),
+    mimeType: literal("video/mp4"),
     width: sizeSchema,
     height: sizeSchema,
     durationMs: sizeSchema,
@@ -80,71 +103,67 @@ const resourceImageSchema = image(resourcePathSchema);
 type CategoryShape = {
   id: string;
   name: string;
-  icon: v.InferOutput<typeof mediaImageSchema> | null;
+  icon: InferOutput<typeof mediaImageSchema> | null;
   children: CategoryShape[];
 };
 
-const categorySchema: v.GenericSchema<CategoryShape> = v.object({
+const categorySchema: GenericSchema<CategoryShape> = object({
   id: idSchema,
-  name: v.pipe(v.string(), v.minLength(1)),
-  icon: v.nullable(mediaImageSchema),
-  children: v.array(v.lazy(() => categorySchema)),
+  name: pipe(string(), minLength(1)),
+  icon: nullable(mediaImageSchema),
+  children: array(lazy(() => categorySchema)),
 });
 
-const finite = (min: number, max: number) =>
-  v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
+const finiteIn = (min: number, max: number) =>
+  pipe(number(), finite(), minValue(min), maxValue(max));
 
 /** The parallax configuration, format version 2; extra members pass through. */
-const parallaxLayerSchema = v.looseObject({
-  index: v.pipe(v.number(), v.integer(), v.minValue(1)),
-  direction: v.picklist(["follow", "reverse", "fixed"]),
-  blendMode: v.picklist(["normal", "screen", "add"]),
-  offsetXPercent: finite(0, Number.MAX_VALUE),
-  offsetYPercent: finite(0, Number.MAX_VALUE),
-  initialOffsetXPercent: finite(-Number.MAX_VALUE, Number.MAX_VALUE),
-  initialOffsetYPercent: finite(-Number.MAX_VALUE, Number.MAX_VALUE),
-  scale: finite(1, 1.5),
-  opacity: finite(0, 1),
+const parallaxLayerSchema = looseObject({
+  index: pipe(number(), integer(), minValue(1)),
+  direction: picklist(["follow", "reverse", "fixed"]),
+  blendMode: picklist(["normal", "screen", "add"]),
+  offsetXPercent: finiteIn(0, Number.MAX_VALUE),
+  offsetYPercent: finiteIn(0, Number.MAX_VALUE),
+  initialOffsetXPercent: finiteIn(-Number.MAX_VALUE, Number.MAX_VALUE),
+  initialOffsetYPercent: finiteIn(-Number.MAX_VALUE, Number.MAX_VALUE),
+  scale: finiteIn(1, 1.5),
+  opacity: finiteIn(0, 1),
   /** File of the layer inside the resource's layer list. */
-  asset: v.string(),
+  asset: string(),
 });
 
-const parallaxConfigSchema = v.pipe(
-  v.looseObject({
-    formatVersion: v.literal(2),
-    canvas: v.looseObject({}),
-    motion: v.looseObject({
-      maxAngleX: finite(1, 75),
-      maxAngleY: finite(1, 75),
+const parallaxConfigSchema = pipe(
+  looseObject({
+    formatVersion: literal(2),
+    canvas: looseObject({}),
+    motion: looseObject({
+      maxAngleX: finiteIn(1, 75),
+      maxAngleY: finiteIn(1, 75),
     }),
-    layers: v.pipe(
-      v.array(parallaxLayerSchema),
-      v.minLength(2),
-      v.maxLength(12),
-    ),
+    layers: pipe(array(parallaxLayerSchema), minLength(2), maxLength(12)),
   }),
-  v.check(
+  check(
     (config) => config.layers.every((item, i) => item.index === i + 1),
     "layer indexes must count 1, 2, 3 …",
   ),
-  v.check(
+  check(
     (config) =>
       new TextEncoder().encode(JSON.stringify(config)).length <= 65536,
     "configuration larger than 64 KiB",
   ),
 );
 
-const resourceSchema = v.variant("kind", [
-  v.object({ kind: v.literal("STATIC_IMAGE"), image: resourceImageSchema }),
-  v.object({ kind: v.literal("VIDEO"), video: video(resourcePathSchema) }),
-  v.pipe(
-    v.object({
-      kind: v.literal("LAYER_PARALLAX"),
+const resourceSchema = variant("kind", [
+  object({ kind: literal("STATIC_IMAGE"), image: resourceImageSchema }),
+  object({ kind: literal("VIDEO"), video: video(resourcePathSchema) }),
+  pipe(
+    object({
+      kind: literal("LAYER_PARALLAX"),
       /** Foreground first, like the configuration's layers. */
-      layers: v.array(resourceImageSchema),
+      layers: array(resourceImageSchema),
       config: parallaxConfigSchema,
     }),
-    v.check(
+    check(
       (resource) =>
         resource.layers.length === resource.config.layers.length &&
         resource.layers.every(
@@ -155,61 +174,61 @@ const resourceSchema = v.variant("kind", [
     ),
   ),
   // Delivered through another platform's own channel; this backend holds no file.
-  v.object({ kind: v.literal("NOT_HOSTED") }),
+  object({ kind: literal("NOT_HOSTED") }),
 ]);
 
-const capabilitySchema = v.object({
-  deliveryPlatform: v.picklist(deliveryPlatforms),
-  resourceType: v.picklist(resourceTypes),
-  placements: v.array(v.picklist(["HOME", "LOCK"])),
-  resourceVersion: v.object({
+const capabilitySchema = object({
+  deliveryPlatform: picklist(deliveryPlatforms),
+  resourceType: picklist(resourceTypes),
+  placements: array(picklist(["HOME", "LOCK"])),
+  resourceVersion: object({
     id: idSchema,
-    versionNo: v.pipe(v.number(), v.integer(), v.minValue(1)),
+    versionNo: pipe(number(), integer(), minValue(1)),
     resource: resourceSchema,
   }),
 });
 
-const wallpaperSchema = v.object({
+const wallpaperSchema = object({
   id: idSchema,
-  title: v.pipe(v.string(), v.minLength(1)),
-  accessType: v.picklist(accessTypes),
-  featured: v.boolean(),
+  title: pipe(string(), minLength(1)),
+  accessType: picklist(accessTypes),
+  featured: boolean(),
   rootCategoryId: idSchema,
-  childCategoryId: v.nullable(idSchema),
+  childCategoryId: nullable(idSchema),
   cover: mediaImageSchema,
-  previewRevision: v.pipe(v.number(), v.integer(), v.minValue(0)),
-  previewGenerationStatus: v.picklist(previewStatuses),
-  copyrightNote: v.nullable(v.string()),
-  capabilities: v.array(capabilitySchema),
+  previewRevision: pipe(number(), integer(), minValue(0)),
+  previewGenerationStatus: picklist(previewStatuses),
+  copyrightNote: nullable(string()),
+  capabilities: array(capabilitySchema),
 });
 
-const tutorialSchema = v.object({
-  key: v.pipe(v.string(), v.regex(/^[A-Z][A-Z0-9_]*$/)),
-  title: v.pipe(v.string(), v.minLength(1)),
-  platform: v.picklist(deliveryPlatforms),
-  wallpaperKind: v.picklist(resourceTypes),
+const tutorialSchema = object({
+  key: pipe(string(), regex(/^[A-Z][A-Z0-9_]*$/)),
+  title: pipe(string(), minLength(1)),
+  platform: picklist(deliveryPlatforms),
+  wallpaperKind: picklist(resourceTypes),
   video: video(mediaPathSchema),
-  sortOrder: v.pipe(v.number(), v.integer()),
+  sortOrder: pipe(number(), integer()),
 });
 
-const catalogSchema = v.object({
-  formatVersion: v.literal(1),
-  categories: v.array(categorySchema),
-  wallpapers: v.array(wallpaperSchema),
-  tutorials: v.array(tutorialSchema),
+const catalogSchema = object({
+  formatVersion: literal(1),
+  categories: array(categorySchema),
+  wallpapers: array(wallpaperSchema),
+  tutorials: array(tutorialSchema),
 });
 
-export type StoredImage = v.InferOutput<typeof mediaImageSchema>;
-export type ResourceImage = v.InferOutput<typeof resourceImageSchema>;
-export type StoredVideo = v.InferOutput<ReturnType<typeof video>>;
+export type StoredImage = InferOutput<typeof mediaImageSchema>;
+export type ResourceImage = InferOutput<typeof resourceImageSchema>;
+export type StoredVideo = InferOutput<ReturnType<typeof video>>;
 export type StoredCategory = CategoryShape;
-export type ParallaxConfig = v.InferOutput<typeof parallaxConfigSchema>;
-export type ParallaxLayerConfig = v.InferOutput<typeof parallaxLayerSchema>;
-export type StoredResource = v.InferOutput<typeof resourceSchema>;
-export type StoredCapability = v.InferOutput<typeof capabilitySchema>;
-export type StoredWallpaper = v.InferOutput<typeof wallpaperSchema>;
-export type StoredTutorial = v.InferOutput<typeof tutorialSchema>;
-export type StoredCatalog = v.InferOutput<typeof catalogSchema>;
+export type ParallaxConfig = InferOutput<typeof parallaxConfigSchema>;
+export type ParallaxLayerConfig = InferOutput<typeof parallaxLayerSchema>;
+export type StoredResource = InferOutput<typeof resourceSchema>;
+export type StoredCapability = InferOutput<typeof capabilitySchema>;
+export type StoredWallpaper = InferOutput<typeof wallpaperSchema>;
+export type StoredTutorial = InferOutput<typeof tutorialSchema>;
+export type StoredCatalog = InferOutput<typeof catalogSchema>;
 
 export class CatalogStoreError extends Error {
   constructor(
@@ -283,6 +302,12 @@ export class Catalog {
   }
 
   private readonly wallpaperMap: Map<string, StoredWallpaper>;
+  private changes = 0;
+
+  /** Counts the changes, so that what is derived from the catalog knows when to rebuild. */
+  get revision(): number {
+    return this.changes;
+  }
 
   /**
    * Puts a new state of a known wallpaper in place of the old one, in the
@@ -300,6 +325,7 @@ export class Catalog {
     }
     this.stored.wallpapers[at] = wallpaper;
     this.wallpaperMap.set(wallpaper.id, wallpaper);
+    this.changes += 1;
   }
 
   /** Every file the catalog names, each once. */
@@ -339,10 +365,10 @@ export function resourceFiles(resource: StoredResource): string[] {
 
 /** Checks a catalog document against the storage shape. */
 export function parseStoredCatalog(value: unknown): StoredCatalog {
-  const result = v.safeParse(catalogSchema, value);
+  const result = safeParse(catalogSchema, value);
   if (!result.success) {
     const issue = result.issues[0];
-    const where = issue ? v.getDotPath(issue) : null;
+    const where = issue ? getDotPath(issue) : null;
     throw new CatalogStoreError(
       "CATALOG_INVALID",
       `catalog does not match its shape${where ? ` at ${where}` : ""}: ${issue?.message ?? "unknown"}`,

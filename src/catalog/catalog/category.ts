@@ -1,4 +1,13 @@
-import * as v from "valibot";
+import {
+  array,
+  custom,
+  type GenericSchema,
+  lazy,
+  nullish,
+  pipe,
+  string,
+  transform,
+} from "valibot";
 
 import { idSchema, jsonObject, parseWith } from "./parse";
 
@@ -34,24 +43,24 @@ export class Category {
   }
 }
 
-const levels: v.GenericSchema<unknown, Category>[] = [];
+const levels: GenericSchema<unknown, Category>[] = [];
 
-const tooDeep = v.custom<never>(() => false);
+const tooDeep = custom<never>(() => false);
 
-function categoryAt(depth: number): v.GenericSchema<unknown, Category> {
+function categoryAt(depth: number): GenericSchema<unknown, Category> {
   const known = levels[depth];
   if (known !== undefined) return known;
-  const child = v.lazy(() =>
+  const child = lazy(() =>
     depth + 1 < maxCategoryDepth ? categoryAt(depth + 1) : tooDeep,
   );
-  const schema = v.pipe(
+  const schema = pipe(
     jsonObject({
       id: idSchema,
-      name: v.string(),
-      icon: v.nullish(jsonObject({ contentUrl: v.nullish(v.string()) })),
-      children: v.nullish(v.array(child)),
+      name: string(),
+      icon: nullish(jsonObject({ contentUrl: nullish(string()) })),
+      children: nullish(array(child)),
     }),
-    v.transform(
+    transform(
       (json) =>
         new Category({
           id: json.id,
@@ -67,7 +76,7 @@ function categoryAt(depth: number): v.GenericSchema<unknown, Category> {
 
 export const categorySchema = categoryAt(0);
 
-const categoryListSchema = jsonObject({ items: v.array(categorySchema) });
+const categoryListSchema = jsonObject({ items: array(categorySchema) });
 
 /** The categories of a list answer's "items", in order. */
 export function categoryListFromJson(json: unknown): readonly Category[] {

@@ -1,4 +1,17 @@
-import * as v from "valibot";
+import {
+  custom,
+  type GenericSchema,
+  type InferOutput,
+  type IssuePathItem,
+  number,
+  object,
+  type ObjectEntries,
+  pipe,
+  regex,
+  safeInteger,
+  safeParse,
+  string,
+} from "valibot";
 
 import { FormatError } from "../../platform/format_error";
 
@@ -11,9 +24,9 @@ export function isRecordId(value: unknown): value is string {
   return typeof value === "string" && idPattern.test(value);
 }
 
-export const idSchema = v.pipe(v.string(), v.regex(idPattern));
+export const idSchema = pipe(string(), regex(idPattern));
 
-export const integerSchema = v.pipe(v.number(), v.safeInteger());
+export const integerSchema = pipe(number(), safeInteger());
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -23,16 +36,13 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
  * A JSON object (an array is not one) with the given members, checked in the
  * order they are listed; members not listed are dropped.
  */
-export function jsonObject<const TEntries extends v.ObjectEntries>(
+export function jsonObject<const TEntries extends ObjectEntries>(
   entries: TEntries,
 ) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>(isJsonObject),
-    v.object(entries),
-  );
+  return pipe(custom<Record<string, unknown>>(isJsonObject), object(entries));
 }
 
-type PathItem = v.IssuePathItem;
+type PathItem = IssuePathItem;
 
 function memberPath(path: readonly PathItem[] | undefined): string | null {
   if (path === undefined || path.length === 0) return null;
@@ -49,12 +59,12 @@ function memberPath(path: readonly PathItem[] | undefined): string | null {
  * Parses a whole record or fails with one `FormatError`: the first failing
  * member decides, and a failing id member always reads "Invalid ID".
  */
-export function parseWith<const TSchema extends v.GenericSchema>(
+export function parseWith<const TSchema extends GenericSchema>(
   schema: TSchema,
   input: unknown,
   failureText: string,
-): v.InferOutput<TSchema> {
-  const result = v.safeParse(schema, input, { abortEarly: true });
+): InferOutput<TSchema> {
+  const result = safeParse(schema, input, { abortEarly: true });
   if (result.success) return result.output;
   const issue = result.issues[0];
   const path = issue.path;

@@ -1,4 +1,4 @@
-import * as v from "valibot";
+import { array, pipe, string, transform } from "valibot";
 
 import { integerSchema, jsonObject, parseWith } from "./parse";
 import { tutorialKeyForCapability, type CapabilityPair } from "./vocabulary";
@@ -34,20 +34,20 @@ export class WallpaperTutorial {
 
 // The members the app does not keep are still required, so a tutorial
 // published half-formed fails the list instead of playing wrongly.
-export const tutorialSchema = v.pipe(
+export const tutorialSchema = pipe(
   jsonObject({
-    key: v.string(),
-    title: v.string(),
-    platform: v.string(),
-    wallpaperKind: v.string(),
+    key: string(),
+    title: string(),
+    platform: string(),
+    wallpaperKind: string(),
     video: jsonObject({
-      contentUrl: v.string(),
-      mimeType: v.string(),
+      contentUrl: string(),
+      mimeType: string(),
       durationMs: integerSchema,
     }),
     sortOrder: integerSchema,
   }),
-  v.transform(
+  transform(
     (json) =>
       new WallpaperTutorial({
         key: json.key,
@@ -58,7 +58,7 @@ export const tutorialSchema = v.pipe(
   ),
 );
 
-const tutorialListSchema = jsonObject({ items: v.array(tutorialSchema) });
+const tutorialListSchema = jsonObject({ items: array(tutorialSchema) });
 
 /** The tutorials of a list answer's "items", smallest `sortOrder` first. */
 export function tutorialListFromJson(

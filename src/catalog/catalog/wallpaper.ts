@@ -1,4 +1,12 @@
-import * as v from "valibot";
+import {
+  array,
+  nullish,
+  optional,
+  pipe,
+  string,
+  transform,
+  unknown,
+} from "valibot";
 
 import { idSchema, integerSchema, jsonObject, parseWith } from "./parse";
 import {
@@ -43,13 +51,13 @@ export class AvailableCapability {
   }
 }
 
-export const capabilitySchema = v.pipe(
+export const capabilitySchema = pipe(
   jsonObject({
-    deliveryPlatform: v.string(),
-    resourceType: v.string(),
-    placements: v.array(v.string()),
+    deliveryPlatform: string(),
+    resourceType: string(),
+    placements: array(string()),
   }),
-  v.transform((json) => new AvailableCapability(json)),
+  transform((json) => new AvailableCapability(json)),
 );
 
 export interface WallpaperFields {
@@ -137,22 +145,19 @@ export class Wallpaper {
   }
 }
 
-export const wallpaperSchema = v.pipe(
+export const wallpaperSchema = pipe(
   jsonObject({
     id: idSchema,
-    title: v.string(),
-    accessType: v.optional(v.unknown()),
-    cover: jsonObject({ contentUrl: v.string() }),
-    previewRevision: v.nullish(integerSchema, 0),
-    previewGenerationStatus: v.nullish(
-      v.string(),
-      previewGenerationStatuses.ready,
-    ),
-    availableCapabilities: v.nullish(v.array(capabilitySchema)),
+    title: string(),
+    accessType: optional(unknown()),
+    cover: jsonObject({ contentUrl: string() }),
+    previewRevision: nullish(integerSchema, 0),
+    previewGenerationStatus: nullish(string(), previewGenerationStatuses.ready),
+    availableCapabilities: nullish(array(capabilitySchema)),
     // Not kept, but a non-text value still marks a broken record.
-    copyrightNote: v.nullish(v.string()),
+    copyrightNote: nullish(string()),
   }),
-  v.transform(
+  transform(
     (json) =>
       new Wallpaper({
         id: json.id,
@@ -194,12 +199,12 @@ export class WallpaperPage {
   }
 }
 
-export const wallpaperPageSchema = v.pipe(
+export const wallpaperPageSchema = pipe(
   jsonObject({
-    items: v.array(wallpaperSchema),
+    items: array(wallpaperSchema),
     page: jsonObject({ page: integerSchema, totalPages: integerSchema }),
   }),
-  v.transform(
+  transform(
     (json) =>
       new WallpaperPage({
         items: json.items,

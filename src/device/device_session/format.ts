@@ -1,4 +1,12 @@
-import * as v from "valibot";
+import {
+  type BaseIssue,
+  type BaseSchema,
+  type InferOutput,
+  pipe,
+  rawTransform,
+  safeParse,
+  string,
+} from "valibot";
 
 import { FormatError } from "../../platform/format_error";
 
@@ -13,13 +21,9 @@ export type JsonObject = { [key: string]: JsonValue };
  * ignored.
  */
 export function parseRecord<
-  const TSchema extends v.BaseSchema<unknown, unknown, v.BaseIssue<unknown>>,
->(
-  schema: TSchema,
-  input: unknown,
-  failureText: string,
-): v.InferOutput<TSchema> {
-  const result = v.safeParse(schema, input);
+  const TSchema extends BaseSchema<unknown, unknown, BaseIssue<unknown>>,
+>(schema: TSchema, input: unknown, failureText: string): InferOutput<TSchema> {
+  const result = safeParse(schema, input);
   if (!result.success) throw new FormatError(failureText);
   return result.output;
 }
@@ -51,9 +55,9 @@ export function parseInstant(text: string): Date | null {
 }
 
 /** A text member holding an ISO-8601 instant, read as a `Date`. */
-export const instantSchema = v.pipe(
-  v.string(),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+export const instantSchema = pipe(
+  string(),
+  rawTransform(({ dataset, addIssue, NEVER }) => {
     const instant = parseInstant(dataset.value);
     if (instant === null) {
       addIssue({ message: "Not an ISO-8601 instant" });

@@ -1,4 +1,4 @@
-import * as v from "valibot";
+import { nullable, object, string } from "valibot";
 
 import { FormatError } from "../../platform/format_error";
 import { MethodChannel } from "../../platform/method_channel";
@@ -34,11 +34,11 @@ export interface InstallationIdentityProvider {
   rememberCredential(credentialKeyId: string): Promise<void>;
 }
 
-const identitySchema = v.object({
-  publicKeyPem: v.string(),
-  fingerprint: v.string(),
-  scope: v.string(),
-  credentialKeyId: v.nullable(v.string()),
+const identitySchema = object({
+  publicKeyPem: string(),
+  fingerprint: string(),
+  scope: string(),
+  credentialKeyId: nullable(string()),
 });
 
 /** The identity methods of the "orvane/wallpaper_android" channel; no state. */

@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import * as v from "valibot";
+import { number, object, pipe, safeInteger, string, union } from "valibot";
 
 import { DeviceApiError, deviceErrorCodes } from "./errors";
 import {
@@ -98,19 +98,16 @@ export function canonicalRequestText(
 }
 
 // Identifiers the backend chose; either form is sent back as received.
-const challengeValue = v.union([
-  v.string(),
-  v.pipe(v.number(), v.safeInteger()),
-]);
-const challengeSchema = v.object({
+const challengeValue = union([string(), pipe(number(), safeInteger())]);
+const challengeSchema = object({
   challengeId: challengeValue,
   nonce: challengeValue,
 });
-const sessionSchema = v.object({
-  accessToken: v.string(),
+const sessionSchema = object({
+  accessToken: string(),
   expiresAt: instantSchema,
 });
-const registrationSchema = v.object({ credentialKeyId: v.string() });
+const registrationSchema = object({ credentialKeyId: string() });
 
 /** A session challenge as the backend issued it. */
 export interface SessionChallenge {

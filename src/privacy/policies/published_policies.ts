@@ -1,4 +1,19 @@
-import * as v from "valibot";
+import {
+  array,
+  check,
+  type InferOutput,
+  is,
+  looseObject,
+  maxLength,
+  minLength,
+  minValue,
+  number,
+  optional,
+  pipe,
+  safeInteger,
+  string,
+  unknown,
+} from "valibot";
 
 import { FormatError } from "../../platform/format_error";
 
@@ -43,58 +58,58 @@ const limits = {
 const invalidShape = "Invalid legal documents";
 
 // A member may be missing; the rule that reads it decides the failure.
-const member = v.optional(v.unknown());
+const member = optional(unknown());
 
-const answerSchema = v.looseObject({
-  items: v.array(v.unknown()),
+const answerSchema = looseObject({
+  items: array(unknown()),
   consentVersion: member,
 });
 
-const itemSchema = v.looseObject({
+const itemSchema = looseObject({
   key: member,
   revision: member,
   consentRevision: member,
   content: member,
 });
 
-type Item = v.InferOutput<typeof itemSchema>;
+type Item = InferOutput<typeof itemSchema>;
 
-const contentSchema = v.looseObject({
+const contentSchema = looseObject({
   title: member,
   introduction: member,
   effectiveDate: member,
   sections: member,
 });
 
-const sectionSchema = v.looseObject({
+const sectionSchema = looseObject({
   title: member,
   body: member,
 });
 
 // Safe integers only, so the decimal text of the consent version is exact.
-const revisionSchema = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+const revisionSchema = pipe(number(), safeInteger(), minValue(1));
 
-const sectionListSchema = v.pipe(
-  v.array(v.unknown()),
-  v.minLength(limits.minSections),
-  v.maxLength(limits.maxSections),
+const sectionListSchema = pipe(
+  array(unknown()),
+  minLength(limits.minSections),
+  maxLength(limits.maxSections),
 );
 
 /** A string that is not blank and at most `maximum` UTF-16 code units long, returned as received. */
 function requiredText(value: unknown, maximum: number): string {
-  const schema = v.pipe(
-    v.string(),
-    v.check((text) => text.trim() !== ""),
-    v.maxLength(maximum),
+  const schema = pipe(
+    string(),
+    check((text) => text.trim() !== ""),
+    maxLength(maximum),
   );
-  if (!v.is(schema, value)) throw new FormatError("协议内容无效");
+  if (!is(schema, value)) throw new FormatError("协议内容无效");
   return value;
 }
 
 function item(items: readonly unknown[], key: string): Item {
   const found: Item[] = [];
   for (const entry of items) {
-    if (!v.is(itemSchema, entry) || Array.isArray(entry)) {
+    if (!is(itemSchema, entry) || Array.isArray(entry)) {
       throw new FormatError(invalidShape);
     }
     if (entry.key === key) found.push(entry);
@@ -107,18 +122,18 @@ function item(items: readonly unknown[], key: string): Item {
 }
 
 function revisions(entry: Item): number {
-  if (!v.is(revisionSchema, entry.revision)) {
+  if (!is(revisionSchema, entry.revision)) {
     throw new FormatError("协议版本无效");
   }
-  if (!v.is(revisionSchema, entry.consentRevision)) {
+  if (!is(revisionSchema, entry.consentRevision)) {
     throw new FormatError("协议版本无效");
   }
   return entry.consentRevision;
 }
 
-function contentOf(entry: Item): v.InferOutput<typeof contentSchema> {
+function contentOf(entry: Item): InferOutput<typeof contentSchema> {
   // A content that is no object has no sections, and fails on them first.
-  return v.is(contentSchema, entry.content) && !Array.isArray(entry.content)
+  return is(contentSchema, entry.content) && !Array.isArray(entry.content)
     ? entry.content
     : {
         title: undefined,
@@ -130,13 +145,13 @@ function contentOf(entry: Item): v.InferOutput<typeof contentSchema> {
 
 function documentOf(entry: Item): PolicyDocument {
   const content = contentOf(entry);
-  if (!v.is(sectionListSchema, content.sections)) {
+  if (!is(sectionListSchema, content.sections)) {
     throw new FormatError("协议章节无效");
   }
   const title = requiredText(content.title, limits.documentTitle);
   const introduction = requiredText(content.introduction, limits.introduction);
   const sections = content.sections.map((raw) => {
-    const section = v.is(sectionSchema, raw)
+    const section = is(sectionSchema, raw)
       ? raw
       : { title: undefined, body: undefined };
     return new PolicySection(
@@ -179,7 +194,7 @@ export class PublishedPolicies {
     } catch {
       throw new FormatError(invalidShape);
     }
-    if (!v.is(answerSchema, decoded) || Array.isArray(decoded)) {
+    if (!is(answerSchema, decoded) || Array.isArray(decoded)) {
       throw new FormatError(invalidShape);
     }
     if (decoded.items.length !== 2) throw new FormatError("协议不完整");
