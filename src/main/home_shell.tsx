@@ -9,6 +9,7 @@ import type { DownloadManager } from "../downloads/download_manager";
 import { GlobalDownloadDialog } from "../downloads/global_download_dialog";
 import { useController } from "../state/use_controller";
 import { HomeTabBar } from "./home_tab_bar";
+import { useInert } from "./inert";
 import { MineScreen } from "./mine_screen";
 
 /** How the shell gets its download manager and lends it to pages above it. */
@@ -30,6 +31,10 @@ const homeForm = { kind: "home" } as const;
 export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
   const [selectedTab, setSelectedTab] = useState(0);
   const insets = useSafeAreaInsets();
+  const homeTab = useRef<View>(null);
+  const mineTab = useRef<View>(null);
+  useInert(homeTab, selectedTab !== 0);
+  useInert(mineTab, selectedTab !== 1);
   useEffect(() => {
     registerTabSelector(setSelectedTab);
     return () => registerTabSelector(null);
@@ -68,6 +73,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-shell">
       <SystemBarStyle />
       <View
+        ref={homeTab}
         style={[styles.tab, selectedTab !== 0 && styles.hidden]}
         testID="home-tab-0"
         aria-hidden={selectedTab !== 0}
@@ -78,6 +84,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
         <CatalogScreen form={homeForm} />
       </View>
       <View
+        ref={mineTab}
         style={[styles.tab, selectedTab !== 1 && styles.hidden]}
         testID="home-tab-1"
         aria-hidden={selectedTab !== 1}

@@ -33,6 +33,7 @@ export function HomeTabBar({
     });
   return (
     <View
+      role="navigation"
       pointerEvents="box-none"
       style={[
         styles.dock,

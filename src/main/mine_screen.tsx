@@ -51,10 +51,14 @@ export function MineScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The header sits where the home tab's does, and on a wide screen the
+  // column is centred at the width of the pages above the shell.
   content: {
     flexGrow: 1,
+    width: "100%",
+    maxWidth: 430,
+    alignSelf: "center",
     paddingHorizontal: 20,
-    paddingTop: 12,
     paddingBottom: 120,
     gap: 16,
   },

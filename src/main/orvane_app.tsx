@@ -6,7 +6,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { CatalogScreen } from "../catalog/catalog_screen";
@@ -15,7 +16,7 @@ import type { AppConfig } from "../config/app_config";
 import { labModeFromBuild } from "../config/lab_mode";
 import { ComponentGallery } from "../design_system/component_gallery";
 import { galleryRequested } from "../design_system/gallery_request";
-import { OvToastHost } from "../design_system/ov_components";
+import { installFocusRings, OvToastHost } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
 import { PolicyCenterRoute, PolicyDocumentRoute } from "../privacy/policies";
 import {
@@ -33,18 +34,29 @@ import {
   appUpdateGuardRoute,
 } from "../updates/app_update_gate";
 import { AppUpdateController } from "../updates/app_updates";
+import {
+  AcceptedPolicies,
+  AcceptedPolicyScope,
+  PublishAcceptedPolicies,
+} from "./accepted_policies";
+import { AddressHold, appLinking } from "./app_linking";
 import { AppServicesScope } from "./app_services";
 import { HomeShell } from "./home_shell";
+import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
 import { lazyPage } from "./lazy_page";
 import { RootServices } from "./root_services";
 import { appRouteObserver } from "./route_observer";
 import type { RootStackParams } from "./routes";
+import { webHistory } from "./web_history";
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 const HelpPage = lazyPage(() => import("../detail/help_screen/help_route"));
 const WallpaperPage = lazyPage(
   () => import("../detail/detail_screen/detail_route"),
+);
+const ParallaxLabPage = lazyPage(
+  () => import("../lab/parallax_lab_screen/parallax_lab_route"),
 );
 const SettingTutorialPage = lazyPage(
   () => import("../detail/setting_tutorial/setting_tutorial_screen"),
@@ -59,11 +71,7 @@ export interface OrvaneAppProps {
 function CategoryPage({
   route,
 }: NativeStackScreenProps<RootStackParams, "category">) {
-  return (
-    <CatalogScreen
-      form={{ kind: "category", category: route.params.category }}
-    />
-  );
+  return <CatalogScreen form={{ kind: "category", category: route.params }} />;
 }
 
 function SearchPage({
@@ -71,6 +79,52 @@ function SearchPage({
 }: NativeStackScreenProps<RootStackParams, "search">) {
   return <CatalogScreen form={{ kind: "search", term: route.params.term }} />;
 }
+
+/** Behind the gates: the address held while they showed gets its page. */
+function ReleaseHeldAddress({ hold }: { hold: AddressHold }) {
+  useEffect(() => hold.release(), [hold]);
+  return null;
+}
+
+/**
+ * Every page is the main landmark of the document while it shows, and takes
+ * the keyboard focus to its title when it opens.
+ */
+function PageFrame({
+  navigation,
+  children,
+}: {
+  navigation: FocusablePage;
+  children: ReactNode;
+}) {
+  const page = useRef<View>(null);
+  usePageTitleFocus(page, navigation);
+  return (
+    <View ref={page} role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+const pageLayout = ({
+  navigation,
+  children,
+}: {
+  navigation: FocusablePage;
+  children: ReactNode;
+}) => <PageFrame navigation={navigation}>{children}</PageFrame>;
+
+/**
+ * The browser's back reaches an open dialog or sheet before the page below
+ * it: the modal closes by its own rule and the page stays.
+ */
+const browserBackListeners = {
+  beforeRemove: (event: { preventDefault(): void }) => {
+    if (webHistory.traversing() && webHistory.closeTopModal()) {
+      event.preventDefault();
+    }
+  },
+};
 
 /**
  * The root: the branding scope, the navigator, and as its first page the
@@ -86,7 +140,22 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
     remoteSource: branding.isAlternative
       ? null
       : new RemotePolicySource(config.apiBase),
+    hold: new AddressHold(),
+    accepted: new AcceptedPolicies(),
   }));
+  const { hold } = root;
+  useEffect(() => {
+    webHistory.watch();
+    installFocusRings();
+    hold.attach(navigator);
+  }, [hold, navigator]);
+  const linking = useMemo(
+    () =>
+      appLinking(hold, webHistory.linkingEnabled, [
+        `${config.apiBase.scheme}://${config.apiBase.authority ?? ""}`,
+      ]),
+    [hold, config.apiBase],
+  );
   // Made at the first build (the overlay needs it); it asks nothing until the gate's first check.
   const updates = useController(() => new AppUpdateController(config.apiBase));
   const attachUpdates = root.services.attachUpdateController;
@@ -106,57 +175,76 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
       <SafeAreaProvider>
         <AppServicesScope services={root.services.services}>
           <AppUpdateOverlay controller={updates} navigator={navigator}>
-            <NavigationContainer
-              ref={navigator}
-              theme={OvTheme.light}
-              documentTitle={{ formatter: () => branding.appName }}
-              onStateChange={appRouteObserver.onStateChange}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="home">
-                  {() => (
-                    <PrivacyGate
-                      store={root.consentStore}
-                      remoteSource={root.remoteSource}
-                    >
-                      {() => (
-                        <AppUpdateBootstrap
-                          controller={updates}
-                          home={() => (
-                            <HomeShell
-                              registerTabSelector={registerTabSelector}
-                              downloads={root.services}
+            <AcceptedPolicyScope store={root.accepted}>
+              <NavigationContainer
+                ref={navigator}
+                linking={linking}
+                theme={OvTheme.light}
+                documentTitle={{ formatter: () => branding.appName }}
+                onStateChange={appRouteObserver.onStateChange}
+              >
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false }}
+                  screenListeners={browserBackListeners}
+                  screenLayout={pageLayout}
+                >
+                  <Stack.Screen name="home">
+                    {() => (
+                      <PrivacyGate
+                        store={root.consentStore}
+                        remoteSource={root.remoteSource}
+                      >
+                        {() => (
+                          <>
+                            <PublishAcceptedPolicies store={root.accepted} />
+                            <AppUpdateBootstrap
+                              controller={updates}
+                              home={() => (
+                                <>
+                                  <HomeShell
+                                    registerTabSelector={registerTabSelector}
+                                    downloads={root.services}
+                                  />
+                                  <ReleaseHeldAddress hold={hold} />
+                                </>
+                              )}
                             />
-                          )}
-                        />
-                      )}
-                    </PrivacyGate>
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="category" component={CategoryPage} />
-                <Stack.Screen name="search" component={SearchPage} />
-                <Stack.Screen name="wallpaper" component={WallpaperPage} />
-                <Stack.Screen
-                  name="policyCenter"
-                  component={PolicyCenterRoute}
-                />
-                <Stack.Screen name="help" component={HelpPage} />
-                <Stack.Screen
-                  name="settingTutorial"
-                  component={SettingTutorialPage}
-                  options={{ presentation: "fullScreenModal" }}
-                />
-                <Stack.Screen
-                  name="policyDocument"
-                  component={PolicyDocumentRoute}
-                />
-                <Stack.Screen
-                  name={appUpdateGuardRoute}
-                  component={AppUpdateGuardScreen}
-                  options={appUpdateGuardOptions}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
+                          </>
+                        )}
+                      </PrivacyGate>
+                    )}
+                  </Stack.Screen>
+                  <Stack.Screen name="category" component={CategoryPage} />
+                  <Stack.Screen name="search" component={SearchPage} />
+                  <Stack.Screen name="wallpaper" component={WallpaperPage} />
+                  {root.services.services.labMode ? (
+                    <Stack.Screen
+                      name="parallaxLab"
+                      component={ParallaxLabPage}
+                    />
+                  ) : null}
+                  <Stack.Screen
+                    name="policyCenter"
+                    component={PolicyCenterRoute}
+                  />
+                  <Stack.Screen name="help" component={HelpPage} />
+                  <Stack.Screen
+                    name="settingTutorial"
+                    component={SettingTutorialPage}
+                    options={{ presentation: "fullScreenModal" }}
+                  />
+                  <Stack.Screen
+                    name="policyDocument"
+                    component={PolicyDocumentRoute}
+                  />
+                  <Stack.Screen
+                    name={appUpdateGuardRoute}
+                    component={AppUpdateGuardScreen}
+                    options={appUpdateGuardOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AcceptedPolicyScope>
           </AppUpdateOverlay>
           <OvToastHost />
         </AppServicesScope>
@@ -164,3 +252,7 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
     </AppBrandingScope>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

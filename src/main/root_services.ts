@@ -57,6 +57,13 @@ export class RootServices {
       openTutorials: () => root.push("help", { mode: "tutorial" }),
       openWallpaper: (wallpaperId: string) =>
         root.pushAndWait("wallpaper", { wallpaperId }),
+      // Shipped builds have no lab page at all.
+      ...(labMode
+        ? {
+            openParallaxLab: (wallpaperId: string) =>
+              root.pushAndWait("parallaxLab", { wallpaperId }),
+          }
+        : {}),
     };
     this.services = Object.freeze({
       get repository(): CatalogRepository & CatalogImageRepository {

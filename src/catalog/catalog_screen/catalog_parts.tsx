@@ -1,11 +1,25 @@
 import { useEffect, useState } from "react";
-import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
-import { OvIcon, OvTextButton } from "../../design_system/ov_components";
+import {
+  OvIcon,
+  OvStatePanel,
+  OvTextButton,
+} from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
 import type { Category } from "../catalog";
-import { categoryTileLooks } from "./catalog_query";
+import { categoryTileLooks, type CategoryResolution } from "./catalog_query";
+import { categoriesErrorText } from "./categories_controller";
+
+export const unknownCategoryText = "内容不存在或已经下线";
 
 /** A line of a title and an optional trailing text. */
 export function CatalogHeading({
@@ -17,13 +31,59 @@ export function CatalogHeading({
 }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.headingText}>
+      {/* A section of the page: its title is the page's only first-level heading. */}
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={styles.headingText}
+      >
         {text}
       </Text>
       {trailing === undefined ? null : (
         <Text style={styles.trailing}>{trailing}</Text>
       )}
     </View>
+  );
+}
+
+/**
+ * A category page whose category is still being looked up, could not be
+ * looked up, or does not exist.
+ */
+export function CategoryLookup({
+  status,
+  onRetry,
+  onLeave,
+}: {
+  status: Exclude<CategoryResolution["status"], "ready">;
+  onRetry: () => void;
+  onLeave: () => void;
+}) {
+  if (status === "loading") {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color={OvTheme.colors.ink}
+          testID="catalog-category-lookup"
+        />
+      </View>
+    );
+  }
+  return status === "failed" ? (
+    <OvStatePanel
+      kind="error"
+      message={categoriesErrorText}
+      onAction={onRetry}
+      testID="catalog-category-failed"
+    />
+  ) : (
+    <OvStatePanel
+      kind="error"
+      message={unknownCategoryText}
+      actionLabel="返回首页"
+      onAction={onLeave}
+      testID="catalog-category-missing"
+    />
   );
 }
 
@@ -70,6 +130,29 @@ export function LinearProgress() {
       testID="catalog-categories-progress"
     >
       <Animated.View style={[styles.bar, { left }]} />
+    </View>
+  );
+}
+
+/** A tile's height: the square, its gap and one line of the name. */
+const tileHeight = 56 + 8 + 12 * 1.45;
+
+/** Lines of tiles kept free before the first categories arrive: what the catalog's categories usually take. */
+const reservedTileLines = 3;
+
+/**
+ * Before the first categories arrive, their room is kept with the thin
+ * progress bar at its top, so the tiles do not push the grid down.
+ */
+export function CategoryTilesPlaceholder({ loading }: { loading: boolean }) {
+  return (
+    <View
+      style={{
+        height: reservedTileLines * tileHeight + (reservedTileLines - 1) * 12,
+      }}
+      testID="catalog-categories-placeholder"
+    >
+      {loading ? <LinearProgress /> : null}
     </View>
   );
 }
@@ -143,6 +226,11 @@ export function CategoryTiles({
 }
 
 const styles = StyleSheet.create({
+  centred: {
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 32,
+  },
   heading: { flexDirection: "row", alignItems: "center", gap: 8 },
   headingText: { ...OvTheme.text.titleLarge, flex: 1 },
   trailing: OvTheme.text.bodySmall,

@@ -1,5 +1,6 @@
 import type { CatalogQuery } from "../catalog_controller";
-import type { CategoryRoute } from "../../main/routes";
+import type { Category } from "../catalog";
+import type { CategoryChildRoute, CategoryRoute } from "../../main/routes";
 
 export const homeFilters = [
   "精选推荐",
@@ -42,9 +43,61 @@ export function catalogQuery(
   }
 }
 
+/** A category page's category once its name and children are known. */
+export interface ResolvedCategory {
+  readonly id: string;
+  readonly name: string;
+  readonly children: readonly CategoryChildRoute[];
+}
+
+/** Where a category page stands with its category. */
+export type CategoryResolution =
+  | { readonly status: "ready"; readonly category: ResolvedCategory }
+  | { readonly status: "loading" }
+  | { readonly status: "failed" }
+  | { readonly status: "missing" };
+
+/**
+ * A category page's category: the one it was opened with, else the
+ * repository's category of that id, once a lookup has answered.
+ */
+export function resolveCategory(
+  route: CategoryRoute,
+  lookup: {
+    readonly items: readonly Category[];
+    readonly loading: boolean;
+    readonly error: string | null;
+    readonly loaded: boolean;
+  },
+): CategoryResolution {
+  if (route.name !== undefined && route.children !== undefined) {
+    return {
+      status: "ready",
+      category: { id: route.id, name: route.name, children: route.children },
+    };
+  }
+  if (lookup.loading || (!lookup.loaded && lookup.error === null)) {
+    return { status: "loading" };
+  }
+  if (lookup.error !== null) return { status: "failed" };
+  const found = lookup.items.find((category) => category.id === route.id);
+  if (found === undefined) return { status: "missing" };
+  return {
+    status: "ready",
+    category: {
+      id: found.id,
+      name: found.name,
+      children: found.children.map((child) => ({
+        id: child.id,
+        name: child.name,
+      })),
+    },
+  };
+}
+
 /** The child chip's text picks the first child of that name; "全部" picks none. */
 export function childForChip(
-  category: CategoryRoute,
+  category: ResolvedCategory,
   chip: string,
 ): string | null {
   if (chip === "全部") return null;
@@ -56,6 +109,15 @@ export function gridLayout(width: number) {
   const columns = width >= 700 ? 3 : 2;
   const tileWidth = (width - 12 * (columns - 1)) / columns;
   return { columns, tileWidth, tileHeight: (tileWidth * 4.15) / 3 + 12 + 28 };
+}
+
+/** The height of a grid of `count` tiles in `layout`: 20 between rows. */
+export function gridHeight(
+  count: number,
+  layout: Pick<ReturnType<typeof gridLayout>, "columns" | "tileHeight">,
+): number {
+  const rows = Math.ceil(count / layout.columns);
+  return rows === 0 ? 0 : rows * layout.tileHeight + (rows - 1) * 20;
 }
 
 export const categoryTileLooks = [

@@ -8,7 +8,12 @@ import { AppServicesScope, type AppServices } from "../../main/app_services";
 import { AndroidWallpaperPlayback } from "../../wallpaper_android";
 import { ApiFailure } from "../catalog_repository";
 import { CatalogScreen } from "./index";
-import { catalogQuery, gridLayout, type CatalogForm } from "./catalog_query";
+import {
+  catalogQuery,
+  gridHeight,
+  gridLayout,
+  type CatalogForm,
+} from "./catalog_query";
 
 function servicesWith(
   repository: FakeCatalogRepository,
@@ -124,6 +129,18 @@ describe("catalog queries", () => {
       tileWidth,
       tileHeight: (tileWidth * 4.15) / 3 + 40,
     });
+  });
+});
+
+describe("gridHeight", () => {
+  const layout = { columns: 2, tileHeight: 300 };
+  it.each<[count: number, height: number]>([
+    [0, 0],
+    [1, 300],
+    [2, 300],
+    [3, 300 + 20 + 300],
+  ])("%d tiles in two columns stand %d high", (count, height) => {
+    expect(gridHeight(count, layout)).toBe(height);
   });
 });
 
@@ -285,6 +302,70 @@ describe("CatalogScreen, nested forms", () => {
     });
     fireEvent.press(screen.getByTestId("catalog-child-0"));
     expect(repository.listQueries.at(-1)).not.toHaveProperty("childCategoryId");
+  });
+
+  it("a category page opened from a tile asks for no categories", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage(["1"]);
+    await show(
+      {
+        kind: "category",
+        category: {
+          id: "7",
+          name: "自然",
+          children: [{ id: "71", name: "山" }],
+        },
+      },
+      repository,
+    );
+    expect(repository.categoriesCalls).toBe(0);
+    expect(screen.getByRole("header", { name: "自然" })).toBeTruthy();
+  });
+
+  it("a category page opened from its address looks its name and children up", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage(["1"]);
+    await show({ kind: "category", category: { id: "7" } }, repository);
+    // The grid does not wait for the lookup.
+    expect(repository.listQueries[0]).toMatchObject({ rootCategoryId: "7" });
+    expect(screen.getByTestId("catalog-category-lookup")).toBeTruthy();
+    expect(screen.queryByTestId("catalog-card-1")).toBeNull();
+    repository.answerCategories([
+      category({ id: "3", name: "城市", icon: null, children: [] }),
+      category({ id: "7", name: "自然风光", icon: null }),
+    ]);
+    await flush();
+    expect(screen.getByRole("header", { name: "自然风光" })).toBeTruthy();
+    fireEvent.press(screen.getByTestId("catalog-child-1"));
+    expect(repository.listQueries.at(-1)).toMatchObject({
+      rootCategoryId: "7",
+      childCategoryId: "71",
+    });
+    await flush();
+    expect(screen.getByTestId("catalog-card-1")).toBeTruthy();
+  });
+
+  it.each<[name: string, answer: "missing" | "failed", text: string]>([
+    ["an unknown category", "missing", "内容不存在或已经下线"],
+    ["a failed lookup", "failed", "分类暂时无法加载"],
+  ])("%s shows the page's error panel", async (_name, answer, text) => {
+    const repository = new FakeCatalogRepository();
+    repository.autoList = () => wallpaperPage(["1"]);
+    await show({ kind: "category", category: { id: "99" } }, repository);
+    if (answer === "missing") {
+      repository.answerCategories([category({ id: "7" })]);
+    } else {
+      repository.failCategories(new ApiFailure(0, "NETWORK_ERROR"));
+    }
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId("catalog-card-1")).toBeNull();
+    if (answer === "failed") {
+      fireEvent.press(screen.getByText("重新加载"));
+      expect(repository.categoriesCalls).toBe(2);
+    } else {
+      expect(screen.getByText("返回首页")).toBeTruthy();
+    }
   });
 
   it.each<[CatalogForm, string]>([

@@ -9,6 +9,8 @@ export interface CategoriesState {
   readonly loading: boolean;
   /** Set after a failed load; the old tiles stay but are not shown. */
   readonly error: string | null;
+  /** A load has answered with the list at least once. */
+  readonly loaded: boolean;
 }
 
 /**
@@ -22,7 +24,9 @@ export class CategoriesController extends ObservableStore<CategoriesState> {
   constructor(
     private readonly repository: Pick<CatalogRepository, "categories">,
   ) {
-    super(Object.freeze({ items: [], loading: false, error: null }));
+    super(
+      Object.freeze({ items: [], loading: false, error: null, loaded: false }),
+    );
   }
 
   async load(): Promise<void> {
@@ -31,7 +35,7 @@ export class CategoriesController extends ObservableStore<CategoriesState> {
     this.update({ loading: true, error: null });
     let outcome: Partial<CategoriesState>;
     try {
-      outcome = { items: await this.repository.categories() };
+      outcome = { items: await this.repository.categories(), loaded: true };
     } catch {
       outcome = { error: categoriesErrorText };
     }

@@ -2,7 +2,6 @@ import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -16,6 +15,7 @@ import {
   OvFilterChip,
   OvOutlinedButton,
   OvPageHeader,
+  OvRefreshControl,
   OvSearchBar,
   OvStatePanel,
   OvTextController,
@@ -31,7 +31,9 @@ import { CatalogController } from "../catalog_controller";
 import { CatalogImage } from "../catalog_image";
 import {
   CatalogHeading,
+  CategoryLookup,
   CategoryTiles,
+  CategoryTilesPlaceholder,
   InlineError,
   LinearProgress,
 } from "./catalog_parts";
@@ -39,8 +41,10 @@ import { CategoriesController } from "./categories_controller";
 import {
   catalogQuery,
   childForChip,
+  gridHeight,
   gridLayout,
   homeFilters,
+  resolveCategory,
   type CatalogForm,
   type HomeFilter,
 } from "./catalog_query";
@@ -52,6 +56,7 @@ export {
   type CatalogForm,
 } from "./catalog_query";
 
+/** A tile hands its name and children along, so the page needs no lookup. */
 function toRoute(category: Category): CategoryRoute {
   return {
     id: category.id,
@@ -85,8 +90,22 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
     () => new CategoriesController(repository),
   );
   const categories = useStoreState(categoriesController);
+  // A category page opened from an address looks its category up first.
+  const resolution =
+    form.kind === "category"
+      ? resolveCategory(form.category, categories)
+      : null;
+  const category = resolution?.status === "ready" ? resolution.category : null;
+  const needsCategories =
+    form.kind === "home" ||
+    (form.kind === "category" &&
+      (form.category.name === undefined ||
+        form.category.children === undefined));
   const [width, setWidth] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The grid's height before another chip emptied it: kept while the new
+  // first page loads, so the page neither shrinks nor jumps to its top.
+  const [kept, setKept] = useState(0);
 
   const mounted = useRef(true);
   // What the next reload asks for; handlers change it before they reload.
@@ -114,7 +133,7 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
       if (mounted.current) void reload();
     });
     void reload();
-    if (form.kind === "home") void loadCategories();
+    if (needsCategories) void loadCategories();
     return () => {
       mounted.current = false;
       stopListening();
@@ -132,24 +151,28 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
     });
   };
 
+  const layout = useMemo(() => gridLayout(width), [width]);
+
   const chooseFilter = (next: HomeFilter) => {
+    setKept(gridHeight(state.items.length, layout));
     current.current = { ...current.current, filter: next };
     setFilter(next);
     void reload();
   };
 
   const chooseChild = (chip: string) => {
-    if (form.kind !== "category") return;
-    const next = childForChip(form.category, chip);
+    if (category === null) return;
+    const next = childForChip(category, chip);
+    setKept(gridHeight(state.items.length, layout));
     current.current = { ...current.current, childId: next };
     setChildId(next);
     void reload();
   };
 
-  const openCategory = (category: Category) => {
+  const openCategory = (tile: Category) => {
     navigation.dispatch({
       type: "PUSH",
-      payload: { name: "category", params: { category: toRoute(category) } },
+      payload: { name: "category", params: toRoute(tile) },
     });
   };
 
@@ -165,7 +188,7 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
     setRefreshing(true);
     try {
       await reload();
-      if (form.kind === "home") await loadCategories();
+      if (needsCategories) await loadCategories();
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -173,7 +196,6 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
 
   const onLayout = (event: LayoutChangeEvent) =>
     setWidth(event.nativeEvent.layout.width);
-  const layout = useMemo(() => gridLayout(width), [width]);
   const openSupport = pages.openCustomerService;
 
   const content = (
@@ -181,7 +203,11 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
       {nested ? (
         <>
           <OvPageHeader
-            title={form.kind === "category" ? form.category.name : "搜索壁纸"}
+            title={
+              form.kind === "category"
+                ? (category?.name ?? form.category.name ?? "")
+                : "搜索壁纸"
+            }
             showSupport={openSupport !== undefined}
             onSupport={openSupport}
           />
@@ -192,23 +218,31 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
       {form.kind === "home" ? (
         <>
           <CatalogHeading text="壁纸分类" />
-          {categories.loading ? <LinearProgress /> : null}
+          {!categories.loaded && categories.error === null ? (
+            <CategoryTilesPlaceholder loading={categories.loading} />
+          ) : categories.loading ? (
+            <LinearProgress />
+          ) : null}
           {categories.error !== null ? (
             <InlineError
               text={categories.error}
               onRetry={() => void loadCategories()}
               testID="catalog-categories-error"
             />
-          ) : (
+          ) : categories.loaded ? (
             <CategoryTiles
               categories={categories.items}
               width={width}
               repository={repository}
               onOpen={openCategory}
             />
-          )}
+          ) : null}
           <CatalogHeading text={filter === "精选推荐" ? "精选壁纸" : filter} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
+          >
             <View style={styles.chips}>
               {homeFilters.map((chip) => (
                 <OvFilterChip
@@ -224,10 +258,14 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
         </>
       ) : null}
 
-      {form.kind === "category" ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {category !== null ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
+        >
           <View style={styles.chips}>
-            {["全部", ...form.category.children.map((child) => child.name)].map(
+            {["全部", ...category.children.map((child) => child.name)].map(
               (chip, index) => (
                 <OvFilterChip
                   key={`${index}-${chip}`}
@@ -235,9 +273,8 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
                   selected={
                     chip === "全部"
                       ? childId === null
-                      : form.category.children.find(
-                          (child) => child.id === childId,
-                        )?.name === chip
+                      : category.children.find((child) => child.id === childId)
+                          ?.name === chip
                   }
                   onTap={() => chooseChild(chip)}
                   testID={`catalog-child-${index}`}
@@ -255,80 +292,92 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
         />
       ) : null}
 
-      {state.loading && state.items.length === 0 ? (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            color={OvTheme.colors.ink}
-            testID="catalog-first-page-progress"
-          />
-        </View>
-      ) : state.error !== null && state.items.length === 0 ? (
-        <OvStatePanel
-          kind="error"
-          message={state.error}
-          onAction={() => void controller.retry()}
-          testID="catalog-error"
-        />
-      ) : state.items.length === 0 ? (
-        <OvStatePanel
-          kind="empty"
-          testID="catalog-empty"
-          message={
-            form.kind === "search"
-              ? "没有找到相关壁纸，换个关键词试试"
-              : form.kind === "category"
-                ? "这个分类正在补充壁纸"
-                : "暂时没有符合条件的已发布壁纸"
-          }
-          actionLabel={nested ? "返回首页" : "刷新目录"}
-          onAction={nested ? () => navigation.goBack() : () => void reload()}
+      {resolution !== null && resolution.status !== "ready" ? (
+        <CategoryLookup
+          status={resolution.status}
+          onRetry={() => void loadCategories()}
+          onLeave={() => navigation.goBack()}
         />
       ) : (
-        <View style={styles.grid} testID="catalog-grid">
-          {state.items.map((wallpaper) => (
-            <View
-              key={wallpaper.id}
-              style={{ width: layout.tileWidth, height: layout.tileHeight }}
-            >
-              <OvCatalogCard
-                testID={`catalog-card-${wallpaper.id}`}
-                wallpaper={wallpaper}
-                cover={
-                  <CatalogImage
-                    repository={repository}
-                    address={wallpaper.coverUrl}
-                    status={wallpaper.previewGenerationStatus}
-                  />
-                }
-                onTap={() => void openWallpaper(wallpaper)}
+        <>
+          {state.loading && state.items.length === 0 ? (
+            <View style={[styles.centred, { minHeight: kept }]}>
+              <ActivityIndicator
+                color={OvTheme.colors.ink}
+                testID="catalog-first-page-progress"
               />
             </View>
-          ))}
-        </View>
-      )}
+          ) : state.error !== null && state.items.length === 0 ? (
+            <OvStatePanel
+              kind="error"
+              message={state.error}
+              onAction={() => void controller.retry()}
+              testID="catalog-error"
+            />
+          ) : state.items.length === 0 ? (
+            <OvStatePanel
+              kind="empty"
+              testID="catalog-empty"
+              message={
+                form.kind === "search"
+                  ? "没有找到相关壁纸，换个关键词试试"
+                  : form.kind === "category"
+                    ? "这个分类正在补充壁纸"
+                    : "暂时没有符合条件的已发布壁纸"
+              }
+              actionLabel={nested ? "返回首页" : "刷新目录"}
+              onAction={
+                nested ? () => navigation.goBack() : () => void reload()
+              }
+            />
+          ) : (
+            <View style={styles.grid} testID="catalog-grid">
+              {state.items.map((wallpaper) => (
+                <View
+                  key={wallpaper.id}
+                  style={{ width: layout.tileWidth, height: layout.tileHeight }}
+                >
+                  <OvCatalogCard
+                    testID={`catalog-card-${wallpaper.id}`}
+                    wallpaper={wallpaper}
+                    cover={
+                      <CatalogImage
+                        repository={repository}
+                        address={wallpaper.coverUrl}
+                        status={wallpaper.previewGenerationStatus}
+                      />
+                    }
+                    onTap={() => void openWallpaper(wallpaper)}
+                  />
+                </View>
+              ))}
+            </View>
+          )}
 
-      {state.loadingMore ? (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            color={OvTheme.colors.ink}
-            testID="catalog-next-page-progress"
-          />
-        </View>
-      ) : state.hasMore ? (
-        <View style={styles.footer}>
-          <OvOutlinedButton
-            label="加载更多"
-            onPressed={() => void controller.more()}
-            testID="catalog-more"
-          />
-        </View>
-      ) : state.error !== null && state.items.length > 0 ? (
-        <InlineError
-          text={state.error}
-          onRetry={() => void controller.retry()}
-          testID="catalog-inline-error"
-        />
-      ) : null}
+          {state.loadingMore ? (
+            <View style={styles.centred}>
+              <ActivityIndicator
+                color={OvTheme.colors.ink}
+                testID="catalog-next-page-progress"
+              />
+            </View>
+          ) : state.hasMore ? (
+            <View style={styles.footer}>
+              <OvOutlinedButton
+                label="加载更多"
+                onPressed={() => void controller.more()}
+                testID="catalog-more"
+              />
+            </View>
+          ) : state.error !== null && state.items.length > 0 ? (
+            <InlineError
+              text={state.error}
+              onRetry={() => void controller.retry()}
+              testID="catalog-inline-error"
+            />
+          ) : null}
+        </>
+      )}
     </>
   );
 
@@ -337,9 +386,12 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
       testID={`catalog-scroll-${form.kind}`}
       alwaysBounceVertical
       overScrollMode="always"
-      contentContainerStyle={[styles.content, nested && styles.nestedContent]}
+      contentContainerStyle={[
+        styles.content,
+        nested ? styles.nestedContent : styles.homeContent,
+      ]}
       refreshControl={
-        <RefreshControl
+        <OvRefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
         />
@@ -384,7 +436,15 @@ function NestedFrame({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: OvTheme.roles.pageBackground },
-  homeTop: { paddingHorizontal: 20, gap: 12 },
+  // On a wide screen the home tab is centred at the nested pages' width.
+  homeTop: {
+    width: "100%",
+    maxWidth: 430,
+    alignSelf: "center",
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  homeContent: { width: "100%", maxWidth: 430, alignSelf: "center" },
   nestedColumn: { flex: 1, width: "100%", maxWidth: 430, alignSelf: "center" },
   content: {
     flexGrow: 1,
@@ -395,7 +455,11 @@ const styles = StyleSheet.create({
   },
   nestedContent: { paddingTop: 0 },
   measure: { height: 0, alignSelf: "stretch" },
-  chips: { flexDirection: "row", gap: 8 },
+  // A horizontal scroller grows in its column on the web; the row keeps its
+  // height. Its 4 of room on each side, taken back by the margin, keep the
+  // chips' focus rings from being cut at the scroller's edges.
+  chipRow: { flexGrow: 0, margin: -4 },
+  chips: { flexDirection: "row", gap: 8, padding: 4 },
   centred: {
     alignItems: "center",
     justifyContent: "center",

@@ -1,6 +1,7 @@
 export { ovIconNames, type OvIconName } from "./icon_names";
 export { type OvEdgeInsets } from "./edge_insets";
 export { OvTextController, useControllerText } from "./ov_text_controller";
+export { installFocusRings } from "./focus_rings";
 export { OvSurface, type OvSurfaceProps } from "./ov_surface";
 export {
   OvIcon,
@@ -45,6 +46,10 @@ export {
 } from "./ov_catalog_card";
 export { OvTutorialCard, type OvTutorialCardProps } from "./ov_tutorial_card";
 export { OvSheet, type OvSheetProps } from "./ov_sheet";
+export {
+  OvRefreshControl,
+  type OvRefreshControlProps,
+} from "./ov_refresh_control";
 export {
   OvCustomerServiceCard,
   type OvCustomerServiceCardProps,

@@ -44,14 +44,14 @@ describe("OvBottomNav", () => {
       label: normalised(OvTheme.colors.white),
     });
     expect(
-      screen.getByRole("button", { name: "我的", selected: true }),
+      screen.getByRole("tab", { name: "我的", selected: true }),
     ).toBeTruthy();
     expect(
-      screen.getByRole("button", { name: "首页", selected: false }),
+      screen.getByRole("tab", { name: "首页", selected: false }),
     ).toBeTruthy();
   });
 
-  it("exposes each cell as one button with its label and key", async () => {
+  it("exposes each cell as one tab with its label and key", async () => {
     await render(
       <OvBottomNav
         items={appItems}
@@ -60,7 +60,7 @@ describe("OvBottomNav", () => {
         keyPrefix="app-tab"
       />,
     );
-    const buttons = screen.getAllByRole("button");
+    const buttons = screen.getAllByRole("tab");
     expect(buttons.map((button) => button.props.testID)).toEqual([
       "app-tab-0",
       "app-tab-1",
@@ -82,7 +82,7 @@ describe("OvBottomNav", () => {
           keyPrefix="app-tab"
         />,
       );
-      expect(screen.queryAllByRole("button", { selected: true })).toEqual([]);
+      expect(screen.queryAllByRole("tab", { selected: true })).toEqual([]);
     },
   );
 

@@ -31,7 +31,7 @@ export function OvBottomNav({
   testID,
 }: OvBottomNavProps) {
   return (
-    <View testID={testID} style={styles.bar}>
+    <View testID={testID} role="tablist" style={styles.bar}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const foreground = selected ? OvTheme.colors.ink : OvTheme.colors.white;
@@ -41,9 +41,9 @@ export function OvBottomNav({
             key={key}
             testID={key}
             accessible
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelected(index)}
             android_ripple={ovRipple(
               selected ? OvTheme.palette.ink : OvTheme.palette.white,

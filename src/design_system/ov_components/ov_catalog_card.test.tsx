@@ -48,6 +48,12 @@ describe("OvCatalogCard", () => {
       />,
     );
     expect(shownBadges()).toEqual(expected);
+    // The badges are part of the card's name, after its title.
+    expect(
+      screen.getByRole("button", {
+        name: ["晨雾山谷", ...expected].join("，"),
+      }),
+    ).toBeTruthy();
   });
 
   it("tones the capability badges light and the free badge amber", async () => {
@@ -77,7 +83,7 @@ describe("OvCatalogCard", () => {
     );
     expect(screen.getByTestId("cover")).toBeTruthy();
     expect(screen.getByText("晨雾山谷")).toHaveProp("numberOfLines", 1);
-    fireEvent.press(screen.getByRole("button", { name: "晨雾山谷" }));
+    fireEvent.press(screen.getByRole("button", { name: "晨雾山谷，免费" }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -41,6 +41,14 @@ export function catalogCardBadges(
   return badges;
 }
 
+/** The card's name: its title, then the badges it shows, as a reader says them. */
+export function catalogCardLabel(wallpaper: OvCatalogCardWallpaper): string {
+  return [
+    wallpaper.title,
+    ...catalogCardBadges(wallpaper).map((badge) => badge.label),
+  ].join("，");
+}
+
 /** One wallpaper in the catalog grid: the cover with its badges over the title. */
 export function OvCatalogCard({
   wallpaper,
@@ -53,7 +61,7 @@ export function OvCatalogCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={wallpaper.title}
+      accessibilityLabel={catalogCardLabel(wallpaper)}
       onPress={onTap}
       style={styles.card}
     >
@@ -88,7 +96,8 @@ export function OvCatalogCard({
 const radius = 22;
 
 const styles = StyleSheet.create({
-  card: { flex: 1 },
+  // Rounded like the cover, so the focus ring around the card is one too.
+  card: { flex: 1, borderRadius: radius },
   // The shadow sits outside the clip, or the clip would cut it off.
   imageShadow: {
     flex: 1,

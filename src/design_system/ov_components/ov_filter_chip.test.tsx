@@ -25,6 +25,8 @@ describe("OvFilterChip", () => {
       colorOf(screen.getByText("免费壁纸"), "color"),
     ]).toEqual([normalised(fill), normalised(border), normalised(text)]);
     const button = screen.getByRole("button", { name: "免费壁纸", selected });
+    // The browser reads a toggle button's state, not the phone's "selected".
+    expect(button).toHaveProp("aria-pressed", selected);
     fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

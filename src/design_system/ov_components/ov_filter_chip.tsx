@@ -24,6 +24,7 @@ export function OvFilterChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
+      aria-pressed={selected}
       disabled={onTap === undefined}
       onPress={onTap}
       style={styles.target}
@@ -57,7 +58,12 @@ export function OvFilterChip({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 44, justifyContent: "center" },
+  // Rounded like the pill, so the focus ring around it is one too.
+  target: {
+    minHeight: 44,
+    justifyContent: "center",
+    borderRadius: OvTheme.pill,
+  },
   chip: {
     minHeight: 38,
     paddingHorizontal: 17,

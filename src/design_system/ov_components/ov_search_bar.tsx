@@ -26,7 +26,7 @@ export interface OvSearchBarProps {
 export function OvSearchBar({ controller, onSearch }: OvSearchBarProps) {
   const text = useControllerText(controller);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="ov-search-bar">
       <OvIcon name="search" size={19} color={OvTheme.colors.inkMuted} />
       <TextInput
         testID="ov-search-input"

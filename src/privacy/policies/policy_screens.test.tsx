@@ -9,6 +9,7 @@ import { builtInPolicies } from "./built_in_policies";
 import { PolicyScope } from "./policy_scope";
 import {
   PolicyCenterScreen,
+  PolicyDocumentRoute,
   PolicyDocumentScreen,
   type PolicyRouteParams,
 } from "./policy_screens";
@@ -29,7 +30,7 @@ const branded = new PolicyDocument(
 
 function DocumentPage({ route }: { route: { params?: object } }) {
   const params = route.params as PolicyRouteParams["policyDocument"];
-  return <PolicyDocumentScreen {...params} />;
+  return <PolicyDocumentRoute route={{ params }} />;
 }
 
 describe("PolicyDocumentScreen", () => {

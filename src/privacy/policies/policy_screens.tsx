@@ -22,10 +22,21 @@ import {
 import { PolicyScope } from "./policy_scope";
 import type { PolicyDocument, PublishedPolicies } from "./published_policies";
 
-/** The policy pages as routes of the app's stack navigator. */
+/** The two documents, as the document page's address names them. */
+export type PolicyKind = "privacy" | "terms";
+
+/**
+ * The policy pages as routes of the app's stack navigator. Opened in the
+ * app they carry the documents they show; opened from an address only the
+ * kind, and the documents come from the scope around the navigator.
+ */
 export type PolicyRouteParams = {
-  policyCenter: { policies: PublishedPolicies };
-  policyDocument: { document: PolicyDocument; effectiveDate: string };
+  policyCenter: { policies?: PublishedPolicies } | undefined;
+  policyDocument: {
+    kind: PolicyKind;
+    document?: PolicyDocument;
+    effectiveDate?: string;
+  };
 };
 
 export const policyRouteNames = {
@@ -42,7 +53,7 @@ export type PolicyNavigation = NativeStackNavigationProp<PolicyRouteParams>;
 export function policyOfKind(
   policies: PublishedPolicies,
   kind: PolicyDocument,
-): PolicyRouteParams["policyDocument"] {
+): { document: PolicyDocument; effectiveDate: string } {
   return kind === builtInPrivacyPolicy
     ? {
         document: policies.privacy,
@@ -57,10 +68,23 @@ export type PolicyDocumentOpener = (
   kind: PolicyDocument,
 ) => void;
 
+/** The kind that `builtInPrivacyPolicy` or `builtInUserAgreement` stands for. */
+export function policyKindOf(kind: PolicyDocument): PolicyKind {
+  return kind === builtInPrivacyPolicy ? "privacy" : "terms";
+}
+
+/** The built-in document that stands for `kind`. */
+export function builtInOfKind(kind: PolicyKind): PolicyDocument {
+  return kind === "privacy" ? builtInPrivacyPolicy : builtInUserAgreement;
+}
+
 export function usePolicyDocumentOpener(): PolicyDocumentOpener {
   const navigation = useNavigation<PolicyNavigation>();
   return (policies, kind) =>
-    navigation.push(policyRouteNames.document, policyOfKind(policies, kind));
+    navigation.push(policyRouteNames.document, {
+      kind: policyKindOf(kind),
+      ...policyOfKind(policies, kind),
+    });
 }
 
 function _PolicyPage({ children }: { children: ReactNode }) {
@@ -149,7 +173,11 @@ export function PolicyDocumentScreen({
       </Text>
       {document.sections.map((section, index) => (
         <View key={index} style={styles.section}>
-          <Text accessibilityRole="header" style={OvTheme.text.titleMedium}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={OvTheme.text.titleMedium}
+          >
             {section.title}
           </Text>
           <Text style={styles.paragraphs}>
@@ -165,17 +193,24 @@ export function PolicyDocumentScreen({
 export function PolicyCenterRoute({
   route,
 }: NativeStackScreenProps<PolicyRouteParams, "policyCenter">) {
-  return <PolicyCenterScreen policies={route.params.policies} />;
+  const inScope = PolicyScope.of();
+  return <PolicyCenterScreen policies={route.params?.policies ?? inScope} />;
 }
 
 /** `PolicyDocumentScreen` as a route of the app's navigator. */
 export function PolicyDocumentRoute({
   route,
-}: NativeStackScreenProps<PolicyRouteParams, "policyDocument">) {
-  return (
+}: {
+  route: { params: PolicyRouteParams["policyDocument"] };
+}) {
+  const { kind, document, effectiveDate } = route.params;
+  const inScope = policyOfKind(PolicyScope.of(), builtInOfKind(kind));
+  return document !== undefined && effectiveDate !== undefined ? (
+    <PolicyDocumentScreen document={document} effectiveDate={effectiveDate} />
+  ) : (
     <PolicyDocumentScreen
-      document={route.params.document}
-      effectiveDate={route.params.effectiveDate}
+      document={inScope.document}
+      effectiveDate={inScope.effectiveDate}
     />
   );
 }

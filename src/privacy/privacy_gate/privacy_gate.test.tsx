@@ -10,7 +10,7 @@ import { renderScreen } from "../../test/render";
 import { closeApp } from "../close_app";
 import {
   builtInPolicies,
-  PolicyDocumentScreen,
+  PolicyDocumentRoute,
   PolicyScope,
   PublishedPolicies,
   type PolicyRouteParams,
@@ -61,7 +61,7 @@ function RestOfApp() {
 
 function DocumentPage({ route }: { route: { params?: object } }) {
   const params = route.params as PolicyRouteParams["policyDocument"];
-  return <PolicyDocumentScreen {...params} />;
+  return <PolicyDocumentRoute route={{ params }} />;
 }
 
 async function renderGate(

@@ -1,0 +1,128 @@
+import type { Browser, Page } from "@playwright/test";
+
+import { setAdminPassword } from "../server/src/admin";
+import { test as base, expect } from "./fixtures";
+import { launchBackend, webBuildFor, type Backend } from "./harness";
+
+const test = base.extend<{ labBackend: Backend }, { labWebDir: string }>({
+  labWebDir: [
+    async ({ port }, use) => {
+      await use(await webBuildFor(port, { EXPO_PUBLIC_ORVANE_LAB_MODE: "on" }));
+    },
+    { scope: "worker", timeout: 300_000 },
+  ],
+  labBackend: async ({ port, labWebDir }, use) => {
+    const backend = await launchBackend(port, labWebDir);
+    await setAdminPassword(backend.dataDir, "lab", "lab-password-1");
+    await use(backend);
+    await backend.close();
+  },
+});
+
+async function openLab(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByText("同意并继续").click();
+  await page.getByTestId("catalog-card-1001").click();
+  await expect(page.getByTestId("lab-page")).toBeVisible();
+  await expect(page.locator("[data-preview-type]")).toHaveAttribute(
+    "data-preview-status",
+    "ready",
+  );
+}
+
+async function typeStrength(page: Page, value: string): Promise<void> {
+  if (!(await page.getByTestId("lab-panel").isVisible())) {
+    await page.getByTestId("lab-adjust").click();
+  }
+  const field = page.getByTestId("lab-offset-x-field");
+  await field.fill(value);
+  await field.press("Enter");
+  await expect(page.getByTestId("lab-panel-state")).toHaveText("未保存");
+  await page.getByTestId("lab-panel-outside").click();
+  await expect(page.getByTestId("lab-panel")).toBeHidden();
+}
+
+async function save(page: Page): Promise<void> {
+  await page.getByTestId("lab-save").click();
+  await page.getByTestId("lab-confirm-save").click();
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId("lab-login-account").fill("lab");
+  await page.getByTestId("lab-login-password").fill("lab-password-1");
+  await page.getByTestId("lab-login-submit").click();
+}
+
+test("the lab edits a layer, keeps a draft across a reload and saves it as a new version", async ({
+  page,
+  labBackend,
+}) => {
+  await openLab(page, labBackend.origin);
+  const area = page.locator("[data-preview-type]");
+  const before = await area.screenshot();
+  await typeStrength(page, "60");
+  await expect(page.getByTestId("lab-save")).toHaveText("保存");
+  await page.waitForTimeout(500);
+  expect((await area.screenshot()).equals(before)).toBe(false);
+
+  // Leaving without saving drops the edit: the lab opens again on the installed values.
+  await page.getByTestId("lab-back").click();
+  await page.getByTestId("lab-leave-discard").click();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await page.getByTestId("catalog-card-1001").click();
+  await expect(page.getByTestId("lab-save")).toHaveText("已保存");
+  await page.getByTestId("lab-adjust").click();
+  await expect(page.getByTestId("lab-offset-x-field")).toHaveValue(/^11/);
+  await page.getByTestId("lab-panel-outside").click();
+  await typeStrength(page, "60");
+
+  // The draft survives a reload of the page.
+  await page.reload();
+  await expect(page.getByTestId("lab-page")).toBeVisible();
+  await expect(page.getByTestId("lab-save")).toHaveText("保存");
+  await page.getByTestId("lab-adjust").click();
+  await expect(page.getByTestId("lab-panel-state")).toHaveText("未保存");
+  await expect(page.getByTestId("lab-offset-x-field")).toHaveValue(/^60/);
+  await page.getByTestId("lab-panel-outside").click();
+
+  await save(page);
+  await logIn(page);
+  await expect(page.getByTestId("lab-status")).toContainText(" · 配置 v2", {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId("lab-save")).toHaveText("已保存");
+});
+
+test("a save on an outdated base is refused with the conflict text", async ({
+  page,
+  labBackend,
+  browser,
+}: {
+  page: Page;
+  labBackend: Backend;
+  browser: Browser;
+}) => {
+  await openLab(page, labBackend.origin);
+  const other = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    locale: "zh-CN",
+    viewport: { width: 412, height: 915 },
+  });
+  const second = await other.newPage();
+  await openLab(second, labBackend.origin);
+
+  await typeStrength(page, "30");
+  await save(page);
+  await logIn(page);
+  await expect(page.getByTestId("lab-status")).toContainText(" · 配置 v2", {
+    timeout: 20_000,
+  });
+
+  await typeStrength(second, "45");
+  await save(second);
+  await logIn(second);
+  await expect(
+    second.getByText("配置已被其他设备更新，请返回后重新进入"),
+  ).toBeVisible({ timeout: 20_000 });
+  await other.close();
+});

@@ -1,0 +1,40 @@
+import { OvTheme, rnColor } from "../ov_theme";
+
+const ink = rnColor(OvTheme.palette.ink);
+const white = rnColor(OvTheme.palette.white);
+
+/** Room the floating tab bar takes at the bottom of a scrolling page. */
+const tabBarClearance = 110;
+
+// The ring follows each control's own corner radius; text fields get theirs
+// on the rounded field around them, not on the bare input inside.
+const rules = `
+:focus-visible:not(input):not(textarea) {
+  outline: 2px solid ${ink} !important;
+  outline-offset: 2px;
+}
+[role="tab"]:focus-visible {
+  outline-color: ${white} !important;
+  outline-offset: -4px;
+}
+input:focus-visible, textarea:focus-visible { outline: none; }
+[data-testid="ov-search-bar"]:focus-within {
+  outline: 2px solid ${ink};
+  outline-offset: 2px;
+}
+[data-testid^="catalog-scroll-"], [data-testid="mine-scroll"] {
+  scroll-padding-bottom: ${tabBarClearance}px;
+}
+`;
+
+let installed = false;
+
+/** Adds the page's focus-ring rules once. */
+export function installFocusRings(): void {
+  if (installed) return;
+  installed = true;
+  const style = document.createElement("style");
+  style.setAttribute("data-ov-focus-rings", "");
+  style.textContent = rules;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,46 @@
+import { useEffect, type ReactNode } from "react";
+
+import {
+  builtInPolicies,
+  PolicyScope,
+  type PublishedPolicies,
+} from "../privacy/policies";
+import { ObservableStore } from "../state/observable_store";
+import { useStoreState } from "../state/use_controller";
+
+/**
+ * The documents the user accepted, for pages above the gate: a policy page
+ * opened from its address carries no documents and reads them here.
+ */
+export class AcceptedPolicies extends ObservableStore<PublishedPolicies> {
+  constructor() {
+    super(builtInPolicies);
+  }
+
+  accept(policies: PublishedPolicies): void {
+    if (policies !== this.state) this.setState(policies);
+  }
+}
+
+/** The scope around the navigator, holding the accepted documents. */
+export function AcceptedPolicyScope({
+  store,
+  children,
+}: {
+  store: AcceptedPolicies;
+  children?: ReactNode;
+}) {
+  const policies = useStoreState(store);
+  return <PolicyScope policies={policies}>{children}</PolicyScope>;
+}
+
+/** Placed behind the gate: hands the documents it let the user in with to the store. */
+export function PublishAcceptedPolicies({
+  store,
+}: {
+  store: AcceptedPolicies;
+}) {
+  const policies = PolicyScope.of();
+  useEffect(() => store.accept(policies), [store, policies]);
+  return null;
+}
