@@ -125,10 +125,6 @@ export async function expoExportWeb({
     ...settings,
     CI: "1",
     EXPO_NO_TELEMETRY: "1",
-    // Unused exports (most of valibot, parts of react-native-web) are left
-    // out of the bundles; modules imported by name make this possible.
-    EXPO_UNSTABLE_TREE_SHAKING: "1",
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
     TMPDIR: cacheDir,
   };
   const code = await new Promise<number>((done) => {
