@@ -28,6 +28,7 @@ async function openLab(page: Page, origin: string): Promise<void> {
     "data-preview-status",
     "ready",
   );
+  await expect(page.getByTestId("lab-status")).toContainText(" · 配置 v1");
 }
 
 async function typeStrength(page: Page, value: string): Promise<void> {

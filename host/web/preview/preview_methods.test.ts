@@ -97,6 +97,27 @@ const call = (h: Harness, method: string, argument: CodecMap) => {
 };
 
 describe("installDetailPreview", () => {
+  it("answers the ticket's version number with the configuration", async () => {
+    const h = harness(async () => packages.LAYER_PARALLAX());
+    const sent = request("LAYER_PARALLAX");
+    (sent.descriptor as CodecMap).resourceVersion = {
+      id: "10012",
+      versionNo: 3,
+      platform: "ANDROID",
+      resourceType: "LAYER_PARALLAX",
+    };
+    await call(h, "installDetailPreview", sent);
+    await expect(
+      call(h, "detailPreviewConfiguration", {
+        previewId: `1001-LAYER_PARALLAX-10012-${sha}`,
+      }),
+    ).resolves.toEqual({
+      resourceVersionId: "10012",
+      config: parallaxJson(2),
+      versionNo: 3,
+    });
+  });
+
   it.each<[PreviewResourceType, string | null]>([
     ["STATIC_IMAGE", null],
     ["VIDEO", null],
@@ -289,6 +310,7 @@ describe("the preview registry", () => {
     previewId,
     resourceType: "STATIC_IMAGE" as const,
     resourceVersionId: "10012",
+    versionNo: null,
     config: null,
     files: new Map([["image.png", bytes("png")]]),
   });

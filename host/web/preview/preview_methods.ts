@@ -55,6 +55,14 @@ const installSchema = v.pipe(
             sha256: v.pipe(v.string(), v.regex(/^[a-f0-9]{64}$/)),
           }),
         ),
+        // The version number of the configuration, where the ticket names it.
+        resourceVersion: v.optional(
+          v.looseObject({
+            versionNo: v.optional(
+              v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
+            ),
+          }),
+        ),
       }),
     ),
   }),
@@ -181,6 +189,7 @@ export function detailPreviewMethods(
             previewId,
             resourceType,
             resourceVersionId: manifest.resourceVersionId,
+            versionNo: descriptor.resourceVersion?.versionNo ?? null,
             config,
             files,
           },
@@ -208,6 +217,7 @@ export function detailPreviewMethods(
       return {
         resourceVersionId: entry.resourceVersionId,
         config: entry.config,
+        ...(entry.versionNo === null ? {} : { versionNo: entry.versionNo }),
       };
     },
 

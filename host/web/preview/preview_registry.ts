@@ -5,6 +5,8 @@ export interface PreviewEntry {
   readonly previewId: string;
   readonly resourceType: PreviewResourceType;
   readonly resourceVersionId: string;
+  /** The resource version's number, when the ticket gave it. */
+  readonly versionNo: number | null;
   /** The parallax.json text of a parallax preview; null for the other types. */
   readonly config: string | null;
   /** Package files by package path ("image.png", "layers/layer-1.png"). */

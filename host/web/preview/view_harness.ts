@@ -92,6 +92,7 @@ export function viewHarness(): ViewHarness {
             previewId,
             resourceType: type,
             resourceVersionId: "10012",
+            versionNo: null,
             config: type === "LAYER_PARALLAX" ? parallaxJson(2) : null,
             files: new Map(
               Object.entries(packageFiles[type]).map(([p, t]) => [p, bytes(t)]),

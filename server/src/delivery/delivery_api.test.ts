@@ -190,6 +190,7 @@ describe("tickets and their packages", () => {
               downloadUrl: "/api/v1/preview/files",
               resourceVersion: {
                 id: resourceVersionId,
+                versionNo: 1,
                 platform,
                 resourceType: type,
               },

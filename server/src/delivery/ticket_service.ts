@@ -76,7 +76,12 @@ export interface PreviewTicket {
   previewRevision: number;
   wallpaperId: string;
   downloadUrl: string;
-  resourceVersion: { id: string; platform: string; resourceType: string };
+  resourceVersion: {
+    id: string;
+    versionNo: number;
+    platform: string;
+    resourceType: string;
+  };
   fileToken: string;
   expiresAt: string;
   package: PackageAnswer;
@@ -150,7 +155,7 @@ export class TicketService {
     wallpaperId: string,
     body: unknown,
   ): PreviewTicket {
-    const { wallpaper, entry } = this.find(
+    const { wallpaper, capability, entry } = this.find(
       "preview",
       session,
       wallpaperId,
@@ -165,6 +170,7 @@ export class TicketService {
       downloadUrl: fileEndpoints.preview,
       resourceVersion: {
         id: entry.resourceVersionId,
+        versionNo: capability.resourceVersion.versionNo,
         platform: entry.deliveryPlatform,
         resourceType: entry.resourceType,
       },
