@@ -1,6 +1,12 @@
 import type { Browser, Page } from "@playwright/test";
 
 import { setAdminPassword } from "../server/src/admin";
+import {
+  DeviceTestClient,
+  httpsSender,
+} from "../server/src/device/device_test_client";
+import { openPackage } from "../server/test/package_zip";
+import { send } from "../server/test/https_client";
 import { test as base, expect } from "./fixtures";
 import { launchBackend, webBuildFor, type Backend } from "./harness";
 
@@ -18,6 +24,40 @@ const test = base.extend<{ labBackend: Backend }, { labWebDir: string }>({
     await backend.close();
   },
 });
+
+/** What an ordinary device is served for wallpaper 1001's 4D preview now. */
+async function servedPreview(backend: Backend) {
+  const device = new DeviceTestClient(httpsSender(backend));
+  await device.register();
+  const token = await device.openSession();
+  const path = "/api/v1/device/wallpapers/1001/preview-tickets";
+  const body = JSON.stringify({
+    deliveryPlatform: "ANDROID",
+    resourceType: "LAYER_PARALLAX",
+  });
+  const ticket = (
+    await send(backend, "POST", path, {
+      body,
+      headers: {
+        "content-type": "application/json; charset=utf-8",
+        ...device.signedHeaders(token, "POST", path, body),
+      },
+    })
+  ).json as {
+    fileToken: string;
+    resourceVersion: { id: string; versionNo: number };
+  };
+  const file = await send(backend, "GET", "/api/v1/preview/files", {
+    headers: { authorization: `Bearer ${ticket.fileToken}` },
+  });
+  const config = JSON.parse(
+    new TextDecoder().decode(openPackage(file.body).files.get("parallax.json")),
+  ) as { layers: { offsetXPercent: number }[] };
+  return {
+    versionNo: ticket.resourceVersion.versionNo,
+    strength: config.layers[0]?.offsetXPercent,
+  };
+}
 
 async function openLab(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
@@ -92,6 +132,12 @@ test("the lab edits a layer, keeps a draft across a reload and saves it as a new
     timeout: 20_000,
   });
   await expect(page.getByTestId("lab-save")).toHaveText("已保存");
+
+  // Every other device is now served the saved configuration.
+  expect(await servedPreview(labBackend)).toEqual({
+    versionNo: 2,
+    strength: 60,
+  });
 });
 
 test("a save on an outdated base is refused with the conflict text", async ({
