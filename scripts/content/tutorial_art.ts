@@ -5,6 +5,7 @@ import {
   gradient,
   hex,
   mix,
+  type Paint,
   polygon,
   Raster,
   ring,
@@ -186,6 +187,39 @@ function paintCheck(r: Raster, alpha: number): void {
   );
 }
 
+/** Middle of the drawing, from the phone's top edge to the step marks. */
+const layoutMiddle = (0.42 + 1.92) / 2;
+
+/**
+ * A raster whose shapes are placed in the tutorial's own layout, shifted
+ * vertically so the phone sits in the middle whatever the clip's height.
+ */
+class CentredRaster extends Raster {
+  private readonly lift: number;
+
+  constructor(width: number, height: number) {
+    super(width, height);
+    this.lift = layoutMiddle - this.aspect / 2;
+  }
+
+  override shape(shape: Shape, paint: Paint, alpha = 1): void {
+    const lift = this.lift;
+    super.shape(
+      {
+        distance: (x, y) => shape.distance(x, y + lift),
+        box: {
+          left: shape.box.left,
+          right: shape.box.right,
+          top: shape.box.top - lift,
+          bottom: shape.box.bottom - lift,
+        },
+      },
+      typeof paint === "function" ? (y) => paint(y + lift) : paint,
+      alpha,
+    );
+  }
+}
+
 /**
  * One frame of a setting tutorial: press on the home screen, choose from the
  * sheet, and the new wallpaper appears. t runs 0..1 over the clip.
@@ -196,7 +230,7 @@ export function renderTutorialFrame(
   height: number,
   t: number,
 ): Raster {
-  const r = new Raster(width, height);
+  const r = new CentredRaster(width, height);
   const { soft, strong } = accentColors(art);
   r.fill(gradient(0, r.aspect, [mix(soft, hex("#ffffff"), 0.4), soft]));
   r.shape(roundedRect(0.22, 0.42, 0.78, 1.72, 0.065), hex("#1b1b22"));

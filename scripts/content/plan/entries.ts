@@ -125,6 +125,8 @@ export interface TutorialPlan {
   readonly sortOrder: number;
   readonly art: TutorialArt;
   readonly file: string;
+  /** No clip is drawn, so the player's error text can be reached. */
+  readonly absentOnPurpose?: true;
 }
 
 // Stored in the order of the key table; the client sorts by sortOrder.
@@ -173,5 +175,17 @@ export const tutorials: readonly TutorialPlan[] = [
     sortOrder: 40,
     art: "live",
     file: "ios-dynamic",
+  },
+  // A key the detail page never asks for, last in the list: its clip is
+  // never drawn, so the player's error text can be reached.
+  {
+    key: "ANDROID_LOCK_SCREEN",
+    title: "安卓手机锁屏壁纸设置教程",
+    platform: "ANDROID",
+    wallpaperKind: "STATIC_IMAGE",
+    sortOrder: 60,
+    art: "static",
+    file: "android-lock-screen",
+    absentOnPurpose: true,
   },
 ];

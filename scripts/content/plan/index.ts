@@ -11,7 +11,7 @@ import {
   loopFps,
   type MediaJob,
   tutorialFrames,
-  videoSize,
+  tutorialSize,
 } from "./media";
 import { planWallpaper } from "./wallpaper_jobs";
 import { wallpapers } from "./wallpapers";
@@ -57,20 +57,23 @@ export function contentPlan(): ContentPlan {
 
   const storedTutorials: StoredTutorial[] = tutorials.map((plan) => {
     const path = `media/tutorials/${plan.file}.mp4`;
-    add({
-      kind: "video",
-      path,
-      ...videoSize,
-      fps: loopFps,
-      frames: tutorialFrames,
-      frame: (n) =>
-        renderTutorialFrame(
-          plan.art,
-          videoSize.width,
-          videoSize.height,
-          n / tutorialFrames,
-        ).rgb(),
-    });
+    const absent = plan.absentOnPurpose === true;
+    if (!absent) {
+      add({
+        kind: "video",
+        path,
+        ...tutorialSize,
+        fps: loopFps,
+        frames: tutorialFrames,
+        frame: (n) =>
+          renderTutorialFrame(
+            plan.art,
+            tutorialSize.width,
+            tutorialSize.height,
+            n / tutorialFrames,
+          ).rgb(),
+      });
+    }
     return {
       key: plan.key,
       title: plan.title,
@@ -79,8 +82,9 @@ export function contentPlan(): ContentPlan {
       video: {
         path,
         mimeType: "video/mp4",
-        ...videoSize,
+        ...tutorialSize,
         durationMs: Math.round((tutorialFrames / loopFps) * 1000),
+        ...(absent ? { absentOnPurpose: true as const } : {}),
       },
       sortOrder: plan.sortOrder,
     };

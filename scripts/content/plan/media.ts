@@ -1,6 +1,8 @@
 export const coverSize = { width: 360, height: 800 } as const;
 export const fullSize = { width: 1080, height: 2400 } as const;
 export const videoSize = { width: 360, height: 800 } as const;
+/** Tutorial clips are 9:16, the shape players letterbox least. */
+export const tutorialSize = { width: 360, height: 640 } as const;
 export const iconSize = 112;
 export const loopFps = 24;
 export const loopFrames = 72;

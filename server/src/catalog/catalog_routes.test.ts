@@ -411,6 +411,7 @@ describe("the real backend's wiring", () => {
     const tutorials = tutorialListFromJson(answer.json);
     expect(tutorials.map((t) => t.key).sort()).toEqual([
       "ANDROID_DYNAMIC",
+      "ANDROID_LOCK_SCREEN",
       "ANDROID_PARALLAX_4D",
       "HARMONYOS_DYNAMIC",
       "IOS_DYNAMIC",
@@ -418,6 +419,11 @@ describe("the real backend's wiring", () => {
     ]);
     for (const t of tutorials)
       expect(t.contentUrl).toMatch(/^\/media\/tutorials\/.+\.mp4$/);
+    // The clip left out on purpose looks like any other and simply 404s.
+    expect(JSON.stringify(answer.json)).not.toContain("absentOnPurpose");
+    const absent = tutorials.find((t) => t.key === "ANDROID_LOCK_SCREEN");
+    if (absent === undefined) throw new Error("no tutorial without its clip");
+    expect((await get(absent.contentUrl)).status).toBe(404);
   });
 
   it("answers the catalog to a registered device with a live session", async () => {
@@ -466,7 +472,7 @@ describe("GET /media/…", () => {
     for (const w of catalog.stored.wallpapers)
       addresses.push(`/${w.cover.path}`);
     for (const t of catalog.stored.tutorials)
-      addresses.push(`/${t.video.path}`);
+      if (t.video.absentOnPurpose !== true) addresses.push(`/${t.video.path}`);
     return addresses;
   }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -9,6 +9,7 @@ import {
   loadCatalog,
   parseStoredCatalog,
   type StoredCatalog,
+  type StoredTutorial,
 } from "./catalog_store";
 
 const seed = contentPlan().catalog;
@@ -151,6 +152,46 @@ describe("stored catalog checks", () => {
     );
   });
 
+  it.each<Breakage>([
+    [
+      "a cover",
+      (c) => {
+        Object.assign(wallpaper(c, "1001").cover, { absentOnPurpose: true });
+      },
+    ],
+    [
+      "a category icon",
+      (c) => {
+        const icon = c.categories[0]?.icon;
+        if (!icon) throw new Error("no category icon");
+        Object.assign(icon, { absentOnPurpose: true });
+      },
+    ],
+    [
+      "a wallpaper's video loop",
+      (c) => {
+        const resource = c.wallpapers
+          .flatMap((w) => w.capabilities)
+          .map((cap) => cap.resourceVersion.resource)
+          .find((r) => r.kind === "VIDEO");
+        if (resource?.kind !== "VIDEO") throw new Error("no video loop");
+        Object.assign(resource.video, { absentOnPurpose: true });
+      },
+    ],
+    [
+      "a tutorial clip, set to false",
+      (c) => {
+        const tutorial = c.tutorials[0];
+        if (!tutorial) throw new Error("no tutorial");
+        Object.assign(tutorial.video, { absentOnPurpose: false });
+      },
+    ],
+  ])("refuses the absence marker on %s", (_label, change) => {
+    const broken = copy();
+    change(broken);
+    expect(() => parseStoredCatalog(broken)).toThrow(CatalogStoreError);
+  });
+
   it("refuses to load a catalog whose files are missing", async () => {
     const dir = await mkdtemp(join(tmpdir(), "orvane-content-"));
     try {
@@ -161,5 +202,58 @@ describe("stored catalog checks", () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  describe("a tutorial clip left out on purpose", () => {
+    const tutorial = (file: string, absent: boolean): StoredTutorial => ({
+      key: "STATIC",
+      title: "静态壁纸设置教程",
+      platform: "UNIVERSAL",
+      wallpaperKind: "STATIC_IMAGE",
+      video: {
+        path: `media/tutorials/${file}.mp4`,
+        mimeType: "video/mp4",
+        width: 360,
+        height: 640,
+        durationMs: 4000,
+        ...(absent ? { absentOnPurpose: true as const } : {}),
+      },
+      sortOrder: 10,
+    });
+    const only = (tutorials: StoredTutorial[]): StoredCatalog => ({
+      formatVersion: 1,
+      categories: [],
+      wallpapers: [],
+      tutorials,
+    });
+    let dir: string;
+
+    beforeEach(async () => {
+      dir = await mkdtemp(join(tmpdir(), "orvane-content-"));
+      await mkdir(join(dir, "media/tutorials"), { recursive: true });
+      await writeFile(join(dir, "media/tutorials/present.mp4"), "clip");
+    });
+    afterEach(() => rm(dir, { recursive: true, force: true }));
+
+    it("loads when marked, and is not among the needed files", async () => {
+      await writeFile(
+        join(dir, "catalog.json"),
+        catalogText(only([tutorial("present", false), tutorial("gone", true)])),
+      );
+      const loaded = await loadCatalog(dir);
+      expect(loaded.files()).toEqual(["media/tutorials/present.mp4"]);
+      expect(loaded.stored.tutorials[1]?.video.absentOnPurpose).toBe(true);
+    });
+
+    it("is refused when not marked", async () => {
+      await writeFile(
+        join(dir, "catalog.json"),
+        catalogText(only([tutorial("gone", false)])),
+      );
+      await expect(loadCatalog(dir)).rejects.toMatchObject({
+        code: "CATALOG_FILE_MISSING",
+        message: expect.stringContaining("media/tutorials/gone.mp4"),
+      });
+    });
   });
 });

@@ -8,6 +8,11 @@ import { PNG } from "pngjs";
 
 import { catalogText, contentPlan } from "../../../scripts/content/plan";
 import {
+  tutorialForCapability,
+  tutorialListFromJson,
+} from "../../../src/catalog/catalog";
+import { tutorialAnswer } from "./catalog_answers";
+import {
   catalogFileName,
   defaultContentDir,
   loadCatalog,
@@ -134,5 +139,75 @@ describe("seed catalog", () => {
         }
       }
     }
+  });
+});
+
+/** Width and height of an MP4's first track, from its track header. */
+function trackSize(bytes: Buffer): { width: number; height: number } {
+  const at = bytes.indexOf("tkhd", 0, "latin1");
+  if (at < 0) throw new Error("no track header");
+  const version = bytes.readUInt8(at + 4);
+  // Version 1 widens the three time fields to 64 bits.
+  const size = at + 4 + (version === 1 ? 88 : 76);
+  return {
+    width: bytes.readUInt32BE(size) / 65536,
+    height: bytes.readUInt32BE(size + 4) / 65536,
+  };
+}
+
+describe("seed tutorials", () => {
+  const { tutorials } = plan.catalog;
+  const present = tutorials.filter((t) => t.video.absentOnPurpose !== true);
+
+  it("hold five clips and one record whose clip is missing", async () => {
+    expect(tutorials).toHaveLength(6);
+    expect(present).toHaveLength(5);
+    const [absent, ...others] = tutorials.filter(
+      (t) => t.video.absentOnPurpose === true,
+    );
+    expect(others).toEqual([]);
+    if (absent === undefined) throw new Error("no absent clip");
+    await expect(
+      stat(join(defaultContentDir, absent.video.path)),
+    ).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
+  it.each(present.map((t) => [t.video.path] as const))(
+    "%s is a 9:16 clip of the size the catalog names",
+    async (path) => {
+      const stored = present.find((t) => t.video.path === path)?.video;
+      if (stored === undefined) throw new Error(`no tutorial ${path}`);
+      expect(stored.width * 16).toBe(stored.height * 9);
+      const bytes = await readFile(join(defaultContentDir, path));
+      expect(trackSize(bytes)).toEqual({
+        width: stored.width,
+        height: stored.height,
+      });
+    },
+  );
+
+  it("leads every capability the detail page links to a clip that exists", () => {
+    const parsed = tutorialListFromJson({
+      items: tutorials.map(tutorialAnswer),
+    });
+    expect(parsed).toHaveLength(6);
+    const presentUrls = new Set(present.map((t) => `/${t.video.path}`));
+    const pairs = new Set(
+      plan.catalog.wallpapers.flatMap((w) =>
+        w.capabilities.map((c) => `${c.deliveryPlatform}/${c.resourceType}`),
+      ),
+    );
+    let linked = 0;
+    for (const pair of pairs) {
+      const [deliveryPlatform = "", resourceType = ""] = pair.split("/");
+      const found = tutorialForCapability(parsed, {
+        deliveryPlatform,
+        resourceType,
+      });
+      if (found === null) continue;
+      linked += 1;
+      expect([pair, presentUrls.has(found.contentUrl)]).toEqual([pair, true]);
+    }
+    expect(linked).toBe(5);
   });
 });

@@ -1,13 +1,9 @@
-import { readFile, stat } from "node:fs/promises";
-import { join, resolve } from "node:path";
-
 import {
   array,
   boolean,
   check,
   finite,
   type GenericSchema,
-  getDotPath,
   type InferOutput,
   integer,
   lazy,
@@ -20,19 +16,15 @@ import {
   nullable,
   number,
   object,
+  optional,
   picklist,
   pipe,
   regex,
-  safeParse,
   startsWith,
+  strictObject,
   string,
   variant,
 } from "valibot";
-
-/** The seed content shipped with the backend: catalog.json and its files. */
-export const defaultContentDir = resolve(__dirname, "../../content");
-
-export const catalogFileName = "catalog.json";
 
 export const resourceTypes = [
   "STATIC_IMAGE",
@@ -80,22 +72,37 @@ const resourcePathSchema = pipe(
 
 const sizeSchema = pipe(number(), integer(), minValue(1));
 
+// Files are strict: a member this shape does not know, such as the tutorial
+// clip's absence marker put anywhere else, is refused rather than dropped.
 const image = (path: typeof mediaPathSchema | typeof resourcePathSchema) =>
-  object({
+  strictObject({
     path,
     mimeType: literal("image/png"),
     width: sizeSchema,
     height: sizeSchema,
   });
 
+const videoEntries = (
+  path: typeof mediaPathSchema | typeof resourcePathSchema,
+) => ({
+  path,
+  mimeType: literal("video/mp4"),
+  width: sizeSchema,
+  height: sizeSchema,
+  durationMs: sizeSchema,
+});
+
 const video = (path: typeof mediaPathSchema | typeof resourcePathSchema) =>
-  object({
-    path,
-    mimeType: literal("video/mp4"),
-    width: sizeSchema,
-    height: sizeSchema,
-    durationMs: sizeSchema,
-  });
+  strictObject(videoEntries(path));
+
+/**
+ * A tutorial clip may be left out of the content folder, but only when it
+ * says so: the player's error text needs one clip that cannot load.
+ */
+const tutorialVideoSchema = strictObject({
+  ...videoEntries(mediaPathSchema),
+  absentOnPurpose: optional(literal(true)),
+});
 
 const mediaImageSchema = image(mediaPathSchema);
 const resourceImageSchema = image(resourcePathSchema);
@@ -207,11 +214,11 @@ const tutorialSchema = object({
   title: pipe(string(), minLength(1)),
   platform: picklist(deliveryPlatforms),
   wallpaperKind: picklist(resourceTypes),
-  video: video(mediaPathSchema),
+  video: tutorialVideoSchema,
   sortOrder: pipe(number(), integer()),
 });
 
-const catalogSchema = object({
+export const catalogSchema = object({
   formatVersion: literal(1),
   categories: array(categorySchema),
   wallpapers: array(wallpaperSchema),
@@ -221,6 +228,7 @@ const catalogSchema = object({
 export type StoredImage = InferOutput<typeof mediaImageSchema>;
 export type ResourceImage = InferOutput<typeof resourceImageSchema>;
 export type StoredVideo = InferOutput<ReturnType<typeof video>>;
+export type TutorialVideo = InferOutput<typeof tutorialVideoSchema>;
 export type StoredCategory = CategoryShape;
 export type ParallaxConfig = InferOutput<typeof parallaxConfigSchema>;
 export type ParallaxLayerConfig = InferOutput<typeof parallaxLayerSchema>;
@@ -229,176 +237,3 @@ export type StoredCapability = InferOutput<typeof capabilitySchema>;
 export type StoredWallpaper = InferOutput<typeof wallpaperSchema>;
 export type StoredTutorial = InferOutput<typeof tutorialSchema>;
 export type StoredCatalog = InferOutput<typeof catalogSchema>;
-
-export class CatalogStoreError extends Error {
-  constructor(
-    readonly code: "CATALOG_INVALID" | "CATALOG_FILE_MISSING",
-    message: string,
-  ) {
-    super(message);
-    this.name = "CatalogStoreError";
-  }
-}
-
-/**
- * The loaded catalog with its lookups. Categories and tutorials never
- * change; a wallpaper changes only by `replaceWallpaper` (a lab save).
- */
-export class Catalog {
-  readonly categoriesById: ReadonlyMap<string, StoredCategory>;
-  /** Root id of every category, roots included. */
-  readonly rootOf: ReadonlyMap<string, string>;
-  readonly wallpapersById: ReadonlyMap<string, StoredWallpaper>;
-
-  constructor(
-    readonly contentDir: string,
-    readonly stored: StoredCatalog,
-  ) {
-    const categories = new Map<string, StoredCategory>();
-    const rootOf = new Map<string, string>();
-    const visit = (category: StoredCategory, root: string): void => {
-      if (categories.has(category.id)) {
-        throw new CatalogStoreError(
-          "CATALOG_INVALID",
-          `category id ${category.id} is used twice`,
-        );
-      }
-      categories.set(category.id, category);
-      rootOf.set(category.id, root);
-      for (const child of category.children) visit(child, root);
-    };
-    for (const root of stored.categories) visit(root, root.id);
-
-    const wallpapers = new Map<string, StoredWallpaper>();
-    for (const wallpaper of stored.wallpapers) {
-      if (wallpapers.has(wallpaper.id)) {
-        throw new CatalogStoreError(
-          "CATALOG_INVALID",
-          `wallpaper id ${wallpaper.id} is used twice`,
-        );
-      }
-      if (rootOf.get(wallpaper.rootCategoryId) !== wallpaper.rootCategoryId) {
-        throw new CatalogStoreError(
-          "CATALOG_INVALID",
-          `wallpaper ${wallpaper.id} names ${wallpaper.rootCategoryId}, which is not a root category`,
-        );
-      }
-      if (
-        wallpaper.childCategoryId !== null &&
-        (wallpaper.childCategoryId === wallpaper.rootCategoryId ||
-          rootOf.get(wallpaper.childCategoryId) !== wallpaper.rootCategoryId)
-      ) {
-        throw new CatalogStoreError(
-          "CATALOG_INVALID",
-          `wallpaper ${wallpaper.id}: category ${wallpaper.childCategoryId} is not under ${wallpaper.rootCategoryId}`,
-        );
-      }
-      wallpapers.set(wallpaper.id, wallpaper);
-    }
-    this.categoriesById = categories;
-    this.rootOf = rootOf;
-    this.wallpapersById = wallpapers;
-    this.wallpaperMap = wallpapers;
-  }
-
-  private readonly wallpaperMap: Map<string, StoredWallpaper>;
-  private changes = 0;
-
-  /** Counts the changes, so that what is derived from the catalog knows when to rebuild. */
-  get revision(): number {
-    return this.changes;
-  }
-
-  /**
-   * Puts a new state of a known wallpaper in place of the old one, in the
-   * lookup and at the same place in the list.
-   */
-  replaceWallpaper(wallpaper: StoredWallpaper): void {
-    const at = this.stored.wallpapers.findIndex(
-      (item) => item.id === wallpaper.id,
-    );
-    if (at < 0 || !this.wallpaperMap.has(wallpaper.id)) {
-      throw new CatalogStoreError(
-        "CATALOG_INVALID",
-        `no wallpaper ${wallpaper.id} to replace`,
-      );
-    }
-    this.stored.wallpapers[at] = wallpaper;
-    this.wallpaperMap.set(wallpaper.id, wallpaper);
-    this.changes += 1;
-  }
-
-  /** Every file the catalog names, each once. */
-  files(): string[] {
-    const paths = new Set<string>();
-    const visit = (category: StoredCategory): void => {
-      if (category.icon) paths.add(category.icon.path);
-      category.children.forEach(visit);
-    };
-    this.stored.categories.forEach(visit);
-    for (const wallpaper of this.stored.wallpapers) {
-      paths.add(wallpaper.cover.path);
-      for (const capability of wallpaper.capabilities) {
-        for (const path of resourceFiles(capability.resourceVersion.resource)) {
-          paths.add(path);
-        }
-      }
-    }
-    for (const tutorial of this.stored.tutorials)
-      paths.add(tutorial.video.path);
-    return [...paths];
-  }
-}
-
-export function resourceFiles(resource: StoredResource): string[] {
-  switch (resource.kind) {
-    case "STATIC_IMAGE":
-      return [resource.image.path];
-    case "VIDEO":
-      return [resource.video.path];
-    case "LAYER_PARALLAX":
-      return resource.layers.map((item) => item.path);
-    case "NOT_HOSTED":
-      return [];
-  }
-}
-
-/** Checks a catalog document against the storage shape. */
-export function parseStoredCatalog(value: unknown): StoredCatalog {
-  const result = safeParse(catalogSchema, value);
-  if (!result.success) {
-    const issue = result.issues[0];
-    const where = issue ? getDotPath(issue) : null;
-    throw new CatalogStoreError(
-      "CATALOG_INVALID",
-      `catalog does not match its shape${where ? ` at ${where}` : ""}: ${issue?.message ?? "unknown"}`,
-    );
-  }
-  return result.output;
-}
-
-/** Reads and checks the catalog, and that every file it names is present. */
-export async function loadCatalog(
-  contentDir: string = defaultContentDir,
-): Promise<Catalog> {
-  const root = resolve(contentDir);
-  const text = await readFile(join(root, catalogFileName), "utf8");
-  const catalog = new Catalog(root, parseStoredCatalog(JSON.parse(text)));
-  const missing: string[] = [];
-  await Promise.all(
-    catalog.files().map(async (path) => {
-      try {
-        if (!(await stat(join(root, path))).isFile()) missing.push(path);
-      } catch {
-        missing.push(path);
-      }
-    }),
-  );
-  if (missing.length > 0) {
-    throw new CatalogStoreError(
-      "CATALOG_FILE_MISSING",
-      `catalog names missing files: ${missing.sort().join(", ")}`,
-    );
-  }
-  return catalog;
-}
