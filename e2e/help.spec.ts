@@ -63,14 +63,13 @@ test("a tutorial plays, seeks, pauses, goes fullscreen and closes", async ({
   await expect(app.getByTestId("tutorial-catalog")).toBeVisible();
 });
 
-test("a tutorial whose video is missing says so within the time limit", async ({
+test("the tutorial whose video is missing says so within the time limit", async ({
   app,
 }) => {
-  await app.route("**/media/tutorials/**", (route) =>
-    route.fulfill({ status: 404, body: "" }),
-  );
   await openTutorials(app);
-  await app.getByTestId("tutorial-card-0").click();
+  // The seed's sixth tutorial names a clip that was never published.
+  await expect(app.getByTestId("tutorial-card-5")).toContainText("06");
+  await app.getByTestId("tutorial-card-5").click();
   await app
     .getByTestId("tutorial-big-play")
     .click({ timeout: 5_000 })
