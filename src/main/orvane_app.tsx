@@ -14,11 +14,9 @@ import { CatalogScreen } from "../catalog/catalog_screen";
 import { AppBrandingScope } from "../config/app_branding";
 import type { AppConfig } from "../config/app_config";
 import { labModeFromBuild } from "../config/lab_mode";
-import { ComponentGallery } from "../design_system/component_gallery";
 import { galleryRequested } from "../design_system/gallery_request";
 import { installFocusRings, OvToastHost } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
-import { PolicyCenterRoute, PolicyDocumentRoute } from "../privacy/policies";
 import {
   PlatformPrivacyConsentStore,
   PrivacyGate,
@@ -61,6 +59,21 @@ const ParallaxLabPage = lazyPage(
 const SettingTutorialPage = lazyPage(
   () => import("../detail/setting_tutorial/setting_tutorial_screen"),
 );
+// Opened from a link of the consent screen or 我的, never shown first.
+// Opened from a link of the consent screen or 我的, never shown first.
+const PolicyCenterPage = lazyPage(async () => ({
+  default: (await import("../privacy/policies/policy_screens"))
+    .PolicyCenterRoute,
+}));
+const PolicyDocumentPage = lazyPage(async () => ({
+  default: (await import("../privacy/policies/policy_screens"))
+    .PolicyDocumentRoute,
+}));
+// Local builds only, at `?gallery`.
+const ComponentGallery = lazyPage(async () => ({
+  default: (await import("../design_system/component_gallery"))
+    .ComponentGallery,
+}));
 
 export interface OrvaneAppProps {
   config: AppConfig;
@@ -225,7 +238,7 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
                   ) : null}
                   <Stack.Screen
                     name="policyCenter"
-                    component={PolicyCenterRoute}
+                    component={PolicyCenterPage}
                   />
                   <Stack.Screen name="help" component={HelpPage} />
                   <Stack.Screen
@@ -235,7 +248,7 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
                   />
                   <Stack.Screen
                     name="policyDocument"
-                    component={PolicyDocumentRoute}
+                    component={PolicyDocumentPage}
                   />
                   <Stack.Screen
                     name={appUpdateGuardRoute}

@@ -7,6 +7,7 @@ import { renderScreen } from "../../test/render";
 import { AppServicesScope, type AppServices } from "../../main/app_services";
 import { AndroidWallpaperPlayback } from "../../wallpaper_android";
 import { ApiFailure } from "../catalog_repository";
+import { OvCatalogCard } from "../../design_system/ov_components";
 import { CatalogScreen } from "./index";
 import {
   catalogQuery,
@@ -14,6 +15,13 @@ import {
   gridLayout,
   type CatalogForm,
 } from "./catalog_query";
+
+// Counts each card's drawing, to see which parts a next page draws again.
+jest.mock("../../design_system/ov_components", () => {
+  const actual: typeof import("../../design_system/ov_components") =
+    jest.requireActual("../../design_system/ov_components");
+  return { ...actual, OvCatalogCard: jest.fn(actual.OvCatalogCard) };
+});
 
 function servicesWith(
   repository: FakeCatalogRepository,
@@ -242,6 +250,28 @@ describe("CatalogScreen, home form", () => {
     await flush();
     expect(screen.getByTestId("catalog-more")).toBeTruthy();
     expect(screen.getByTestId("catalog-card-2")).toBeTruthy();
+  });
+
+  it("draws the shown cards once: neither the next page's progress nor its items draw them again", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoCategories = [];
+    await show({ kind: "home" }, repository);
+    repository.answerList(wallpaperPage(["1", "2"], 1, 2));
+    await flush();
+    const drawn = (id: string) =>
+      jest
+        .mocked(OvCatalogCard)
+        .mock.calls.filter(([props]) => props.testID === `catalog-card-${id}`)
+        .length;
+    const first = drawn("1");
+    expect(first).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId("catalog-more"));
+    expect(screen.getByTestId("catalog-next-page-progress")).toBeTruthy();
+    repository.answerList(wallpaperPage(["3"], 2, 2));
+    await flush();
+    expect(screen.getByTestId("catalog-card-3")).toBeTruthy();
+    expect(screen.queryByTestId("catalog-next-page-progress")).toBeNull();
+    expect(drawn("1")).toBe(first);
   });
 
   it("shows a failed reload of the last page inline, over the kept cards, with 重试", async () => {

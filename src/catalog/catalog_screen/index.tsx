@@ -2,18 +2,18 @@ import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
+  FlatList,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ListRenderItem,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import {
   OvBrandHeader,
-  OvCatalogCard,
   OvFilterChip,
-  OvOutlinedButton,
   OvPageHeader,
   OvRefreshControl,
   OvSearchBar,
@@ -28,7 +28,6 @@ import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useController, useStoreState } from "../../state/use_controller";
 import type { Category, Wallpaper } from "../catalog";
 import { CatalogController } from "../catalog_controller";
-import { CatalogImage } from "../catalog_image";
 import {
   CatalogHeading,
   CategoryLookup,
@@ -37,6 +36,12 @@ import {
   InlineError,
   LinearProgress,
 } from "./catalog_parts";
+import {
+  CatalogFooter,
+  CatalogGridCard,
+  CatalogRowGap,
+  useCatalogView,
+} from "./catalog_grid";
 import { CategoriesController } from "./categories_controller";
 import {
   catalogQuery,
@@ -55,6 +60,9 @@ export {
   homeFilters,
   type CatalogForm,
 } from "./catalog_query";
+
+const noCards: readonly Wallpaper[] = Object.freeze([]);
+const cardKey = (wallpaper: Wallpaper) => wallpaper.id;
 
 /** A tile hands its name and children along, so the page needs no lookup. */
 function toRoute(category: Category): CategoryRoute {
@@ -83,7 +91,8 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
   const searchField = useController(
     () => new OvTextController(form.kind === "search" ? form.term : ""),
   );
-  const state = useStoreState(controller);
+  // Not the next-page flag: the footer alone follows that.
+  const state = useCatalogView(controller);
   const [filter, setFilter] = useState<HomeFilter>("精选推荐");
   const [childId, setChildId] = useState<string | null>(null);
   const categoriesController = useController(
@@ -176,13 +185,32 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
     });
   };
 
-  const openWallpaper = async (wallpaper: Wallpaper) => {
-    const lab = labMode && wallpaper.hasCapability("ANDROID", "LAYER_PARALLAX");
-    const open = lab ? pages.openParallaxLab : pages.openWallpaper;
-    if (open === undefined) return;
-    await open(wallpaper.id);
-    if (mounted.current) void reload();
-  };
+  // Stable, so that the memoised cards are not drawn again on each change.
+  const openWallpaper = useCallback(
+    (wallpaper: Wallpaper) => {
+      const lab =
+        labMode && wallpaper.hasCapability("ANDROID", "LAYER_PARALLAX");
+      const open = lab ? pages.openParallaxLab : pages.openWallpaper;
+      if (open === undefined) return;
+      void open(wallpaper.id).then(() => {
+        if (mounted.current) void reload();
+      });
+    },
+    [labMode, pages, reload],
+  );
+
+  const renderCard = useCallback<ListRenderItem<Wallpaper>>(
+    ({ item }) => (
+      <CatalogGridCard
+        wallpaper={item}
+        repository={repository}
+        width={layout.tileWidth}
+        height={layout.tileHeight}
+        onOpen={openWallpaper}
+      />
+    ),
+    [repository, layout, openWallpaper],
+  );
 
   const refresh = async () => {
     setRefreshing(true);
@@ -330,60 +358,38 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
                 nested ? () => navigation.goBack() : () => void reload()
               }
             />
-          ) : (
-            <View style={styles.grid} testID="catalog-grid">
-              {state.items.map((wallpaper) => (
-                <View
-                  key={wallpaper.id}
-                  style={{ width: layout.tileWidth, height: layout.tileHeight }}
-                >
-                  <OvCatalogCard
-                    testID={`catalog-card-${wallpaper.id}`}
-                    wallpaper={wallpaper}
-                    cover={
-                      <CatalogImage
-                        repository={repository}
-                        address={wallpaper.coverUrl}
-                        status={wallpaper.previewGenerationStatus}
-                      />
-                    }
-                    onTap={() => void openWallpaper(wallpaper)}
-                  />
-                </View>
-              ))}
-            </View>
-          )}
-
-          {state.loadingMore ? (
-            <View style={styles.centred}>
-              <ActivityIndicator
-                color={OvTheme.colors.ink}
-                testID="catalog-next-page-progress"
-              />
-            </View>
-          ) : state.hasMore ? (
-            <View style={styles.footer}>
-              <OvOutlinedButton
-                label="加载更多"
-                onPressed={() => void controller.more()}
-                testID="catalog-more"
-              />
-            </View>
-          ) : state.error !== null && state.items.length > 0 ? (
-            <InlineError
-              text={state.error}
-              onRetry={() => void controller.retry()}
-              testID="catalog-inline-error"
-            />
           ) : null}
         </>
       )}
     </>
   );
 
+  // The tiles wait for a category page's lookup, as its chips do.
+  const lookupPending = resolution !== null && resolution.status !== "ready";
+  const cards = lookupPending ? noCards : state.items;
+
   const scroll = (
-    <ScrollView
+    <FlatList
+      // A change of column count cannot be applied to a live list.
+      key={`catalog-grid-${layout.columns}`}
       testID={`catalog-scroll-${form.kind}`}
+      data={cards}
+      keyExtractor={cardKey}
+      numColumns={layout.columns}
+      renderItem={renderCard}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={CatalogRowGap}
+      ListHeaderComponent={
+        <View
+          style={[styles.header, cards.length > 0 && styles.headerOverGrid]}
+        >
+          <View onLayout={onLayout} style={styles.measure} />
+          {content}
+        </View>
+      }
+      ListFooterComponent={
+        lookupPending ? null : <CatalogFooter controller={controller} />
+      }
       alwaysBounceVertical
       overScrollMode="always"
       contentContainerStyle={[
@@ -396,10 +402,7 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
           onRefresh={() => void refresh()}
         />
       }
-    >
-      <View onLayout={onLayout} style={styles.measure} />
-      {content}
-    </ScrollView>
+    />
   );
 
   if (!nested) {
@@ -451,8 +454,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 120,
-    gap: 16,
   },
+  // The page's column: 16 between its parts, and above the first row of tiles.
+  header: { gap: 16 },
+  headerOverGrid: { paddingBottom: 16 },
   nestedContent: { paddingTop: 0 },
   measure: { height: 0, alignSelf: "stretch" },
   // A horizontal scroller grows in its column on the web; the row keeps its
@@ -465,6 +470,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingVertical: 32,
   },
-  grid: { flexDirection: "row", flexWrap: "wrap", columnGap: 12, rowGap: 20 },
-  footer: { alignItems: "center" },
+  row: { columnGap: 12 },
 });

@@ -5,21 +5,21 @@ export {
 } from "./built_in_policies";
 export { PolicyScope } from "./policy_scope";
 export {
-  PolicyCenterRoute,
-  PolicyCenterScreen,
-  PolicyDocumentRoute,
-  PolicyDocumentScreen,
   builtInOfKind,
   policyKindOf,
   policyOfKind,
   policyRouteNames,
   usePolicyDocumentOpener,
-  type PolicyCenterScreenProps,
   type PolicyDocumentOpener,
-  type PolicyDocumentScreenProps,
   type PolicyKind,
   type PolicyNavigation,
   type PolicyRouteParams,
+} from "./policy_navigation";
+// The pages themselves load on demand, from "./policy_screens"; only their
+// props are named here.
+export type {
+  PolicyCenterScreenProps,
+  PolicyDocumentScreenProps,
 } from "./policy_screens";
 export {
   consentVersionOf,

@@ -11,8 +11,8 @@ import {
   PolicyCenterScreen,
   PolicyDocumentRoute,
   PolicyDocumentScreen,
-  type PolicyRouteParams,
 } from "./policy_screens";
+import type { PolicyRouteParams } from "./policy_navigation";
 import {
   PolicyDocument,
   PolicySection,

@@ -10,11 +10,11 @@ import { renderScreen } from "../../test/render";
 import { closeApp } from "../close_app";
 import {
   builtInPolicies,
-  PolicyDocumentRoute,
   PolicyScope,
   PublishedPolicies,
   type PolicyRouteParams,
 } from "../policies";
+import { PolicyDocumentRoute } from "../policies/policy_screens";
 import { privacyConsentChannelName } from "../privacy_consent_channel";
 import type { PolicySource } from "../remote_policies";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
