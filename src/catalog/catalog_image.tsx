@@ -152,7 +152,8 @@ const styles = StyleSheet.create({
   },
   statusText: {
     ...OvTheme.text.bodySmall,
-    color: OvTheme.colors.inkMuted,
+    // inkMuted falls short of 4.5:1 on stone at this size.
+    color: OvTheme.colors.inkSoft,
     textAlign: "center",
   },
 });

@@ -89,6 +89,7 @@ export function GlobalDownloadDialog({
   const failed = downloadFailed(state);
   const fraction = downloadFraction(state);
   const percent = fraction === null ? null : Math.round(fraction * 100);
+  const title = failed ? "下载失败" : "正在下载壁纸";
 
   return (
     <Modal
@@ -97,6 +98,8 @@ export function GlobalDownloadDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onBack}
+      // The web build renders the modal as a dialog, which needs a name.
+      aria-label={title}
     >
       <View style={styles.scrim}>
         <View
@@ -105,6 +108,7 @@ export function GlobalDownloadDialog({
           accessibilityViewIsModal
           aria-modal
           role="dialog"
+          aria-label={title}
         >
           <View
             style={[
@@ -121,7 +125,7 @@ export function GlobalDownloadDialog({
             />
           </View>
           <Text style={styles.title} testID="download-dialog-title">
-            {failed ? "下载失败" : "正在下载壁纸"}
+            {title}
           </Text>
           <Text style={styles.text} testID="download-dialog-text">
             {failed

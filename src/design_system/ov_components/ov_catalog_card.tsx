@@ -70,22 +70,24 @@ export function OvCatalogCard({
           <View style={styles.imageShadow}>
             <View style={styles.imageClip}>
               <View style={StyleSheet.absoluteFill}>{cover}</View>
-              {badges.length === 0 ? null : (
-                <View style={styles.badges}>
-                  {badges.map((badge) => (
-                    <OvTypeBadge
-                      key={badge.label}
-                      label={badge.label}
-                      tone={badge.tone}
-                    />
-                  ))}
-                </View>
-              )}
             </View>
           </View>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
             {wallpaper.title}
           </Text>
+          {/* After the title in reading order, as the card's name says them;
+              placed over the cover's top-left corner. */}
+          {badges.length === 0 ? null : (
+            <View style={styles.badges}>
+              {badges.map((badge) => (
+                <OvTypeBadge
+                  key={badge.label}
+                  label={badge.label}
+                  tone={badge.tone}
+                />
+              ))}
+            </View>
+          )}
           {pressed ? <View style={styles.pressed} /> : null}
         </>
       )}

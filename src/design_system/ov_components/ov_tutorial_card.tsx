@@ -22,7 +22,6 @@ export function OvTutorialCard({ onTap }: OvTutorialCardProps) {
     <Pressable
       testID="ov-tutorial-card"
       accessibilityRole="button"
-      accessibilityLabel="壁纸设置教程"
       onPress={onTap}
       style={styles.card}
       onLayout={(event) => {

@@ -145,10 +145,13 @@ export function BottomSheetModal({
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      // The web build renders the modal as a dialog, which needs a name.
+      aria-label="设置壁纸"
     >
       <View style={styles.sheetLayer}>
         <Pressable
           testID="detail-sheet-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           style={styles.backdrop}
           onPress={onClose}

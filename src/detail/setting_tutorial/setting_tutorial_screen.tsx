@@ -193,6 +193,11 @@ export function SettingTutorialScreen({
         />
         <Slider
           testID="tutorial-slider"
+          accessibilityLabel="播放进度"
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={position}
+          aria-valuetext={time(position)}
           style={styles.slider}
           minimumValue={0}
           maximumValue={max}

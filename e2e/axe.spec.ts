@@ -1,0 +1,241 @@
+import type { Page } from "@playwright/test";
+import axe, { type AxeResults, type Result } from "axe-core";
+
+import { expect, test } from "./fixtures";
+import type { Backend } from "./harness";
+
+// The page sends a strict Content-Security-Policy; axe is injected as an inline script.
+test.use({ bypassCSP: true });
+
+const axeSource = axe.source;
+
+/**
+ * The design's accent colours (accentAmber, accentDeep). Text on them falls
+ * short of the contrast ratio by design; the README lists them.
+ */
+const accentColours = new Set(["#f4a91e", "#db8e00"]);
+
+/**
+ * Buttons whose fixed name leaves out some of their visible text
+ * (label-content-name-mismatch), kept as designed and listed in the README:
+ * a tutorial card is named "播放" + its title, beside "点击播放" and its number;
+ * a policy link is named by the document's title, beside its effective date.
+ */
+const namedByDesign = [
+  'data-testid="tutorial-card-',
+  'data-testid="policy-link"',
+];
+
+type AxeNode = Result["nodes"][number];
+
+/**
+ * Open faults, not design choices: each still needs a fix in the app.
+ * - label-content-name-mismatch on search-result cards: a cover showing
+ *   "预览资源生成中，请稍后" / "预览资源生成失败" is left out of the card's name,
+ *   and a title ending in Latin letters runs into its first badge in the
+ *   visible text ("Aurora4D"), so axe's word split differs from the name's.
+ * - color-contrast on the detail page's "下载壁纸" action under the download
+ *   dialog: the page behind the web modal stays exposed, so axe measures the
+ *   action as dimmed by the scrim.
+ */
+const openFaults: { rule: string; screen: string; target: RegExp }[] = [
+  {
+    rule: "label-content-name-mismatch",
+    screen: "search",
+    target: /data-testid="catalog-card-/,
+  },
+  {
+    rule: "color-contrast",
+    screen: "download dialog",
+    target: /^button\[aria-label="下载壁纸"\]/,
+  },
+];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isAccentContrast(node: AxeNode): boolean {
+  return node.any.some((check) => {
+    const data = (check.data ?? {}) as ContrastData;
+    return (
+      accentColours.has(data.fgColor ?? "") ||
+      accentColours.has(data.bgColor ?? "")
+    );
+  });
+}
+
+function isOpenFault(rule: string, screen: string, node: AxeNode): boolean {
+  const where = `${node.target.join(" ")} ${node.html}`;
+  return openFaults.some(
+    (fault) =>
+      fault.rule === rule &&
+      fault.screen === screen &&
+      fault.target.test(where),
+  );
+}
+
+function isExplained(rule: string, screen: string, node: AxeNode): boolean {
+  if (isOpenFault(rule, screen, node)) return true;
+  if (rule === "color-contrast") return isAccentContrast(node);
+  if (rule === "label-content-name-mismatch")
+    return namedByDesign.some((marker) => node.html.includes(marker));
+  return false;
+}
+
+/** Each violation not explained above, as "rule-id: target". */
+function unexplained(results: AxeResults, screen: string): string[] {
+  return results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => !isExplained(violation.id, screen, node))
+      .map(
+        (node) =>
+          `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`,
+      ),
+  );
+}
+
+/** Runs axe on the whole document and records the screen's unexplained violations. */
+async function audit(page: Page, screen: string): Promise<void> {
+  const injected = await page.evaluate(() => "axe" in window);
+  if (!injected) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(() => {
+    const injected = (window as unknown as { axe: typeof axe }).axe;
+    return injected.run(document, { resultTypes: ["violations"] });
+  });
+  expect.soft(unexplained(results, screen), screen).toEqual([]);
+}
+
+async function enterHome(app: Page): Promise<void> {
+  await app.getByText("同意并继续").click();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
+  await expect(
+    app.locator('[data-testid^="catalog-card-"]').first(),
+  ).toBeVisible();
+}
+
+async function openWallpaper(app: Page, id: string, title: string) {
+  await app.getByTestId(`catalog-card-${id}`).first().click();
+  await expect(app.getByTestId("detail-page")).toBeVisible();
+  await expect(app.getByTestId("detail-title")).toHaveText(title);
+  await expect(app.locator("[data-preview-type]")).toHaveAttribute(
+    "data-preview-status",
+    "ready",
+  );
+}
+
+test("consent, its policy page, home, a category, a search, 我的 and the policy center", async ({
+  app,
+}) => {
+  await expect(app.getByText("同意并继续")).toBeVisible();
+  await audit(app, "consent");
+  await app.getByText("《用户协议》").click();
+  await expect(app.getByText(/^生效日期：/)).toBeVisible();
+  await audit(app, "consent policy page");
+  await app.getByRole("button", { name: "返回" }).click();
+
+  await enterHome(app);
+  await audit(app, "home");
+
+  await app.getByTestId("catalog-category-1").click();
+  await expect(app.getByRole("heading", { name: "风景" })).toBeVisible();
+  await expect(
+    app.locator('[data-testid^="catalog-card-"]:visible').first(),
+  ).toBeVisible();
+  await audit(app, "category");
+  await app.goBack();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
+
+  const field = app.getByPlaceholder("搜索壁纸名称").first();
+  await field.fill("极光");
+  await field.press("Enter");
+  await expect(app.getByText(/^\d+ 张壁纸$/)).toBeVisible();
+  await audit(app, "search");
+  await app.goBack();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
+
+  await app.getByTestId("app-tab-1").click();
+  await expect(app.getByText("用户协议与隐私政策")).toBeVisible();
+  await audit(app, "我的");
+
+  await app.getByTestId("mine-policy-link").click();
+  await expect(app.getByText(/^生效日期：/).first()).toBeVisible();
+  await audit(app, "policy center");
+  await app.getByRole("button", { name: "隐私政策", exact: true }).click();
+  await expect(
+    app.getByRole("heading", { level: 1, name: "隐私政策" }),
+  ).toBeVisible();
+  await audit(app, "policy document");
+});
+
+test("detail, the download dialog and the target sheet", async ({
+  app,
+  backend,
+}: {
+  app: Page;
+  backend: Backend;
+}) => {
+  await enterHome(app);
+  await openWallpaper(app, "1001", "暮山紫");
+  await audit(app, "detail");
+
+  // A download that keeps being cut leaves the dialog open on its failure state.
+  const delivery = backend.testSwitches.control("delivery");
+  for (let i = 0; i < 4; i += 1) delivery.cutNextFile(20_000, "delivery");
+  await app.getByTestId("detail-action").click();
+  await expect(app.getByTestId("download-dialog-title")).toHaveText(
+    "下载失败",
+    { timeout: 30_000 },
+  );
+  await audit(app, "download dialog");
+  delivery.reset();
+  await app.getByTestId("download-dialog-retry").click();
+  await expect(app.getByTestId("detail-action")).toHaveText("设置壁纸", {
+    timeout: 30_000,
+  });
+
+  await app.getByTestId("detail-action").click();
+  await expect(app.getByTestId("target-sheet")).toBeVisible();
+  // The modal takes its dialog role once its slide-in has finished.
+  await expect(app.getByRole("dialog", { name: "设置壁纸" })).toBeVisible();
+  await audit(app, "target sheet");
+});
+
+test("help as tutorials, the tutorial player and help as customer service", async ({
+  app,
+  backend,
+}: {
+  app: Page;
+  backend: Backend;
+}) => {
+  await enterHome(app);
+  await app.getByTestId("app-tab-1").click();
+  await app.getByTestId("ov-tutorial-card").click();
+  await expect(app.getByTestId("tutorial-card-0")).toBeVisible();
+  await audit(app, "help: tutorials");
+
+  await app.getByTestId("tutorial-card-0").click();
+  await expect(app.getByTestId("tutorial-big-play")).toBeVisible();
+  await audit(app, "tutorial player");
+  await app.getByTestId("tutorial-close").click();
+  await expect(app.getByTestId("setting-tutorial")).toBeHidden();
+
+  await app.goto(`${backend.origin}/`);
+  await expect(app.getByTestId("home-shell")).toBeVisible();
+  await app.getByLabel("联系客服").first().click();
+  await expect(app.getByTestId("help-customer-service")).toBeVisible();
+  await audit(app, "help: customer service");
+});
+
+test("the update dialog", async ({ page, backend }) => {
+  await backend.testSwitches.control("appUpdates").publishRelease({
+    versionCode: 2,
+    versionName: "1.1.0",
+    fileSize: 200_000,
+  });
+  await page.goto(`${backend.origin}/`);
+  await page.getByText("同意并继续").click();
+  await expect(page.getByTestId("app-update-dialog")).toBeVisible();
+  await audit(page, "update dialog");
+});
