@@ -1,15 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-
-/** Accepts the legal documents and waits for the home grid. */
-async function enterHome(app: Page): Promise<void> {
-  await app.getByText("同意并继续").click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-  await expect(
-    app.locator('[data-testid^="catalog-card-"]').first(),
-  ).toBeVisible();
-}
+import { enterHome } from "./journeys";
 
 /** Which home tab holds the focused element: 0, 1, or null outside both. */
 function focusedTab(app: Page): Promise<number | null> {

@@ -4,29 +4,8 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { enterHome, returnToForeground } from "./journeys";
 import { launchBackend, type Backend } from "./harness";
-
-async function enterHome(app: Page): Promise<void> {
-  await app.getByText("同意并继续").click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-}
-
-/** The page goes to the background and comes back, as a returning user. */
-async function returnToForeground(app: Page): Promise<void> {
-  for (const state of ["hidden", "visible"]) {
-    await app.evaluate((value) => {
-      Object.defineProperty(document, "hidden", {
-        value: value === "hidden",
-        configurable: true,
-      });
-      Object.defineProperty(document, "visibilityState", {
-        value,
-        configurable: true,
-      });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
-}
 
 const dialog = (app: Page) => app.getByTestId("app-update-dialog");
 const updates = (backend: Backend) =>

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import axe, { type AxeResults, type Result } from "axe-core";
 
 import { expect, test } from "./fixtures";
+import { enterHome } from "./journeys";
 import type { Backend } from "./harness";
 
 // The page sends a strict Content-Security-Policy; axe is injected as an inline script.
@@ -105,14 +106,6 @@ async function audit(page: Page, screen: string): Promise<void> {
     return injected.run(document, { resultTypes: ["violations"] });
   });
   expect.soft(unexplained(results, screen), screen).toEqual([]);
-}
-
-async function enterHome(app: Page): Promise<void> {
-  await app.getByText("同意并继续").click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-  await expect(
-    app.locator('[data-testid^="catalog-card-"]').first(),
-  ).toBeVisible();
 }
 
 async function openWallpaper(app: Page, id: string, title: string) {

@@ -1,15 +1,7 @@
 import type { Page, Request, TestInfo } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-
-/** Accepts the legal documents and waits for the home grid. */
-async function enterHome(app: Page): Promise<void> {
-  await app.getByText("同意并继续").click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-  await expect(
-    app.locator('[data-testid^="catalog-card-"]').first(),
-  ).toBeVisible();
-}
+import { enterHome } from "./journeys";
 
 /** Keeps a screenshot beside the test's other artifacts and in its report. */
 async function saveScreenshot(

@@ -1,11 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-
-async function enterHome(app: Page): Promise<void> {
-  await app.getByText("同意并继续").click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-}
+import { enterHome } from "./journeys";
 
 async function openTutorials(app: Page): Promise<void> {
   await enterHome(app);

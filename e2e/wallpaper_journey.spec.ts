@@ -1,16 +1,8 @@
 import type { Download, Page, TestInfo } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { enterHome, returnToForeground, setVisibility } from "./journeys";
 import type { Backend } from "./harness";
-
-/** Accepts the legal documents and waits for the home grid. */
-async function enterHome(app: Page): Promise<void> {
-  await app.getByText("同意并继续").click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-  await expect(
-    app.locator('[data-testid^="catalog-card-"]').first(),
-  ).toBeVisible();
-}
 
 /** Opens a wallpaper's detail page from the grid, searching for it by title. */
 async function openWallpaper(app: Page, id: string, title: string) {
@@ -88,32 +80,12 @@ test("a 4D wallpaper previews with moving layers, downloads and is set", async (
   await saveScreenshot(app, testInfo, "detail-4d");
 
   // A hidden page draws no frames.
-  await app.evaluate(() => {
-    Object.defineProperty(document, "hidden", {
-      value: true,
-      configurable: true,
-    });
-    Object.defineProperty(document, "visibilityState", {
-      value: "hidden",
-      configurable: true,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await setVisibility(app, "hidden");
   const hiddenAt = await frames(app);
   await app.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 10 });
   await app.waitForTimeout(500);
   expect(await frames(app)).toBe(hiddenAt);
-  await app.evaluate(() => {
-    Object.defineProperty(document, "hidden", {
-      value: false,
-      configurable: true,
-    });
-    Object.defineProperty(document, "visibilityState", {
-      value: "visible",
-      configurable: true,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await setVisibility(app, "visible");
 
   await download(app);
   const file = await apply(app);
@@ -212,19 +184,7 @@ test("returning from the background reloads the detail page once", async ({
     if (request.url().endsWith("/public/wallpapers/1002"))
       details.push(request.url());
   });
-  for (const state of ["hidden", "visible"]) {
-    await app.evaluate((value) => {
-      Object.defineProperty(document, "hidden", {
-        value: value === "hidden",
-        configurable: true,
-      });
-      Object.defineProperty(document, "visibilityState", {
-        value,
-        configurable: true,
-      });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
+  await returnToForeground(app);
   await expect.poll(() => details.length).toBe(1);
   await app.waitForTimeout(500);
   expect(details).toHaveLength(1);

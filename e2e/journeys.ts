@@ -1,0 +1,36 @@
+import type { Page } from "@playwright/test";
+
+import { expect } from "./fixtures";
+
+/** Accepts the legal documents and waits for the home grid. */
+export async function enterHome(app: Page): Promise<void> {
+  await app.getByText("同意并继续").click();
+  await expect(app.getByTestId("home-shell")).toBeVisible();
+  await expect(
+    app.locator('[data-testid^="catalog-card-"]').first(),
+  ).toBeVisible();
+}
+
+/** Tells the page it was hidden or shown, as leaving the browser tab does. */
+export async function setVisibility(
+  app: Page,
+  state: "hidden" | "visible",
+): Promise<void> {
+  await app.evaluate((value) => {
+    Object.defineProperty(document, "hidden", {
+      value: value === "hidden",
+      configurable: true,
+    });
+    Object.defineProperty(document, "visibilityState", {
+      value,
+      configurable: true,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** The page goes to the background and comes back, as a returning user. */
+export async function returnToForeground(app: Page): Promise<void> {
+  await setVisibility(app, "hidden");
+  await setVisibility(app, "visible");
+}
