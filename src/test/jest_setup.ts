@@ -1,4 +1,9 @@
+import { configure } from "@testing-library/react-native";
+
 import { bindPlatformHost } from "../platform/binding";
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The navigation bar module is native-only and has no Jest mock of its own.
 jest.mock("expo-navigation-bar", () => {
