@@ -1,8 +1,8 @@
 import {
   loadReleaseConfig,
-  parseReleaseSpec,
+  parseReleaseEntry,
   type ReleaseConfig,
-  type ReleaseSpec,
+  type ReleaseEntry,
 } from "./release_config";
 import type { DownloadFaults, DownloadRecord } from "./release_download";
 import {
@@ -47,7 +47,7 @@ export interface AppUpdateTestControls {
 }
 
 interface StoredRelease {
-  readonly spec: ReleaseSpec;
+  readonly entry: ReleaseEntry;
   readonly file: ReleaseFile;
   readonly announcedSha256: string;
 }
@@ -81,7 +81,7 @@ export class AppUpdateDesk {
   ) {
     this.state = configured;
     for (const release of configured.releases.values()) {
-      this.served.set(releaseFileName(release.spec), release.file);
+      this.served.set(releaseFileName(release.entry), release.file);
     }
   }
 
@@ -95,10 +95,10 @@ export class AppUpdateDesk {
   ): Promise<AppUpdateDesk> {
     const config: ReleaseConfig = await loadReleaseConfig(dataDir);
     const releases = new Map<number, StoredRelease>();
-    for (const spec of config.releases) {
-      const file = await ensureReleaseFile(dataDir, spec);
-      releases.set(spec.versionCode, {
-        spec,
+    for (const entry of config.releases) {
+      const file = await ensureReleaseFile(dataDir, entry);
+      releases.set(entry.versionCode, {
+        entry,
         file,
         announcedSha256: file.sha256,
       });
@@ -121,16 +121,16 @@ export class AppUpdateDesk {
     return release;
   }
 
-  private descriptor({ spec, file, announcedSha256 }: StoredRelease) {
-    const storeUrl = spec.storeUrl ?? this.state.storeUrl;
+  private descriptor({ entry, file, announcedSha256 }: StoredRelease) {
+    const storeUrl = entry.storeUrl ?? this.state.storeUrl;
     return {
-      id: spec.id,
-      versionCode: spec.versionCode,
-      versionName: spec.versionName,
-      releaseNotes: spec.releaseNotes,
+      id: entry.id,
+      versionCode: entry.versionCode,
+      versionName: entry.versionName,
+      releaseNotes: entry.releaseNotes,
       fileSize: file.fileSize,
       sha256: announcedSha256,
-      downloadUrl: `${this.filesPath}/${releaseFileName(spec)}`,
+      downloadUrl: `${this.filesPath}/${releaseFileName(entry)}`,
       ...(storeUrl === undefined ? {} : { storeUrl }),
     } satisfies ReleaseDescriptor;
   }
@@ -160,7 +160,7 @@ export class AppUpdateDesk {
   }
 
   private async publish(input: PublishedRelease): Promise<ReleaseDescriptor> {
-    const spec = parseReleaseSpec({
+    const entry = parseReleaseEntry({
       id: input.id ?? String(input.versionCode),
       versionCode: input.versionCode,
       versionName: input.versionName,
@@ -170,34 +170,34 @@ export class AppUpdateDesk {
     });
     for (const known of this.state.releases.values()) {
       if (
-        known.spec.id === spec.id ||
-        known.spec.versionCode === spec.versionCode
+        known.entry.id === entry.id ||
+        known.entry.versionCode === entry.versionCode
       ) {
         throw new Error(
-          `Release ${spec.id} (${spec.versionCode}) clashes with a known one`,
+          `Release ${entry.id} (${entry.versionCode}) clashes with a known one`,
         );
       }
     }
-    if (spec.versionCode <= this.state.latestVersionCode) {
+    if (entry.versionCode <= this.state.latestVersionCode) {
       throw new Error(
-        `Release ${spec.versionCode} is not newer than ${this.state.latestVersionCode}`,
+        `Release ${entry.versionCode} is not newer than ${this.state.latestVersionCode}`,
       );
     }
-    const file = await ensureReleaseFile(this.dataDir, spec);
-    this.served.set(releaseFileName(spec), file);
+    const file = await ensureReleaseFile(this.dataDir, entry);
+    this.served.set(releaseFileName(entry), file);
     const stored: StoredRelease = {
-      spec,
+      entry,
       file,
       announcedSha256: input.announcedSha256 ?? file.sha256,
     };
     const releases = new Map(this.state.releases);
-    releases.set(spec.versionCode, stored);
+    releases.set(entry.versionCode, stored);
     this.state = {
       ...this.state,
       releases,
-      latestVersionCode: spec.versionCode,
+      latestVersionCode: entry.versionCode,
       minimumVersionCode: input.mandatory
-        ? spec.versionCode
+        ? entry.versionCode
         : this.state.minimumVersionCode,
     };
     return this.descriptor(stored);

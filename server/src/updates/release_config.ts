@@ -84,7 +84,7 @@ const configSchema = v.pipe(
   ),
 );
 
-export type ReleaseSpec = v.InferOutput<typeof releaseSchema>;
+export type ReleaseEntry = v.InferOutput<typeof releaseSchema>;
 export type ReleaseConfig = v.InferOutput<typeof configSchema>;
 
 /**
@@ -119,7 +119,7 @@ export function parseReleaseConfig(value: unknown): ReleaseConfig {
   return result.output;
 }
 
-export function parseReleaseSpec(value: unknown): ReleaseSpec {
+export function parseReleaseEntry(value: unknown): ReleaseEntry {
   return v.parse(releaseSchema, value);
 }
 

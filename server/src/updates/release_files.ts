@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { finished } from "node:stream/promises";
 
 import { readJsonFile, writeJsonFileAtomic } from "../json_file";
-import type { ReleaseSpec } from "./release_config";
+import type { ReleaseEntry } from "./release_config";
 
 /** Generated package files live in this folder of the data folder. */
 export const releaseFilesFolder = "app_updates";
@@ -26,7 +26,7 @@ interface FileRecord {
 const chunkSize = 1024 * 1024;
 
 /** Same release, same bytes: the content is an AES-CTR key stream seeded by the release. */
-function seedOf(release: ReleaseSpec): string {
+function seedOf(release: ReleaseEntry): string {
   return `orvane-release/1:${release.id}:${release.versionCode}:${release.fileSize}`;
 }
 
@@ -39,7 +39,7 @@ function keyStream(seed: string) {
   );
 }
 
-export function releaseFileName(release: Pick<ReleaseSpec, "id">): string {
+export function releaseFileName(release: Pick<ReleaseEntry, "id">): string {
   return `${release.id}.apk`;
 }
 
@@ -89,7 +89,7 @@ async function generate(
  */
 export async function ensureReleaseFile(
   dataDir: string,
-  release: ReleaseSpec,
+  release: ReleaseEntry,
 ): Promise<ReleaseFile> {
   const folder = join(dataDir, releaseFilesFolder);
   await mkdir(folder, { recursive: true });
