@@ -2,18 +2,15 @@
 // code: the backend cuts the first download at half, the second tap resumes
 // it with a range request and the file worker verifies it. Beside it, in the
 // same run, curl fetches the same file to disk and sha256sum hashes it.
-import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { chromium } from "@playwright/test";
-import { buildSync } from "esbuild";
 
-import { root } from "../scripts/web_build";
 import type { DownloadRecord } from "../server/src/updates";
 import type { UpdateRun, UpdateRunRequest } from "./app_update_page";
-import { median, startBenchBackend } from "./bench_support";
+import { median, pageBundle, startBenchBackend, timed } from "./bench_support";
 
 type PageModule = typeof import("./app_update_page");
 
@@ -21,69 +18,6 @@ const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 const mib = 1024 * 1024;
 const fileSize = 200 * mib;
 const cutAfterBytes = fileSize / 2;
-
-/** Bundles as the web build resolves them: a ".web.ts" file before its plain one. */
-function bundle(options: {
-  entry: string;
-  globalName?: string;
-  sourcefile: string;
-}): string {
-  const text = buildSync({
-    stdin: {
-      contents: options.entry,
-      resolveDir: root,
-      loader: "ts",
-      sourcefile: options.sourcefile,
-    },
-    bundle: true,
-    format: "iife",
-    ...(options.globalName === undefined
-      ? {}
-      : { globalName: options.globalName }),
-    platform: "browser",
-    target: "chrome120",
-    resolveExtensions: [
-      ".web.tsx",
-      ".web.ts",
-      ".web.js",
-      ".tsx",
-      ".ts",
-      ".jsx",
-      ".js",
-      ".json",
-    ],
-    define: { "process.env.NODE_ENV": '"production"', "process.env": "{}" },
-    minify: true,
-    write: false,
-  }).outputFiles[0]?.text;
-  if (text === undefined) throw new Error(`no bundle of ${options.sourcefile}`);
-  return text;
-}
-
-/** Runs a command to its end; asynchronous, so the in-process backend keeps serving meanwhile. */
-function timed(
-  command: string,
-  args: string[],
-): Promise<{ ms: number; out: string }> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    let errors = "";
-    child.stdout.setEncoding("utf8").on("data", (text: string) => {
-      out += text;
-    });
-    child.stderr.setEncoding("utf8").on("data", (text: string) => {
-      errors += text;
-    });
-    child.on("error", reject);
-    child.on("close", (code) => {
-      const ms = performance.now() - started;
-      if (code === 0) resolve({ ms, out });
-      else reject(new Error(`${command} exited with ${code}: ${errors}`));
-    });
-  });
-}
 
 /** The two file requests of one app run: the cut whole download, then the resumed range. */
 function checkRequests(records: readonly DownloadRecord[]): number {
@@ -132,18 +66,18 @@ async function main(): Promise<void> {
   try {
     const pageUrl = `${backend.origin}/api/v1/public/legal-documents`;
     const fileUrl = new URL(release.downloadUrl, backend.origin).href;
-    const pageScript = bundle({
-      entry:
-        'export { clearUpdates, updateRun } from "./bench/app_update_page";',
-      globalName: "orvaneBench",
-      sourcefile: "app_update_page.ts",
-    });
+    const pageScript = pageBundle(
+      ['export { clearUpdates, updateRun } from "./bench/app_update_page";'],
+      "orvaneBench",
+      "app_update_page.ts",
+    );
     // The app's file module starts its worker at "./opfs_worker" beside the
     // page; the web build makes that a bundle of its own, and so does this.
-    const workerScript = bundle({
-      entry: 'import "./src/platform/package_files/opfs_worker";',
-      sourcefile: "opfs_worker.ts",
-    });
+    const workerScript = pageBundle(
+      ['import "./src/platform/package_files/opfs_worker";'],
+      null,
+      "opfs_worker.ts",
+    );
     await context.route(new URL("./opfs_worker", pageUrl).href, (route) =>
       route.fulfill({
         status: 200,

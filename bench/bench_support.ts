@@ -1,4 +1,5 @@
 // Shared by the benchmarks: the browser, page bundles, a backend of their own and signed tickets.
+import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -37,29 +38,70 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * The repository's modules as one script for `page.addScriptTag`: the lines
- * of `entry` are an ES module whose exports land on `window[globalName]`.
+ * The repository's modules as one script for the page, resolved as the web
+ * build resolves them (a ".web.ts" file before its plain one): the lines of
+ * `entry` are an ES module whose exports land on `window[globalName]`; with
+ * no global name it is a plain script, such as a worker.
  */
-export function pageBundle(entry: readonly string[], globalName: string) {
+export function pageBundle(
+  entry: readonly string[],
+  globalName: string | null,
+  sourcefile = `${globalName ?? "script"}.ts`,
+) {
   const text = buildSync({
     stdin: {
       contents: entry.join("\n"),
       resolveDir: root,
       loader: "ts",
-      sourcefile: `${globalName}.ts`,
+      sourcefile,
     },
     bundle: true,
     format: "iife",
-    globalName,
+    ...(globalName === null ? {} : { globalName }),
     platform: "browser",
     target: "chrome120",
+    resolveExtensions: [
+      ".web.tsx",
+      ".web.ts",
+      ".web.js",
+      ".tsx",
+      ".ts",
+      ".jsx",
+      ".js",
+      ".json",
+    ],
     // No build settings: what reads them falls back or is not reached.
     define: { "process.env.NODE_ENV": '"production"', "process.env": "{}" },
     minify: true,
     write: false,
   }).outputFiles[0]?.text;
-  if (text === undefined) throw new Error("no page bundle");
+  if (text === undefined) throw new Error(`no bundle of ${sourcefile}`);
   return text;
+}
+
+/** Runs a command to its end; asynchronous, so an in-process backend keeps serving meanwhile. */
+export function timed(
+  command: string,
+  args: string[],
+): Promise<{ ms: number; out: string }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    let errors = "";
+    child.stdout.setEncoding("utf8").on("data", (text: string) => {
+      out += text;
+    });
+    child.stderr.setEncoding("utf8").on("data", (text: string) => {
+      errors += text;
+    });
+    child.on("error", reject);
+    child.on("close", (code) => {
+      const ms = performance.now() - started;
+      if (code === 0) resolve({ ms, out });
+      else reject(new Error(`${command} exited with ${code}: ${errors}`));
+    });
+  });
 }
 
 export interface BenchBackend extends RunningServer {

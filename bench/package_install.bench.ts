@@ -1,7 +1,6 @@
 // Installing a 64 MiB package in the browser host against the same file through
 // command-line tools, all in one run: the host's SHA-256 throughput beside
 // sha256sum, and a whole fetchVerifiedPackage beside curl fetching the file.
-import { spawn } from "node:child_process";
 import { randomBytes, createHash } from "node:crypto";
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -15,6 +14,7 @@ import {
   median,
   pageBundle,
   startBenchBackend,
+  timed,
   type Ticket,
 } from "./bench_support";
 import type { InstallRun, InstallRunRequest } from "./package_install_page";
@@ -81,31 +81,6 @@ async function contentWithBigPackage(): Promise<{
   entry.sha256 = hex(zip);
   await writeFile(indexFile, `${JSON.stringify(index, null, 2)}\n`);
   return { dir, zipFile, sizeBytes: zip.length };
-}
-
-/** Runs a command to its end; asynchronous, so the in-process backend keeps serving meanwhile. */
-function timed(
-  command: string,
-  args: string[],
-): Promise<{ ms: number; out: string }> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    let errors = "";
-    child.stdout.setEncoding("utf8").on("data", (text: string) => {
-      out += text;
-    });
-    child.stderr.setEncoding("utf8").on("data", (text: string) => {
-      errors += text;
-    });
-    child.on("error", reject);
-    child.on("close", (code) => {
-      const ms = performance.now() - started;
-      if (code === 0) resolve({ ms, out });
-      else reject(new Error(`${command} exited with ${code}: ${errors}`));
-    });
-  });
 }
 
 async function main(): Promise<void> {
