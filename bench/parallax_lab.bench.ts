@@ -13,6 +13,7 @@ import { ParallaxLabController } from "../src/lab/parallax_lab_screen/parallax_l
 import { bindPlatformHost } from "../src/platform/binding";
 import type { CodecMap, CodecValue } from "../src/platform/codec";
 import type { PlatformHost } from "../src/platform/host_contract";
+import { previewTicket } from "../src/test/preview_fixtures";
 import { median, percentile } from "./bench_support";
 
 const steps = Number(process.env.BENCH_LAB_STEPS ?? 600);
@@ -125,26 +126,7 @@ async function drag() {
     downloads: {
       apiBase,
       sessionManager: {
-        authenticated: async () => ({
-          deliveryMode: "APP_PREVIEW",
-          purpose: "APP_PREVIEW",
-          durationSeconds: 120,
-          previewRevision: 3,
-          wallpaperId: "1001",
-          downloadUrl: "/api/v1/preview/files",
-          resourceVersion: {
-            id: "10012",
-            platform: "ANDROID",
-            resourceType: "LAYER_PARALLAX",
-          },
-          fileToken: "p".repeat(43),
-          expiresAt: "2026-12-20T13:10:00Z",
-          package: {
-            formatVersion: 3,
-            sizeBytes: 1000,
-            sha256: "b".repeat(64),
-          },
-        }),
+        authenticated: async () => previewTicket(),
       },
     },
     wallpaperId: "1001",
