@@ -1,12 +1,13 @@
 // Child process of registrations.bench.ts: a reference backend whose credential
 // store is seeded with N registrations, so the driver's own work shares no
 // event loop with it. Prints {"port","certificate"} as one JSON line once it listens.
-import { generateKeyPairSync, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
 
 import { startServer } from "../server/src/app";
 import { CredentialStore } from "../server/src/device/credential_store";
-import { readPublicKey } from "../server/src/device/device_crypto";
+import { newInstallation } from "../server/src/device/device_test_client";
+import { openDataFolder } from "../server/src/storage/legacy_import";
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -18,23 +19,20 @@ async function main(): Promise<void> {
   if (values.data === undefined) throw new Error("--data is required");
   const seed = Number(values.seed);
   if (seed > 0) {
-    const { publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
-    const key = readPublicKey(
-      publicKey.export({ type: "spki", format: "pem" }).toString(),
-    );
-    if (key === null) throw new Error("unreadable seed key");
-    const store = await CredentialStore.open(values.data);
-    await store.addMany(
+    const key = newInstallation();
+    const storage = openDataFolder(values.data);
+    new CredentialStore(storage).addMany(
       Array.from({ length: seed }, (_, at) => ({
         credentialKeyId: randomUUID(),
         platform: "ANDROID" as const,
         appInstallScope: `bench:${at}`,
-        publicKeyPem: key.spkiPem,
+        publicKeyPem: key.publicKeyPem,
         fingerprint: key.fingerprint,
         registeredAt: "2025-01-31T08:05:09Z",
         revoked: false,
       })),
     );
+    storage.close();
   }
   const server = await startServer({
     port: 0,

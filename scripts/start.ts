@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { hasAdminAccount } from "../server/src/admin";
+import { isDataFolderFault } from "../server/src/data_folder_fault";
 import { buildSettings, buildWeb, root } from "./web_build";
 
 async function run(): Promise<void> {
@@ -49,6 +50,8 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  console.error(error);
+  console.error(
+    isDataFolderFault(error) ? `orvane backend: ${error.message}` : error,
+  );
   process.exit(1);
 });

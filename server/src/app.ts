@@ -33,6 +33,7 @@ import {
 } from "./legal/legal_documents";
 import { loggerOptions, RequestLineLog, type ServerLog } from "./request_log";
 import { sendEveryAnswerHeaders } from "./response_headers";
+import { openDataFolder } from "./storage/legacy_import";
 import { attachRouteGuards, type RouteGuards } from "./routes/route_guards";
 import { apiRoutes } from "./routes/route_index";
 import { timeoutOptions, type ServerTimeouts } from "./server_limits";
@@ -111,7 +112,7 @@ export async function buildApp(options: ServerOptions): Promise<{
     https: { key: tls.key, cert: tls.cert, ...timeouts.https },
     ...timeouts.fastify,
     logger: loggerOptions(options.log),
-    logController: new RequestLineLog(),
+    logController: new RequestLineLog(options.log),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     frameworkErrors: answerFrameworkError,
@@ -123,12 +124,16 @@ export async function buildApp(options: ServerOptions): Promise<{
   compressJsonAnswers(app);
   const testSwitches = new TestSwitches();
   app.addHook("onRequest", testSwitches.onRequest);
-  const device = await setUpDevice(app, {
-    dataDir,
+  // Closed after the server, so no request outlives its database.
+  const storage = openDataFolder(dataDir);
+  app.addHook("onClose", async () => storage.close());
+  const device = setUpDevice(app, {
+    storage,
     settings: options.device,
     testSwitches,
   });
   const appUpdates = await setUpAppUpdates(app, {
+    storage,
     dataDir,
     apiPrefix,
     testSwitches,
@@ -139,8 +144,10 @@ export async function buildApp(options: ServerOptions): Promise<{
     settings: options.delivery,
     clock: options.device?.now,
     testSwitches,
+    storage,
   });
   const admin = await setUpAdmin({
+    storage,
     dataDir,
     catalog,
     packages: delivery.packages,
@@ -150,9 +157,10 @@ export async function buildApp(options: ServerOptions): Promise<{
   await app.register(
     async (api) => {
       attachRouteGuards(api, routeGuards);
-      api.addHook("onSend", async (_request, reply, payload) => {
-        reply.header("Cache-Control", "no-store");
-        return payload;
+      // A callback hook: an async one costs every API answer a promise.
+      api.addHook("onSend", (_request, reply, payload, done) => {
+        void reply.header("Cache-Control", "no-store");
+        done(null, payload);
       });
       registerLegalDocumentsRoute(api, legal);
       registerDeviceRoutes(api, device);

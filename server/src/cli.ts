@@ -2,6 +2,7 @@ import { parseArgs } from "node:util";
 
 import { randomAdminPassword, setAdminPassword } from "./admin";
 import { startServer } from "./app";
+import { isDataFolderFault } from "./data_folder_fault";
 
 const { values } = parseArgs({
   options: {
@@ -47,6 +48,8 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  console.error(error);
+  console.error(
+    isDataFolderFault(error) ? `orvane backend: ${error.message}` : error,
+  );
   process.exit(1);
 });

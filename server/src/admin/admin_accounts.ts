@@ -4,17 +4,10 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from "node:crypto";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import type Database from "better-sqlite3";
 
-import * as v from "valibot";
-
-import { writeFileDurably } from "./durable_file";
-
-/** The administrator accounts of a data folder. */
-export function accountsFileOf(dataDir: string): string {
-  return join(dataDir, "admin", "accounts.json");
-}
+import type { Storage } from "../storage/database";
+import { openDataFolder } from "../storage/legacy_import";
 
 /** 2^15 rounds: about 32 MiB and a few tens of milliseconds per check. */
 const scryptCost = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -22,29 +15,21 @@ const keyLength = 32;
 
 const namePattern = /^[A-Za-z0-9._-]{1,64}$/;
 
-const accountSchema = v.object({
-  username: v.pipe(v.string(), v.regex(namePattern)),
+/** One administrator as stored: the scrypt key and its parameters, never the password. */
+export interface StoredAccount {
+  username: string;
   /** base64 of the random salt */
-  salt: v.pipe(v.string(), v.minLength(16)),
+  salt: string;
   /** base64 of the scrypt key */
-  hash: v.pipe(v.string(), v.minLength(16)),
-  N: v.pipe(v.number(), v.integer(), v.minValue(2)),
-  r: v.pipe(v.number(), v.integer(), v.minValue(1)),
-  p: v.pipe(v.number(), v.integer(), v.minValue(1)),
-});
-
-const accountsSchema = v.object({
-  formatVersion: v.literal(1),
-  accounts: v.array(accountSchema),
-});
-
-type StoredAccount = v.InferOutput<typeof accountSchema>;
-type StoredAccounts = v.InferOutput<typeof accountsSchema>;
+  hash: string;
+  N: number;
+  r: number;
+  p: number;
+}
 
 export class AdminAccountError extends Error {
   constructor(
-    readonly code:
-      "INVALID_ADMIN_NAME" | "INVALID_ADMIN_PASSWORD" | "ACCOUNTS_FILE_INVALID",
+    readonly code: "INVALID_ADMIN_NAME" | "INVALID_ADMIN_PASSWORD",
     message: string,
   ) {
     super(message);
@@ -80,24 +65,59 @@ async function hashPassword(
   };
 }
 
-async function readAccounts(file: string): Promise<StoredAccounts> {
-  let text: string;
-  try {
-    text = await readFile(file, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
-      return { formatVersion: 1, accounts: [] };
-    }
-    throw error;
-  }
-  const parsed = v.safeParse(accountsSchema, JSON.parse(text));
-  if (!parsed.success) {
-    throw new AdminAccountError(
-      "ACCOUNTS_FILE_INVALID",
-      `${file} does not hold administrator accounts`,
+/** Administrator rows of one database. */
+export class AccountTable {
+  private readonly selectOne: Database.Statement<[string], StoredAccount>;
+  private readonly upsert: Database.Statement<[StoredAccount]>;
+  private readonly insertNew: Database.Statement<[StoredAccount]>;
+  private readonly count: Database.Statement<[], { n: number }>;
+
+  constructor(private readonly storage: Storage) {
+    const { db } = storage;
+    this.selectOne = db.prepare(
+      "SELECT username, salt, hash, n AS N, r, p FROM admin_accounts WHERE username = ?",
     );
+    const insert = `INSERT INTO admin_accounts (username, salt, hash, n, r, p)
+       VALUES (@username, @salt, @hash, @N, @r, @p)`;
+    this.upsert = db.prepare(
+      `${insert} ON CONFLICT (username) DO UPDATE SET salt = excluded.salt,
+         hash = excluded.hash, n = excluded.n, r = excluded.r, p = excluded.p`,
+    );
+    this.insertNew = db.prepare(`${insert} ON CONFLICT (username) DO NOTHING`);
+    this.count = db.prepare("SELECT count(*) AS n FROM admin_accounts");
   }
-  return parsed.output;
+
+  find(username: string): StoredAccount | undefined {
+    return this.selectOne.get(username);
+  }
+
+  put(account: StoredAccount): void {
+    this.storage.write(() => this.upsert.run(account));
+  }
+
+  /** Adds accounts whose names are not taken yet, in one transaction. */
+  addNew(accounts: readonly StoredAccount[]): void {
+    this.storage.write(() => {
+      for (const account of accounts) this.insertNew.run(account);
+    });
+  }
+
+  any(): boolean {
+    return (this.count.get()?.n ?? 0) > 0;
+  }
+}
+
+/** Runs `work` on the data folder's database, open for just that long. */
+async function withStorage<T>(
+  dataDir: string,
+  work: (storage: Storage) => Promise<T> | T,
+): Promise<T> {
+  const storage = openDataFolder(dataDir);
+  try {
+    return await work(storage);
+  } finally {
+    storage.close();
+  }
 }
 
 /** A password for a new account: 18 random bytes, 24 URL-safe characters. */
@@ -114,6 +134,14 @@ export async function setAdminPassword(
   username: string,
   password: string,
 ): Promise<void> {
+  checkNewAccount(username, password);
+  const account = await hashPassword(username, password);
+  await withStorage(dataDir, (storage) =>
+    new AccountTable(storage).put(account),
+  );
+}
+
+function checkNewAccount(username: string, password: string): void {
   if (!namePattern.test(username)) {
     throw new AdminAccountError(
       "INVALID_ADMIN_NAME",
@@ -126,38 +154,35 @@ export async function setAdminPassword(
       "an administrator needs a password",
     );
   }
-  const file = accountsFileOf(dataDir);
-  const stored = await readAccounts(file);
-  const account = await hashPassword(username, password);
-  const accounts = [
-    ...stored.accounts.filter((item) => item.username !== username),
-    account,
-  ];
-  await writeFileDurably(
-    file,
-    `${JSON.stringify({ formatVersion: 1, accounts }, null, 2)}\n`,
-  );
 }
 
 /** True when the data folder holds at least one administrator. */
 export async function hasAdminAccount(dataDir: string): Promise<boolean> {
-  return (await readAccounts(accountsFileOf(dataDir))).accounts.length > 0;
+  return withStorage(dataDir, (storage) => new AccountTable(storage).any());
 }
 
 /**
- * The administrators of a data folder, read again on every check so that
- * `--admin` takes effect on a running server too.
+ * The administrators of a data folder, read from the database on every
+ * check so that `--admin` takes effect on a running server too.
  */
 export class AdminAccounts {
   // Checked against when the name is unknown, so both cases cost the same.
   private readonly decoy = hashPassword("decoy", randomAdminPassword());
+  private readonly table: AccountTable;
 
-  constructor(private readonly dataDir: string) {}
+  constructor(storage: Storage) {
+    this.table = new AccountTable(storage);
+  }
+
+  /** Stores `password` for `username` on the running server's database. */
+  async set(username: string, password: string): Promise<void> {
+    checkNewAccount(username, password);
+    this.table.put(await hashPassword(username, password));
+  }
 
   /** Whether the pair names an administrator; an empty password never does. */
   async verify(username: string, password: string): Promise<boolean> {
-    const stored = await readAccounts(accountsFileOf(this.dataDir));
-    const found = stored.accounts.find((item) => item.username === username);
+    const found = this.table.find(username);
     const account = found ?? (await this.decoy);
     const expected = Buffer.from(account.hash, "base64");
     const key = await derive(password, Buffer.from(account.salt, "base64"), {

@@ -7,13 +7,13 @@ import type { FastifyInstance } from "fastify";
 
 import { send, type TestAnswer } from "../../test/https_client";
 import { manifestMismatches, openPackage } from "../../test/package_zip";
+import { storedRows } from "../../test/stored_rows";
 import { buildApp } from "../app";
 import {
   DeviceTestClient,
   httpsSender,
   newInstallation,
 } from "../device/device_test_client";
-import { accountsFileOf } from "./admin_accounts";
 
 const wallpaperId = "1001";
 const seedVersion = "10012";
@@ -221,11 +221,9 @@ describe("POST /admin/sessions", () => {
   });
 
   it("keeps only a scrypt hash of the password", async () => {
-    const stored = await readFile(accountsFileOf(dataDir), "utf8");
-    expect(stored).not.toContain(admin.password);
-    expect(JSON.parse(stored)).toMatchObject({
-      accounts: [{ username: "lab", N: 32768 }],
-    });
+    const rows = storedRows(dataDir, "admin_accounts");
+    expect(JSON.stringify(rows)).not.toContain(admin.password);
+    expect(rows).toMatchObject([{ username: "lab", n: 32768 }]);
   });
 });
 

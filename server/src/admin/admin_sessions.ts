@@ -1,4 +1,8 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+
+import type Database from "better-sqlite3";
+
+import type { Storage } from "../storage/database";
 
 /** The cookie of an administrator session, sent back on admin paths only. */
 export const adminCookieName = "OV_ADMIN_SESSION";
@@ -37,21 +41,52 @@ export function requestCookie(
   return null;
 }
 
-/** Administrator sessions, in memory: a restart logs every administrator out. */
-export class AdminSessions {
-  private readonly sessions = new Map<string, AdminSession>();
+function hashOf(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}
 
-  constructor(private readonly now: () => number) {}
+/**
+ * Administrator sessions, in the database by the hash of their cookie
+ * token, so a restart keeps administrators logged in until their time is up.
+ */
+export class AdminSessions {
+  private readonly insert: Database.Statement<[string, string, string, number]>;
+  private readonly select: Database.Statement<
+    [string, number],
+    { username: string; csrf_token: string; expires_at: number }
+  >;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly now: () => number,
+  ) {
+    this.insert = storage.db.prepare(
+      `INSERT INTO admin_sessions (token_hash, username, csrf_token, expires_at)
+       VALUES (?, ?, ?, ?)`,
+    );
+    this.select = storage.db.prepare(
+      `SELECT username, csrf_token, expires_at FROM admin_sessions
+       WHERE token_hash = ? AND expires_at > ?`,
+    );
+  }
 
   open(username: string): AdminSession {
-    this.sweep();
+    const now = this.now();
     const session: AdminSession = {
       username,
       token: randomToken(),
       csrfToken: randomToken(),
-      expiresAt: this.now() + adminSessionSeconds * 1000,
+      expiresAt: now + adminSessionSeconds * 1000,
     };
-    this.sessions.set(session.token, session);
+    this.storage.write(() =>
+      this.insert.run(
+        hashOf(session.token),
+        username,
+        session.csrfToken,
+        session.expiresAt,
+      ),
+    );
+    this.storage.noteWrite(now);
     return session;
   }
 
@@ -59,13 +94,14 @@ export class AdminSessions {
   find(cookieHeader: string | undefined): AdminSession | null {
     const token = requestCookie(cookieHeader, adminCookieName);
     if (token === null) return null;
-    const session = this.sessions.get(token);
-    if (session === undefined) return null;
-    if (session.expiresAt <= this.now()) {
-      this.sessions.delete(token);
-      return null;
-    }
-    return session;
+    const row = this.select.get(hashOf(token), this.now());
+    if (row === undefined) return null;
+    return {
+      username: row.username,
+      token,
+      csrfToken: row.csrf_token,
+      expiresAt: row.expires_at,
+    };
   }
 
   /** Whether `given` is the session's CSRF token, compared in constant time. */
@@ -82,12 +118,5 @@ export class AdminSessions {
       "HttpOnly",
       "SameSite=Strict",
     ].join("; ");
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [token, session] of this.sessions) {
-      if (session.expiresAt <= now) this.sessions.delete(token);
-    }
   }
 }

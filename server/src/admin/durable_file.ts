@@ -1,33 +1,25 @@
-import { randomBytes } from "node:crypto";
-import { mkdir, open, rename, rm } from "node:fs/promises";
+import { mkdir, open } from "node:fs/promises";
 import { dirname } from "node:path";
 
 /**
- * Writes a file so that once this resolves its content survives a crash,
- * and a crash before leaves the old content: a temporary file flushed to
- * disk, renamed over the target, then the folder flushed.
+ * Writes a file that nothing names yet (its record is committed after), so
+ * that once this resolves its content and its folder entry survive a crash.
+ * No temporary file: a crash before the record leaves a file that no record
+ * names, which the next save of the same version overwrites.
  */
-export async function writeFileDurably(
+export async function writeNewFileDurably(
   file: string,
   content: string | Uint8Array,
 ): Promise<void> {
   const folder = dirname(file);
   await mkdir(folder, { recursive: true });
-  const temporary = `${file}.${randomBytes(6).toString("hex")}.tmp`;
+  const handle = await open(file, "w", 0o600);
   try {
-    const handle = await open(temporary, "w", 0o600);
-    try {
-      await handle.writeFile(content);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
+    await handle.writeFile(content);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
-  // The rename itself is durable only once the folder's entry is on disk.
   const directory = await open(folder, "r");
   try {
     await directory.sync();

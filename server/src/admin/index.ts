@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 
 import type { Catalog } from "../catalog/catalog_store";
 import type { PackageIndex } from "../delivery/package_index";
-import { AdminAccounts, setAdminPassword } from "./admin_accounts";
+import type { Storage } from "../storage/database";
+import { AdminAccounts } from "./admin_accounts";
 import {
   defaultAdminSettings,
   registerAdminRoutes,
@@ -24,10 +25,11 @@ export interface Admin {
 }
 
 /**
- * The administrator side: accounts in the data folder, sessions in memory,
- * and the lab's saved versions laid over the catalog.
+ * The administrator side: accounts and sessions in the database, and the
+ * lab's saved versions laid over the catalog.
  */
 export async function setUpAdmin(options: {
+  storage: Storage;
   dataDir: string;
   catalog: Catalog;
   packages: PackageIndex;
@@ -39,17 +41,18 @@ export async function setUpAdmin(options: {
       given.loginsPerMinute ?? defaultAdminSettings.loginsPerMinute,
     now: given.now ?? defaultAdminSettings.now,
   };
+  const accounts = new AdminAccounts(options.storage);
   for (const account of initial) {
-    await setAdminPassword(options.dataDir, account.username, account.password);
+    await accounts.set(account.username, account.password);
   }
-  const lab = await LabVersions.open({
+  const lab = LabVersions.open({
+    storage: options.storage,
     dataDir: options.dataDir,
     catalog: options.catalog,
     packages: options.packages,
     now: settings.now,
   });
-  const accounts = new AdminAccounts(options.dataDir);
-  const sessions = new AdminSessions(settings.now);
+  const sessions = new AdminSessions(options.storage, settings.now);
   return {
     register: (api) =>
       registerAdminRoutes(api, { accounts, sessions, lab, settings }),

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 
+import type Database from "better-sqlite3";
 import * as v from "valibot";
 
 import { ParallaxLabConfig } from "../../../src/lab/parallax_lab";
@@ -27,36 +28,55 @@ import {
   packagesFolder,
   parsePackageIndex,
 } from "../delivery/package_index";
-import { writeFileDurably } from "./durable_file";
+import type { Storage } from "../storage/database";
+import { writeNewFileDurably } from "./durable_file";
 
 /** The lab's saved versions and their packages live here in the data folder. */
 export function labFolderOf(dataDir: string): string {
   return join(dataDir, "lab");
 }
 
-const versionsFileName = "versions.json";
-
 const idSchema = v.pipe(v.string(), v.regex(idPattern));
 
-const versionSchema = v.object({
-  wallpaperId: idSchema,
-  baseResourceVersionId: idSchema,
-  resourceVersionId: idSchema,
-  versionNo: v.pipe(v.number(), v.integer(), v.minValue(2)),
-  previewRevision: v.pipe(v.number(), v.integer(), v.minValue(0)),
-  savedBy: v.string(),
-  savedAt: v.string(),
+interface LabVersion {
+  wallpaperId: string;
+  baseResourceVersionId: string;
+  resourceVersionId: string;
+  versionNo: number;
+  previewRevision: number;
+  savedBy: string;
+  savedAt: string;
   /** The configuration text as the packages carry it. */
-  config: v.string(),
-  packages: v.array(v.unknown()),
-});
+  config: string;
+  packages: unknown[];
+}
 
-const versionsSchema = v.object({
-  formatVersion: v.literal(1),
-  versions: v.array(versionSchema),
-});
+interface LabVersionRow {
+  wallpaper_id: string;
+  base_resource_version_id: string;
+  resource_version_id: string;
+  version_no: number;
+  preview_revision: number;
+  saved_by: string;
+  saved_at: string;
+  config: string;
+  packages: string;
+}
 
-type LabVersion = v.InferOutput<typeof versionSchema>;
+function fromRow(row: LabVersionRow): LabVersion {
+  const packages: unknown = JSON.parse(row.packages);
+  return {
+    wallpaperId: row.wallpaper_id,
+    baseResourceVersionId: row.base_resource_version_id,
+    resourceVersionId: row.resource_version_id,
+    versionNo: row.version_no,
+    previewRevision: row.preview_revision,
+    savedBy: row.saved_by,
+    savedAt: row.saved_at,
+    config: row.config,
+    packages: Array.isArray(packages) ? packages : [],
+  };
+}
 
 export class LabVersionsError extends Error {
   readonly code = "LAB_VERSIONS_INVALID";
@@ -118,63 +138,70 @@ function checkedConfigText(
 
 /**
  * The lab's saves: each a new resource version of a wallpaper's parallax
- * capability with its own delivery and preview packages, kept in the data
- * folder and laid over the seed catalog at start-up. A save is answered
- * only once everything it wrote is on disk.
+ * capability with its own delivery and preview packages: the record in the
+ * database, the packages as files in the data folder, laid over the seed
+ * catalog at start-up. A save is answered only once everything it wrote is
+ * on disk; its packages are written first, so the record never names a
+ * package that is missing.
  */
 export class LabVersions {
   private readonly versions: LabVersion[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly insert: Database.Statement<
+    [LabVersion & { packagesText: string }]
+  >;
 
   private constructor(
+    private readonly storage: Storage,
     private readonly folder: string,
     private readonly catalog: Catalog,
     private readonly packages: PackageIndex,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.insert = storage.db.prepare(
+      `INSERT INTO lab_versions (resource_version_id, wallpaper_id,
+         base_resource_version_id, version_no, preview_revision, saved_by,
+         saved_at, config, packages)
+       VALUES (@resourceVersionId, @wallpaperId, @baseResourceVersionId,
+         @versionNo, @previewRevision, @savedBy, @savedAt, @config, @packagesText)`,
+    );
+  }
 
   /** Reads the saved versions and applies each whose base is still current. */
-  static async open(options: {
+  static open(options: {
+    storage: Storage;
     dataDir: string;
     catalog: Catalog;
     packages: PackageIndex;
     now?: () => number;
-  }): Promise<LabVersions> {
+  }): LabVersions {
     const folder = labFolderOf(options.dataDir);
     const lab = new LabVersions(
+      options.storage,
       folder,
       options.catalog,
       options.packages,
       options.now ?? Date.now,
     );
-    let text: string | null = null;
-    try {
-      text = await readFile(join(folder, versionsFileName), "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-    }
-    if (text !== null) {
-      const parsed = v.safeParse(versionsSchema, JSON.parse(text));
-      if (!parsed.success) {
-        throw new LabVersionsError(`${versionsFileName} has another shape`);
-      }
-      for (const version of parsed.output.versions) {
-        lab.versions.push(version);
-        const current = lab.catalog.wallpapersById.get(version.wallpaperId);
-        const found = current && parallaxCapability(current);
-        // A version whose base the seed no longer has is left aside.
-        if (
-          current !== undefined &&
-          found &&
-          found.capability.resourceVersion.id === version.baseResourceVersionId
-        ) {
-          try {
-            lab.apply(version, lab.wallpaperWith(current, version));
-          } catch {
-            throw new LabVersionsError(
-              `version ${version.resourceVersionId} of wallpaper ${version.wallpaperId} does not fit the catalog`,
-            );
-          }
+    const rows = options.storage.db
+      .prepare<[], LabVersionRow>("SELECT * FROM lab_versions ORDER BY seq")
+      .all();
+    for (const version of rows.map(fromRow)) {
+      lab.versions.push(version);
+      const current = lab.catalog.wallpapersById.get(version.wallpaperId);
+      const found = current && parallaxCapability(current);
+      // A version whose base the seed no longer has is left aside.
+      if (
+        current !== undefined &&
+        found &&
+        found.capability.resourceVersion.id === version.baseResourceVersionId
+      ) {
+        try {
+          lab.apply(version, lab.wallpaperWith(current, version));
+        } catch {
+          throw new LabVersionsError(
+            `version ${version.resourceVersionId} of wallpaper ${version.wallpaperId} does not fit the catalog`,
+          );
         }
       }
     }
@@ -273,7 +300,7 @@ export class LabVersions {
         files,
       );
       const path = `${packagesFolder}/${purpose}/${wallpaperId}-${resourceVersionId}.zip`;
-      await writeFileDurably(join(this.folder, path), zip);
+      await writeNewFileDurably(join(this.folder, path), zip);
       entries.push({
         purpose,
         wallpaperId,
@@ -287,9 +314,8 @@ export class LabVersions {
       });
     }
     const version: LabVersion = { ...draft, packages: entries };
-    await writeFileDurably(
-      join(this.folder, versionsFileName),
-      `${JSON.stringify({ formatVersion: 1, versions: [...this.versions, version] }, null, 2)}\n`,
+    this.storage.write(() =>
+      this.insert.run({ ...version, packagesText: JSON.stringify(entries) }),
     );
     this.versions.push(version);
     this.apply(version, replaced);

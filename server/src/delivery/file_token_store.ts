@@ -1,3 +1,6 @@
+import type Database from "better-sqlite3";
+
+import type { Storage } from "../storage/database";
 import type { PackagePurpose } from "./package_index";
 
 /** What one file token lets its holder fetch, and until when. */
@@ -15,42 +18,66 @@ export interface FileGrant {
   readonly expiresAt: number;
 }
 
-/**
- * Where issued file tokens are kept, by the SHA-256 of the token: the store
- * never sees a usable token. Synchronous, so a SQLite table can stand in.
- */
-export interface FileTokenStore {
-  save(tokenHash: string, grant: FileGrant): void;
-  find(tokenHash: string): FileGrant | undefined;
-  delete(tokenHash: string): void;
-  /** Drops every grant whose end lies at or before `now`. */
-  deleteExpired(now: number): void;
+interface GrantRow {
+  purpose: string;
+  credential_key_id: string;
+  wallpaper_id: string;
+  resource_version_id: string;
+  package_path: string;
+  size_bytes: number;
+  sha256: string;
+  expires_at: number;
 }
 
-/** The store of a single backend process; tokens die with it. */
-export class MemoryFileTokenStore implements FileTokenStore {
-  private readonly grants = new Map<string, FileGrant>();
+/**
+ * Issued file tokens, by the SHA-256 of the token: the store never sees a
+ * usable token.
+ */
+export class FileTokenStore {
+  private readonly insert: Database.Statement<[string, FileGrant]>;
+  private readonly select: Database.Statement<[string], GrantRow>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly selectHashes: Database.Statement<[], { token_hash: string }>;
 
-  save(tokenHash: string, grant: FileGrant): void {
-    this.grants.set(tokenHash, grant);
+  constructor(private readonly storage: Storage) {
+    const { db } = storage;
+    this.insert = db.prepare(
+      `INSERT INTO file_tokens (token_hash, purpose, credential_key_id, wallpaper_id,
+         resource_version_id, package_path, size_bytes, sha256, expires_at)
+       VALUES (?, @purpose, @credentialKeyId, @wallpaperId, @resourceVersionId,
+         @packagePath, @sizeBytes, @sha256, @expiresAt)`,
+    );
+    this.select = db.prepare("SELECT * FROM file_tokens WHERE token_hash = ?");
+    this.remove = db.prepare("DELETE FROM file_tokens WHERE token_hash = ?");
+    this.selectHashes = db.prepare("SELECT token_hash FROM file_tokens");
+  }
+
+  save(tokenHash: string, grant: FileGrant, now: number): void {
+    this.storage.write(() => this.insert.run(tokenHash, grant));
+    this.storage.noteWrite(now);
   }
 
   find(tokenHash: string): FileGrant | undefined {
-    return this.grants.get(tokenHash);
+    const row = this.select.get(tokenHash);
+    if (row === undefined) return undefined;
+    return {
+      purpose: row.purpose as PackagePurpose,
+      credentialKeyId: row.credential_key_id,
+      wallpaperId: row.wallpaper_id,
+      resourceVersionId: row.resource_version_id,
+      packagePath: row.package_path,
+      sizeBytes: row.size_bytes,
+      sha256: row.sha256,
+      expiresAt: row.expires_at,
+    };
   }
 
   delete(tokenHash: string): void {
-    this.grants.delete(tokenHash);
-  }
-
-  deleteExpired(now: number): void {
-    for (const [hash, grant] of this.grants) {
-      if (grant.expiresAt <= now) this.grants.delete(hash);
-    }
+    this.storage.write(() => this.remove.run(tokenHash));
   }
 
   /** The hashes held, for tests that check what is kept. */
   hashes(): string[] {
-    return [...this.grants.keys()];
+    return this.selectHashes.all().map((row) => row.token_hash);
   }
 }

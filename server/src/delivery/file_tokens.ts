@@ -26,9 +26,8 @@ export class FileTokens {
 
   /** A fresh token for `grant`; only its hash is kept. */
   issue(grant: FileGrant, now: number): string {
-    this.store.deleteExpired(now);
     const token = randomBytes(32).toString("base64url");
-    this.store.save(hashOf(token), grant);
+    this.store.save(hashOf(token), grant, now);
     return token;
   }
 

@@ -7,7 +7,8 @@ import {
   DeliverySwitches,
   type DeliveryTestControls,
 } from "./delivery_test_controls";
-import { type FileTokenStore, MemoryFileTokenStore } from "./file_token_store";
+import type { Storage } from "../storage/database";
+import { FileTokenStore } from "./file_token_store";
 import { FileTokens } from "./file_tokens";
 import { loadPackageIndex, type PackageIndex } from "./package_index";
 import {
@@ -39,7 +40,7 @@ export async function setUpDelivery(options: {
   /** The device side's clock, used unless `settings` names one. */
   clock?: () => number;
   testSwitches: TestSwitches;
-  store?: FileTokenStore;
+  storage: Storage;
 }): Promise<Delivery> {
   const settings: DeliverySettings = {
     ...defaultDeliverySettings,
@@ -47,7 +48,7 @@ export async function setUpDelivery(options: {
     ...options.settings,
   };
   const packages = await loadPackageIndex(options.catalog);
-  const tokens = new FileTokens(options.store ?? new MemoryFileTokenStore());
+  const tokens = new FileTokens(new FileTokenStore(options.storage));
   const switches = new DeliverySwitches();
   const tickets = new TicketService(
     options.catalog,
@@ -75,11 +76,7 @@ export async function setUpDelivery(options: {
 }
 
 export type { DeliveryTestControls } from "./delivery_test_controls";
-export {
-  MemoryFileTokenStore,
-  type FileGrant,
-  type FileTokenStore,
-} from "./file_token_store";
+export { FileTokenStore, type FileGrant } from "./file_token_store";
 export {
   loadPackageIndex,
   PackageIndex,

@@ -1,4 +1,7 @@
-import { ExpiringMap } from "./expiring_map";
+import type Database from "better-sqlite3";
+
+import { ApiError } from "../api_error";
+import type { Storage } from "../storage/database";
 
 const instantText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
@@ -23,22 +26,56 @@ export function withinWindow(
   return Math.abs(Math.floor(nowMillis / 1000) - seconds) <= windowSeconds;
 }
 
-/** Nonces seen within a window; each may be claimed once while remembered. */
-export class NonceRegistry {
-  // Every nonce is remembered equally long, so the map's order is expiry order.
-  private readonly seen = new ExpiringMap<string, true>();
+/** Refuses a client timestamp outside the window with "TIMESTAMP_INVALID". */
+export function requireWithinWindow(
+  text: string,
+  nowMillis: number,
+  windowSeconds: number,
+): void {
+  if (!withinWindow(text, nowMillis, windowSeconds)) {
+    throw new ApiError(
+      400,
+      "TIMESTAMP_INVALID",
+      "Timestamp outside the accepted window",
+    );
+  }
+}
 
-  constructor(private readonly rememberMillis: number) {}
+/**
+ * Nonces seen within a window, stored so that a restart forgets none; each
+ * may be claimed once while remembered. `kind` keeps separate registries
+ * apart in the one table.
+ */
+export class NonceRegistry {
+  private readonly select: Database.Statement<
+    [string, string],
+    { expires_at: number }
+  >;
+  private readonly upsert: Database.Statement<[string, string, number]>;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly kind: string,
+    private readonly rememberMillis: number,
+  ) {
+    this.select = storage.db.prepare(
+      "SELECT expires_at FROM nonces WHERE kind = ? AND nonce = ?",
+    );
+    this.upsert = storage.db.prepare(
+      `INSERT INTO nonces (kind, nonce, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (kind, nonce) DO UPDATE SET expires_at = excluded.expires_at`,
+    );
+  }
 
   /** False when the nonce was already claimed and is still remembered. */
   claim(nonce: string, nowMillis: number): boolean {
-    this.seen.prune(nowMillis);
-    if (this.seen.has(nonce)) return false;
-    this.seen.set(nonce, true, nowMillis + this.rememberMillis);
-    return true;
-  }
-
-  clear(): void {
-    this.seen.clear();
+    const claimed = this.storage.write(() => {
+      const seen = this.select.get(this.kind, nonce);
+      if (seen !== undefined && seen.expires_at > nowMillis) return false;
+      this.upsert.run(this.kind, nonce, nowMillis + this.rememberMillis);
+      return true;
+    });
+    this.storage.noteWrite(nowMillis);
+    return claimed;
   }
 }

@@ -1,93 +1,103 @@
-import { join } from "node:path";
+import type Database from "better-sqlite3";
 
-import * as v from "valibot";
+import type { Storage } from "../storage/database";
 
-import { readJsonFile, writeJsonFileAtomic } from "../json_file";
-
-const credentialSchema = v.object({
-  credentialKeyId: v.string(),
-  platform: v.literal("ANDROID"),
-  appInstallScope: v.string(),
+export interface DeviceCredential {
+  credentialKeyId: string;
+  platform: "ANDROID";
+  appInstallScope: string;
   /** The SPKI PEM as the backend re-encoded it; never a secret. */
-  publicKeyPem: v.string(),
-  fingerprint: v.string(),
-  registeredAt: v.string(),
-  revoked: v.boolean(),
-});
+  publicKeyPem: string;
+  fingerprint: string;
+  registeredAt: string;
+  revoked: boolean;
+}
 
-const fileSchema = v.object({
-  version: v.literal(1),
-  credentials: v.array(credentialSchema),
-});
+interface CredentialRow {
+  credential_key_id: string;
+  platform: string;
+  app_install_scope: string;
+  public_key_pem: string;
+  fingerprint: string;
+  registered_at: string;
+  revoked: number;
+}
 
-export type DeviceCredential = v.InferOutput<typeof credentialSchema>;
+function fromRow(row: CredentialRow): DeviceCredential {
+  return {
+    credentialKeyId: row.credential_key_id,
+    platform: "ANDROID",
+    appInstallScope: row.app_install_scope,
+    publicKeyPem: row.public_key_pem,
+    fingerprint: row.fingerprint,
+    registeredAt: row.registered_at,
+    revoked: row.revoked !== 0,
+  };
+}
 
-/** Registered installation keys, kept in the data folder across restarts. */
+/** Registered installation keys, one row each; a registration writes one row. */
 export class CredentialStore {
-  private writing: Promise<void> = Promise.resolve();
+  private readonly selectOne: Database.Statement<[string], CredentialRow>;
+  private readonly selectIds: Database.Statement<[], { id: string }>;
+  private readonly insert: Database.Statement<
+    [DeviceCredential & { revokedFlag: number }]
+  >;
+  private readonly markRevoked: Database.Statement<[string]>;
+  private readonly deleteAll: Database.Statement<[]>;
 
-  private constructor(
-    private readonly file: string,
-    private readonly credentials: Map<string, DeviceCredential>,
-  ) {}
-
-  static async open(dataDir: string): Promise<CredentialStore> {
-    const file = join(dataDir, "device", "credentials.json");
-    const stored = v.parse(
-      fileSchema,
-      await readJsonFile(file, { version: 1, credentials: [] }),
+  constructor(private readonly storage: Storage) {
+    const { db } = storage;
+    this.selectOne = db.prepare(
+      "SELECT * FROM credentials WHERE credential_key_id = ?",
     );
-    return new CredentialStore(
-      file,
-      new Map(
-        stored.credentials.map((entry) => [entry.credentialKeyId, entry]),
-      ),
+    this.selectIds = db.prepare(
+      "SELECT credential_key_id AS id FROM credentials ORDER BY rowid",
     );
+    this.insert = db.prepare(
+      `INSERT OR IGNORE INTO credentials (credential_key_id, platform,
+         app_install_scope, public_key_pem, fingerprint, registered_at, revoked)
+       VALUES (@credentialKeyId, @platform, @appInstallScope, @publicKeyPem,
+         @fingerprint, @registeredAt, @revokedFlag)`,
+    );
+    this.markRevoked = db.prepare(
+      "UPDATE credentials SET revoked = 1 WHERE credential_key_id = ?",
+    );
+    this.deleteAll = db.prepare("DELETE FROM credentials");
   }
 
   get(credentialKeyId: string): DeviceCredential | undefined {
-    return this.credentials.get(credentialKeyId);
+    const row = this.selectOne.get(credentialKeyId);
+    return row === undefined ? undefined : fromRow(row);
   }
 
   ids(): string[] {
-    return [...this.credentials.keys()];
+    return this.selectIds.all().map((row) => row.id);
   }
 
-  async add(credential: DeviceCredential): Promise<void> {
-    this.credentials.set(credential.credentialKeyId, credential);
-    await this.persist();
+  /** Adds credentials; one already stored under the same id is kept as it is. */
+  addMany(credentials: readonly DeviceCredential[]): void {
+    this.storage.write(() => {
+      for (const credential of credentials) {
+        this.insert.run({
+          ...credential,
+          revokedFlag: credential.revoked ? 1 : 0,
+        });
+      }
+    });
   }
 
-  /** Adds many at once with one write: seeding a store for a benchmark. */
-  async addMany(credentials: readonly DeviceCredential[]): Promise<void> {
-    for (const credential of credentials) {
-      this.credentials.set(credential.credentialKeyId, credential);
-    }
-    await this.persist();
+  add(credential: DeviceCredential): void {
+    this.addMany([credential]);
   }
 
-  async revoke(credentialKeyId: string): Promise<boolean> {
-    const credential = this.credentials.get(credentialKeyId);
-    if (credential === undefined) return false;
-    this.credentials.set(credentialKeyId, { ...credential, revoked: true });
-    await this.persist();
-    return true;
-  }
-
-  async clear(): Promise<void> {
-    this.credentials.clear();
-    await this.persist();
-  }
-
-  /** Writes one after another, each with the content of its own time. */
-  private persist(): Promise<void> {
-    const next = this.writing.then(() =>
-      writeJsonFileAtomic(this.file, {
-        version: 1,
-        credentials: [...this.credentials.values()],
-      }),
+  revoke(credentialKeyId: string): boolean {
+    return this.storage.write(
+      () => this.markRevoked.run(credentialKeyId).changes > 0,
     );
-    this.writing = next.catch(() => undefined);
-    return next;
+  }
+
+  /** Forgets every credential; the caller clears what hangs on them in the same transaction. */
+  deleteEvery(): void {
+    this.deleteAll.run();
   }
 }

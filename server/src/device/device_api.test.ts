@@ -1,10 +1,11 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import type { FastifyInstance } from "fastify";
 
+import { storedRows } from "../../test/stored_rows";
 import { buildApp, startServer } from "../app";
 import type { TestSwitches } from "../test_switches";
 import {
@@ -93,10 +94,7 @@ describe("registration", () => {
       credentialType: "PLATFORM_PUBLIC_KEY",
       credentialKeyId: expect.any(String),
     });
-    const stored = await readFile(
-      join(dataDir, "device", "credentials.json"),
-      "utf8",
-    );
+    const stored = JSON.stringify(storedRows(dataDir, "credentials"));
     expect(stored).toContain("BEGIN PUBLIC KEY");
     expect(stored).not.toMatch(/PRIVATE KEY|credentialSecret|evidenceToken/);
   });

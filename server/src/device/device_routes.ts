@@ -8,7 +8,7 @@ export function registerDeviceRoutes(
   device: DeviceService,
 ): void {
   api.post("/device/registrations", async (request, reply) => {
-    const answer = await device.register(request.body, request.ip);
+    const answer = device.register(request.body, request.ip);
     return reply.code(201).send(answer);
   });
   api.post("/device/session-challenges", async (request, reply) =>

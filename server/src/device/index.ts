@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
+import type { Storage } from "../storage/database";
 import type { TestSwitches } from "../test_switches";
 import {
   DeviceService,
@@ -19,15 +20,15 @@ declare module "../test_switches" {
  * registrations, the raw bodies that signatures need, the service
  * decoration the session guard reads, and its test controls.
  */
-export async function setUpDevice(
+export function setUpDevice(
   app: FastifyInstance,
   options: {
-    dataDir: string;
+    storage: Storage;
     settings?: Partial<DeviceSettings>;
     testSwitches: TestSwitches;
   },
-): Promise<DeviceService> {
-  const device = await DeviceService.open(options.dataDir, options.settings);
+): DeviceService {
+  const device = new DeviceService(options.storage, options.settings);
   keepRawBodies(app);
   parseStrictJsonBodies(app);
   app.decorate("deviceService", device);

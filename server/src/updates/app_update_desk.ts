@@ -1,3 +1,4 @@
+import type { Storage } from "../storage/database";
 import {
   loadReleaseConfig,
   parseReleaseEntry,
@@ -75,6 +76,7 @@ export class AppUpdateDesk {
   private readonly served = new Map<string, ReleaseFile>();
 
   private constructor(
+    private readonly storage: Storage,
     private readonly dataDir: string,
     private readonly filesPath: string,
     private readonly configured: DeskState,
@@ -90,20 +92,21 @@ export class AppUpdateDesk {
    * `filesPath` is the absolute path that release files are served under.
    */
   static async open(
+    storage: Storage,
     dataDir: string,
     filesPath: string,
   ): Promise<AppUpdateDesk> {
-    const config: ReleaseConfig = await loadReleaseConfig(dataDir);
+    const config: ReleaseConfig = loadReleaseConfig(storage.db);
     const releases = new Map<number, StoredRelease>();
     for (const entry of config.releases) {
-      const file = await ensureReleaseFile(dataDir, entry);
+      const file = await ensureReleaseFile(storage, dataDir, entry);
       releases.set(entry.versionCode, {
         entry,
         file,
         announcedSha256: file.sha256,
       });
     }
-    return new AppUpdateDesk(dataDir, filesPath, {
+    return new AppUpdateDesk(storage, dataDir, filesPath, {
       releases,
       minimumVersionCode: config.minimumVersionCode,
       latestVersionCode: config.latestVersionCode,
@@ -183,7 +186,7 @@ export class AppUpdateDesk {
         `Release ${entry.versionCode} is not newer than ${this.state.latestVersionCode}`,
       );
     }
-    const file = await ensureReleaseFile(this.dataDir, entry);
+    const file = await ensureReleaseFile(this.storage, this.dataDir, entry);
     this.served.set(releaseFileName(entry), file);
     const stored: StoredRelease = {
       entry,

@@ -1,12 +1,14 @@
 /**
  * In-app updates on the reference backend.
  *
- * Releases come from "app_updates.json" in the data folder (written with one
- * release, version code 1, "1.0.0", on a first start): the minimum and the
- * latest version code, and per release its id, version code, version name,
- * notes, file size and store address. Each release's package file is made
- * at start from a seed of the release (same release, same bytes) under
- * "app_updates/" in the data folder; its SHA-256 is announced by the check.
+ * Releases are kept in the database (one release, version code 1, "1.0.0",
+ * on a first start): the minimum and the latest version code, and per
+ * release its id, version code, version name, notes, file size and store
+ * address. An "app_updates.json" of that shape placed in the data folder
+ * replaces them at the next start and is renamed "app_updates.json.migrated".
+ * Each release's package file is made at start from a seed of the release
+ * (same release, same bytes) under "app_updates/" in the data folder; its
+ * SHA-256 is recorded in the database and announced by the check.
  *
  * - GET /api/v1/app-updates/check?platform=android&versionName=…&versionCode=…
  *   answers {"data": decision}; installations below the minimum get a
@@ -44,6 +46,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { ApiError } from "../api_error";
+import type { Storage } from "../storage/database";
 import type { TestSwitches } from "../test_switches";
 import { AppUpdateDesk, releaseFilesRoute } from "./app_update_desk";
 import { answerReleaseFile } from "./release_download";
@@ -58,9 +61,15 @@ declare module "../test_switches" {
 /** Opens the releases of the data folder and hands the version gate its minimum. */
 export async function setUpAppUpdates(
   app: FastifyInstance,
-  options: { dataDir: string; apiPrefix: string; testSwitches: TestSwitches },
+  options: {
+    storage: Storage;
+    dataDir: string;
+    apiPrefix: string;
+    testSwitches: TestSwitches;
+  },
 ): Promise<AppUpdateDesk> {
   const desk = await AppUpdateDesk.open(
+    options.storage,
     options.dataDir,
     options.apiPrefix + releaseFilesRoute,
   );

@@ -1,10 +1,11 @@
-import { join } from "node:path";
-
+import type Database from "better-sqlite3";
 import * as v from "valibot";
 
-import { readJsonFile, writeJsonFileAtomic } from "../json_file";
-
-/** The releases the backend offers, kept in the data folder so that a person can edit them. */
+/**
+ * The releases the backend offers are kept in its database. A person edits
+ * them by placing this file in the data folder: the next start reads it in
+ * place of the stored releases and renames it "….migrated".
+ */
 export const releaseConfigFileName = "app_updates.json";
 
 /** The largest package the app accepts: 260 MiB. */
@@ -123,15 +124,18 @@ export function parseReleaseEntry(value: unknown): ReleaseEntry {
   return v.parse(releaseSchema, value);
 }
 
-/** Reads the releases of the data folder, writing the default there on a first start. */
-export async function loadReleaseConfig(
-  dataDir: string,
-): Promise<ReleaseConfig> {
-  const file = join(dataDir, releaseConfigFileName);
-  const stored = await readJsonFile<unknown>(file, null);
-  if (stored === null) {
-    await writeJsonFileAtomic(file, defaultReleaseConfig);
-    return defaultReleaseConfig;
-  }
-  return parseReleaseConfig(stored);
+/** The stored releases; a fresh database gets the default ones. */
+export function loadReleaseConfig(db: Database.Database): ReleaseConfig {
+  const row = db
+    .prepare<[], { config: string }>("SELECT config FROM release_config")
+    .get();
+  if (row !== undefined) return parseReleaseConfig(JSON.parse(row.config));
+  db.transaction(() =>
+    db
+      .prepare(
+        "INSERT OR IGNORE INTO release_config (only_row, config) VALUES (1, ?)",
+      )
+      .run(JSON.stringify(defaultReleaseConfig)),
+  ).immediate();
+  return defaultReleaseConfig;
 }

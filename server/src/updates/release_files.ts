@@ -1,10 +1,10 @@
-import { createCipheriv, createHash, randomBytes } from "node:crypto";
+import { createCipheriv, createHash } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
+import { mkdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { finished } from "node:stream/promises";
 
-import { readJsonFile, writeJsonFileAtomic } from "../json_file";
+import type { Storage } from "../storage/database";
 import type { ReleaseEntry } from "./release_config";
 
 /** Generated package files live in this folder of the data folder. */
@@ -19,7 +19,7 @@ export interface ReleaseFile {
 
 interface FileRecord {
   readonly seed: string;
-  readonly fileSize: number;
+  readonly file_size: number;
   readonly sha256: string;
 }
 
@@ -57,11 +57,10 @@ async function generate(
   seed: string,
   fileSize: number,
 ): Promise<string> {
-  const temporary = `${path}.${randomBytes(6).toString("hex")}.tmp`;
   const cipher = keyStream(seed);
   const hash = createHash("sha256");
   const zeros = Buffer.alloc(chunkSize);
-  const out = createWriteStream(temporary, { mode: 0o600 });
+  const out = createWriteStream(path, { mode: 0o600 });
   try {
     for (let written = 0; written < fileSize; written += chunkSize) {
       const chunk = cipher.update(
@@ -74,43 +73,53 @@ async function generate(
     }
     out.end();
     await finished(out);
-    await rename(temporary, path);
   } catch (error) {
     out.destroy();
-    await rm(temporary, { force: true });
     throw error;
   }
   return hash.digest("hex");
 }
 
 /**
- * The package file of a release: made once per data folder and kept with a
- * record of its hash, so a later start reuses it without reading it again.
+ * The package file of a release: made once per data folder and recorded
+ * with its hash, so a later start reuses it without reading it again. The
+ * record goes before the file is rewritten and comes back once it is whole,
+ * so a file cut short by a crash is never taken for a finished one.
  */
 export async function ensureReleaseFile(
+  storage: Storage,
   dataDir: string,
   release: ReleaseEntry,
 ): Promise<ReleaseFile> {
   const folder = join(dataDir, releaseFilesFolder);
   await mkdir(folder, { recursive: true });
-  const path = join(folder, releaseFileName(release));
-  const recordPath = `${path}.json`;
+  const name = releaseFileName(release);
+  const path = join(folder, name);
   const seed = seedOf(release);
-  const record = await readJsonFile<FileRecord | null>(recordPath, null);
+  const record = storage.db
+    .prepare<[string], FileRecord>(
+      "SELECT seed, file_size, sha256 FROM release_files WHERE name = ?",
+    )
+    .get(name);
   if (
-    record !== null &&
+    record !== undefined &&
     record.seed === seed &&
-    record.fileSize === release.fileSize &&
+    record.file_size === release.fileSize &&
     (await sizeOf(path)) === release.fileSize
   ) {
-    return { path, fileSize: record.fileSize, sha256: record.sha256 };
+    return { path, fileSize: record.file_size, sha256: record.sha256 };
   }
+  storage.write(() =>
+    storage.db.prepare("DELETE FROM release_files WHERE name = ?").run(name),
+  );
   const sha256 = await generate(path, seed, release.fileSize);
-  await writeJsonFileAtomic(recordPath, {
-    seed,
-    fileSize: release.fileSize,
-    sha256,
-  } satisfies FileRecord);
+  storage.write(() =>
+    storage.db
+      .prepare(
+        "INSERT INTO release_files (name, seed, file_size, sha256) VALUES (?, ?, ?, ?)",
+      )
+      .run(name, seed, release.fileSize, sha256),
+  );
   return { path, fileSize: release.fileSize, sha256 };
 }
 

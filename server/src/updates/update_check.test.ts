@@ -1,8 +1,9 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { send } from "../../test/https_client";
+import { storedRows } from "../../test/stored_rows";
 import { startServer } from "../app";
 import { DeviceTestClient, httpsSender } from "../device/device_test_client";
 import { releaseConfigFileName } from "./index";
@@ -140,9 +141,12 @@ describe("the update check", () => {
 
 describe("releases of the data folder", () => {
   it("writes the default releases once and makes the same files on every start", async () => {
-    const config = JSON.parse(
-      await readFile(join(backend.dataDir, releaseConfigFileName), "utf8"),
-    ) as { releases: { id: string }[] };
+    const [row] = storedRows(backend.dataDir, "release_config") as {
+      config: string;
+    }[];
+    const config = JSON.parse(row?.config ?? "null") as {
+      releases: { id: string }[];
+    };
     expect(config.releases.map((release) => release.id)).toEqual(["1"]);
 
     const otherDir = await mkdtemp(join(tmpdir(), "orvane-updates-"));

@@ -2,8 +2,9 @@ import { randomBytes, randomUUID } from "node:crypto";
 
 import { ApiError } from "../../api_error";
 import { RateWindow } from "../../delivery/rate_window";
+import type { Storage } from "../../storage/database";
 import { ChallengeBook, type Challenge } from "../challenge_book";
-import { NonceRegistry, withinWindow } from "../clock_window";
+import { NonceRegistry, requireWithinWindow } from "../clock_window";
 import { CredentialStore, type DeviceCredential } from "../credential_store";
 import {
   isAcceptedKeyShape,
@@ -12,7 +13,7 @@ import {
   verifiesText,
   type DevicePublicKey,
 } from "../device_crypto";
-import { ExpiringMap } from "../expiring_map";
+import { SessionStore } from "../session_store";
 import {
   challengeBody,
   parseBody,
@@ -45,10 +46,6 @@ const challengeKeptPastExpiryMs = 600_000;
 /** Expired tokens stay an hour, so their holders learn "expired" rather than "unknown". */
 const sessionKeptPastExpiryMs = 3_600_000;
 
-interface StoredSession extends DeviceSessionInfo {
-  expiresAt: number;
-}
-
 function singleHeader(value: string | string[] | undefined): string | null {
   return typeof value === "string" ? value : null;
 }
@@ -68,47 +65,48 @@ function tokenKey(token: string): string {
  * are single-use or expire.
  */
 export class DeviceService {
-  private readonly challenges = new ChallengeBook(
-    openChallengesPerCredential,
-    challengeKeptPastExpiryMs,
-  );
-  // Every token lives equally long, so the map's order is expiry order.
-  private readonly sessions = new ExpiringMap<string, StoredSession>();
+  private readonly store: CredentialStore;
+  private readonly challenges: ChallengeBook;
+  private readonly sessions: SessionStore;
   private readonly registrations: RateWindow;
   private readonly registrationNonces: NonceRegistry;
   private readonly requestNonces: NonceRegistry;
   private readonly keys = new Map<string, DevicePublicKey>();
   private lastSigned: { method: string; path: string } | null = null;
 
-  private constructor(
-    private readonly store: CredentialStore,
-    private readonly settings: DeviceSettings,
-  ) {
-    // A nonce must stay remembered for as long as its timestamp is accepted.
-    const remember = 2 * settings.timestampWindowSeconds * 1000;
-    this.registrationNonces = new NonceRegistry(remember);
-    this.requestNonces = new NonceRegistry(remember);
-    this.registrations = new RateWindow(settings.registrationsPerMinute);
-  }
+  private readonly settings: DeviceSettings;
 
-  static async open(
-    dataDir: string,
+  constructor(
+    private readonly storage: Storage,
     settings: Partial<DeviceSettings> = {},
-  ): Promise<DeviceService> {
-    return new DeviceService(await CredentialStore.open(dataDir), {
-      ...defaultDeviceSettings,
-      ...settings,
-    });
+  ) {
+    this.settings = { ...defaultDeviceSettings, ...settings };
+    this.store = new CredentialStore(storage);
+    this.challenges = new ChallengeBook(
+      storage,
+      openChallengesPerCredential,
+      challengeKeptPastExpiryMs,
+    );
+    this.sessions = new SessionStore(storage, sessionKeptPastExpiryMs);
+    // A nonce must stay remembered for as long as its timestamp is accepted.
+    const remember = 2 * this.settings.timestampWindowSeconds * 1000;
+    this.registrationNonces = new NonceRegistry(
+      storage,
+      "registration",
+      remember,
+    );
+    this.requestNonces = new NonceRegistry(storage, "request", remember);
+    this.registrations = new RateWindow(this.settings.registrationsPerMinute);
   }
 
   /** Registers an installation key; every attempt counts against `clientAddress`'s rate. */
-  async register(
+  register(
     body: unknown,
     clientAddress: string,
-  ): Promise<{
+  ): {
     credentialType: "PLATFORM_PUBLIC_KEY";
     credentialKeyId: string;
-  }> {
+  } {
     const wait = this.registrations.take(clientAddress, this.settings.now());
     if (wait !== null) {
       throw new ApiError(429, "RATE_LIMITED", "Too many registrations", {
@@ -147,19 +145,11 @@ export class DeviceService {
     }
     const evidence = readEvidence(request.evidenceToken);
     const now = this.settings.now();
-    if (
-      !withinWindow(
-        evidence.timestamp,
-        now,
-        this.settings.timestampWindowSeconds,
-      )
-    ) {
-      throw new ApiError(
-        400,
-        "TIMESTAMP_INVALID",
-        "Timestamp outside the accepted window",
-      );
-    }
+    requireWithinWindow(
+      evidence.timestamp,
+      now,
+      this.settings.timestampWindowSeconds,
+    );
     const proofText = [
       "OV-ANDROID-REGISTER-V1",
       request.appInstallScope,
@@ -186,7 +176,7 @@ export class DeviceService {
       registeredAt: instantText(now),
       revoked: false,
     };
-    await this.store.add(credential);
+    this.store.add(credential);
     this.keys.set(credential.credentialKeyId, key);
     return {
       credentialType: "PLATFORM_PUBLIC_KEY",
@@ -228,7 +218,7 @@ export class DeviceService {
     const request = parseBody(sessionBody, body);
     const credential = this.activeCredential(request.credentialKeyId);
     const now = this.settings.now();
-    const challenge = this.challenges.get(request.challengeId);
+    const challenge = this.challenges.get(request.challengeId, now);
     if (
       challenge === undefined ||
       challenge.credentialKeyId !== credential.credentialKeyId
@@ -239,23 +229,15 @@ export class DeviceService {
       throw new ApiError(409, "CHALLENGE_USED", "Challenge already answered");
     }
     // Answered once, whatever the outcome: a failed proof cannot be retried.
-    this.challenges.answer(request.challengeId, challenge);
+    this.challenges.answer(request.challengeId);
     if (challenge.expiresAt <= now) {
       throw new ApiError(400, "CHALLENGE_EXPIRED", "Challenge expired");
     }
-    if (
-      !withinWindow(
-        request.clientTimestamp,
-        now,
-        this.settings.timestampWindowSeconds,
-      )
-    ) {
-      throw new ApiError(
-        400,
-        "TIMESTAMP_INVALID",
-        "Timestamp outside the accepted window",
-      );
-    }
+    requireWithinWindow(
+      request.clientTimestamp,
+      now,
+      this.settings.timestampWindowSeconds,
+    );
     const proofText = [
       "OV-DEVICE-SESSION-V1",
       credential.credentialKeyId,
@@ -266,13 +248,12 @@ export class DeviceService {
     if (!verifiesText(this.keyOf(credential).key, proofText, request.proof)) {
       throw new ApiError(403, "PROOF_INVALID", "Session proof does not verify");
     }
-    this.sessions.prune(now);
     const accessToken = randomBytes(32).toString("base64url");
     const expiresAt = now + this.settings.sessionTtlSeconds * 1000;
-    this.sessions.set(
+    this.sessions.save(
       tokenKey(accessToken),
       { credentialKeyId: credential.credentialKeyId, expiresAt },
-      expiresAt + sessionKeptPastExpiryMs,
+      now,
     );
     return {
       platform: "ANDROID",
@@ -288,14 +269,15 @@ export class DeviceService {
       throw new ApiError(401, "SESSION_REQUIRED", "Bearer token required");
     }
     const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/i.exec(authorization);
+    const now = this.settings.now();
     const session =
       match?.[1] === undefined
         ? undefined
-        : this.sessions.get(tokenKey(match[1]));
+        : this.sessions.find(tokenKey(match[1]), now);
     if (session === undefined) {
       throw new ApiError(401, "SESSION_INVALID", "Unknown access token");
     }
-    if (session.expiresAt <= this.settings.now()) {
+    if (session.expiresAt <= now) {
       throw new ApiError(401, "SESSION_EXPIRED", "Access token expired");
     }
     const credential = this.store.get(session.credentialKeyId);
@@ -327,13 +309,7 @@ export class DeviceService {
       );
     }
     const now = this.settings.now();
-    if (!withinWindow(timestamp, now, this.settings.timestampWindowSeconds)) {
-      throw new ApiError(
-        400,
-        "TIMESTAMP_INVALID",
-        "Timestamp outside the accepted window",
-      );
-    }
+    requireWithinWindow(timestamp, now, this.settings.timestampWindowSeconds);
     if (!requestNonce.test(nonce)) {
       throw new ApiError(400, "NONCE_INVALID", "Malformed request nonce");
     }
@@ -364,19 +340,20 @@ export class DeviceService {
 
   readonly testControls: DeviceTestControls = {
     revokeCredential: async (credentialKeyId) => {
-      if (!(await this.store.revoke(credentialKeyId))) {
+      if (!this.store.revoke(credentialKeyId)) {
         throw new Error(`No credential ${credentialKeyId}`);
       }
     },
     forgetAllCredentials: async () => {
-      await this.store.clear();
+      this.storage.write(() => {
+        this.store.deleteEvery();
+        this.challenges.deleteEvery();
+        this.sessions.deleteEvery();
+      });
       this.keys.clear();
-      this.challenges.clear();
-      this.sessions.clear();
     },
     expireAllSessions: () => {
-      const past = this.settings.now() - 1;
-      for (const session of this.sessions.values()) session.expiresAt = past;
+      this.sessions.expireAll(this.settings.now() - 1);
     },
     credentialIds: () => this.store.ids(),
     lastSignedRequest: () => this.lastSigned,
