@@ -90,7 +90,7 @@ function filesOf(
         },
       ];
     case "VIDEO":
-      // The cover is the loop's first frame: same scene, phase 0, same size.
+      // The cover is the loop's first frame: same scene, phase 0, drawn sharper.
       return [
         {
           path: "video.mp4",

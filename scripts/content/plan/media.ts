@@ -1,4 +1,5 @@
-export const coverSize = { width: 360, height: 800 } as const;
+/** Three times a phone's 180-wide card, so 2x and 3x screens draw covers sharp (the widest card is 189). */
+export const coverSize = { width: 540, height: 1200 } as const;
 export const fullSize = { width: 1080, height: 2400 } as const;
 export const videoSize = { width: 360, height: 800 } as const;
 /** Tutorial clips are 9:16, the shape players letterbox least. */
