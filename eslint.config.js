@@ -1,6 +1,57 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// Layers of the app (docs/architecture.md). Tests, fuzz cases and the shared
+// test doubles compose the layers freely: they start the reference backend
+// and drive the browser host.
+const appCode = ["src/**/*.ts", "src/**/*.tsx"];
+const testCode = [
+  "**/*.test.ts",
+  "**/*.test.tsx",
+  "**/*.fuzz.ts",
+  "src/test/**",
+];
+const features =
+  "catalog|config|detail|device|downloads|lab|main|privacy|support|updates|wallpaper_android|wallpaper_platform_interface";
+const outsideTheApp = {
+  regex: "^(\\.\\./)+(host|server)(/|$)",
+  message:
+    "The app reaches the host only through src/platform's channels; the entry binds the host.",
+};
+const intoFeatures = {
+  regex: `^(\\.\\./)+(${features})(/|$)`,
+  message:
+    "The design system takes texts and values as props; it knows no feature and no build configuration.",
+};
+const intoTheNetwork = {
+  regex: "(^|/)platform/(fetch|fetch_types|http_exchange)$",
+  message: "Screens never fetch: a repository or a controller does.",
+};
+const intoInternals = {
+  regex:
+    "(^|/)(device_session|parallax_lab_admin_client)/.|(^|/)catalog/(catalog/)?parse$",
+  message:
+    "Screens use a repository or client through its module, never its internals.",
+};
+const intoChannels = {
+  regex:
+    "(^|/)platform/(method_channel|event_channel|channel_contract|channel_contracts|binding)$",
+  message: "Screens never call a channel: a channel wrapper does.",
+};
+const screens = [
+  "src/**/*_screen/**",
+  "src/**/*_screen.tsx",
+  "src/**/*_screens.tsx",
+  "src/**/*_route.tsx",
+  "src/**/*_dialog.tsx",
+  "src/**/*_dialogs.tsx",
+  "src/**/*_sheet.tsx",
+  "src/**/*_gate/**",
+];
+const restrict = (...patterns) => ({
+  "no-restricted-imports": ["error", { patterns }],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,6 +87,35 @@ module.exports = defineConfig([
       "*.config.*",
     ],
     rules: { "no-console": "off" },
+  },
+  {
+    files: appCode,
+    ignores: testCode,
+    rules: restrict(outsideTheApp),
+  },
+  {
+    files: ["src/design_system/**"],
+    ignores: testCode,
+    rules: restrict(outsideTheApp, intoFeatures),
+  },
+  {
+    // Controllers and channel wrappers beside a screen may use channels.
+    files: screens,
+    ignores: [...testCode, "src/design_system/**"],
+    rules: {
+      ...restrict(outsideTheApp, intoTheNetwork, intoInternals),
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Screens never fetch: a repository does." },
+      ],
+    },
+  },
+  {
+    files: screens.map((glob) =>
+      glob.endsWith("/**") ? `${glob}/*.tsx` : glob,
+    ),
+    ignores: [...testCode, "src/design_system/**"],
+    rules: restrict(outsideTheApp, intoTheNetwork, intoInternals, intoChannels),
   },
   {
     // Playwright fixtures hand their value to a callback named `use`.

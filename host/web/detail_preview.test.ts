@@ -1,6 +1,7 @@
+import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
 import type { CodecMap, CodecValue } from "../../src/platform/codec";
 import { channelErrorCodes } from "../../src/platform/platform_exception";
-import { createWebHost, hostChannels } from "./index";
+import { createWebHost } from "./index";
 import { fetchVerifiedPackage } from "./packages/download";
 import type { PreviewResourceType } from "./preview/preview_registry";
 import { flush } from "./preview/test_support";
@@ -89,7 +90,7 @@ describe("the browser host serves previews end to end", () => {
       storage: openHostStorage(`preview-${Math.random()}`),
     });
     const answer = (await host.invoke(
-      hostChannels.wallpaperAndroid,
+      wallpaperAndroidContract.name,
       "installDetailPreview",
       {
         requestId: "r1",

@@ -1,5 +1,7 @@
 import * as v from "valibot";
 
+import type { HostChannelImplementation } from "../../src/platform/channel_contract";
+import { detailPreviewViewContract } from "../../src/platform/channel_contracts";
 import type { CodecValue } from "../../src/platform/codec";
 import {
   PlatformException,
@@ -21,7 +23,7 @@ import {
   type PreviewViewEnvironment,
 } from "./preview/view_support";
 
-const viewType = "orvane/detail_preview";
+const viewType = detailPreviewViewContract.name;
 
 export const previewViewErrorCodes = {
   invalidArgument: "INVALID_ARGUMENT",
@@ -68,7 +70,9 @@ const renderers = {
   LAYER_PARALLAX: createParallaxView,
 } as const;
 
-function viewMethods(renderer: PreviewRenderer): HostChannelModule {
+function viewMethods(
+  renderer: PreviewRenderer,
+): HostChannelImplementation<typeof detailPreviewViewContract> {
   return {
     methods: {
       visible: async (argument) => {

@@ -1,8 +1,14 @@
 import {
+  appUpdatesContract,
+  detailPreviewViewContract,
+  wallpaperAndroidContract,
+  wallpaperDownloadsContract,
+} from "../../src/platform/channel_contracts";
+import {
   PlatformException,
   channelErrorCodes,
 } from "../../src/platform/platform_exception";
-import { createWebHost, detailPreviewViewType, hostChannels } from "./index";
+import { createWebHost } from "./index";
 import { openHostStorage } from "./storage";
 
 function freshHost() {
@@ -11,8 +17,8 @@ function freshHost() {
 
 describe("browser host dispatcher", () => {
   it.each([
-    [hostChannels.wallpaperAndroid, "noSuchMethod"],
-    [hostChannels.appUpdates, "noSuchMethod"],
+    [wallpaperAndroidContract.name, "noSuchMethod"],
+    [appUpdatesContract.name, "noSuchMethod"],
     ["orvane/unknown", "anything"],
   ])(
     "%s.%s not built yet answers UNIMPLEMENTED, never a silent success",
@@ -27,7 +33,7 @@ describe("browser host dispatcher", () => {
 
   it("refuses an event stream on a channel that has none", () => {
     const errors: string[] = [];
-    freshHost().listen(hostChannels.appUpdates, null, {
+    freshHost().listen(appUpdatesContract.name, null, {
       success: () => undefined,
       error: (code) => errors.push(code),
       endOfStream: () => undefined,
@@ -37,7 +43,7 @@ describe("browser host dispatcher", () => {
 
   it("opens the download progress stream", () => {
     const host = freshHost();
-    const close = host.listen(hostChannels.wallpaperDownloads, null, {
+    const close = host.listen(wallpaperDownloadsContract.name, null, {
       success: () => undefined,
       error: () => {
         throw new Error("no error expected");
@@ -70,7 +76,7 @@ describe("browser host dispatcher", () => {
     ).rejects.toMatchObject({
       code: channelErrorCodes.unimplemented,
     });
-    expect(detailPreviewViewType).toBe("orvane/detail_preview");
+    expect(detailPreviewViewContract.name).toBe("orvane/detail_preview");
   });
 });
 

@@ -1,3 +1,10 @@
+import {
+  appUpdatesContract,
+  detailPreviewViewContract,
+  privacyConsentContract,
+  wallpaperAndroidContract,
+  wallpaperDownloadsContract,
+} from "../../src/platform/channel_contracts";
 import { checkCodecValue, type CodecValue } from "../../src/platform/codec";
 import type {
   EventSink,
@@ -20,15 +27,6 @@ import { createPrivacyConsentChannel } from "./privacy_consent";
 import { hostStores, openHostStorage } from "./storage";
 import { createWallpaperAndroidChannel } from "./wallpaper_android";
 import { DownloadEvents } from "./wallpaper_downloads";
-
-export const hostChannels = {
-  wallpaperAndroid: "orvane/wallpaper_android",
-  wallpaperDownloads: "orvane/wallpaper_downloads",
-  appUpdates: "orvane/app_updates",
-  privacyConsent: "orvane/privacy_consent",
-} as const;
-
-export const detailPreviewViewType = "orvane/detail_preview";
 
 export interface WebHost extends PlatformHost {
   /** Calls the app's handler of a channel, as the host side of a per-view channel. */
@@ -55,12 +53,12 @@ export function createWebHost(
   const previews = new PreviewRegistry();
   const channels = new Map<string, HostChannelModule>([
     [
-      hostChannels.wallpaperAndroid,
+      wallpaperAndroidContract.name,
       createWallpaperAndroidChannel(services.storage, previews, downloads),
     ],
-    [hostChannels.wallpaperDownloads, downloads.channel],
+    [wallpaperDownloadsContract.name, downloads.channel],
     [
-      hostChannels.appUpdates,
+      appUpdatesContract.name,
       createAppUpdatesChannel({
         requirements:
           services.updateRequirements ??
@@ -68,7 +66,7 @@ export function createWebHost(
       }),
     ],
     [
-      hostChannels.privacyConsent,
+      privacyConsentContract.name,
       createPrivacyConsentChannel(services.storage),
     ],
   ]);
@@ -80,7 +78,7 @@ export function createWebHost(
   };
   const views = new Map<string, HostViewFactory>([
     [
-      detailPreviewViewType,
+      detailPreviewViewContract.name,
       createDetailPreviewViews({
         previews,
         // A view's own channel is dispatched like any other while it lives.

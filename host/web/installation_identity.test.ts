@@ -1,3 +1,4 @@
+import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
 import {
   constants,
   createHash,
@@ -7,11 +8,11 @@ import {
 } from "node:crypto";
 
 import type { CodecValue } from "../../src/platform/codec";
-import { createWebHost, hostChannels, type WebHost } from "./index";
+import { createWebHost, type WebHost } from "./index";
 import { WebInstallationIdentity } from "./installation_identity";
 import { openHostStorage, type HostStorage } from "./storage";
 
-const channel = hostChannels.wallpaperAndroid;
+const channel = wallpaperAndroidContract.name;
 
 // jsdom's own `crypto` has no `subtle`; browsers have WebCrypto built in.
 if (globalThis.crypto?.subtle === undefined) {

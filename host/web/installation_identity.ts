@@ -1,6 +1,7 @@
 import type { CodecMap, CodecValue } from "../../src/platform/codec";
 import { PlatformException } from "../../src/platform/platform_exception";
-import type { HostMethod } from "./host_module";
+import type { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import type { HostMethodsOf } from "./host_module";
 import type { HostStorage } from "./storage";
 
 const keyRecord = "wallpaper_android.installationKey";
@@ -178,7 +179,10 @@ function textMember(argument: CodecValue, name: string): string {
 /** "identity", "sign" and "rememberCredential" of "orvane/wallpaper_android". */
 export function installationIdentityMethods(
   identity: WebInstallationIdentity,
-): Record<string, HostMethod> {
+): HostMethodsOf<
+  typeof wallpaperAndroidContract,
+  "identity" | "sign" | "rememberCredential"
+> {
   return {
     identity: () => identity.identity(),
     sign: (argument) => identity.sign(textMember(argument, "payload")),

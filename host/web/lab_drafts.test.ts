@@ -1,7 +1,8 @@
+import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
 import { openDB } from "idb";
 
 import type { CodecValue } from "../../src/platform/codec";
-import { createWebHost, hostChannels } from "./index";
+import { createWebHost } from "./index";
 import { labDraftErrorCodes } from "./lab_drafts";
 import { openHostStorage, type HostStorage } from "./storage";
 
@@ -10,7 +11,7 @@ const freshDatabase = () => `lab-drafts-${Math.random()}`;
 function hostOn(storage: HostStorage) {
   const host = createWebHost({ storage });
   return (method: string, argument: CodecValue) =>
-    host.invoke(hostChannels.wallpaperAndroid, method, argument);
+    host.invoke(wallpaperAndroidContract.name, method, argument);
 }
 
 const draft = (config: string, base = "10012") => ({

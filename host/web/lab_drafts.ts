@@ -1,6 +1,7 @@
 import type { CodecValue } from "../../src/platform/codec";
 import { PlatformException } from "../../src/platform/platform_exception";
-import type { HostMethod } from "./host_module";
+import type { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import type { HostMethodsOf } from "./host_module";
 import { hostStores, type HostStorage } from "./storage";
 
 export const labDraftErrorCodes = {
@@ -87,7 +88,10 @@ export function labDraftStorage(storage: HostStorage): HostStorage {
  */
 export function labDraftMethods(
   storage: HostStorage,
-): Record<string, HostMethod> {
+): HostMethodsOf<
+  typeof wallpaperAndroidContract,
+  "readParallaxLabDraft" | "writeParallaxLabDraft" | "clearParallaxLabDraft"
+> {
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(async () => {

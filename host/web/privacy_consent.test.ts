@@ -1,10 +1,11 @@
+import { privacyConsentContract } from "../../src/platform/channel_contracts";
 import type { CodecValue } from "../../src/platform/codec";
 import { PlatformException } from "../../src/platform/platform_exception";
-import { createWebHost, hostChannels } from "./index";
+import { createWebHost } from "./index";
 import { privacyConsentErrorCodes } from "./privacy_consent";
 import { openHostStorage, type HostStorage } from "./storage";
 
-const channel = hostChannels.privacyConsent;
+const channel = privacyConsentContract.name;
 
 function hostOn(storage: HostStorage) {
   const host = createWebHost({ storage });

@@ -1,6 +1,7 @@
 import type { CodecValue } from "../../src/platform/codec";
 import { PlatformException } from "../../src/platform/platform_exception";
-import type { HostChannelModule } from "./host_module";
+import type { HostChannelImplementation } from "../../src/platform/channel_contract";
+import type { privacyConsentContract } from "../../src/platform/channel_contracts";
 import type { HostStorage } from "./storage";
 
 const keys = {
@@ -51,7 +52,7 @@ async function readText(
  */
 export function createPrivacyConsentChannel(
   storage: HostStorage,
-): HostChannelModule {
+): HostChannelImplementation<typeof privacyConsentContract> {
   return {
     methods: {
       acceptedVersion: () => readText(storage, keys.acceptedVersion),

@@ -1,4 +1,6 @@
-import type { HostChannelModule } from "./host_module";
+import type { HostChannelImplementation } from "../../src/platform/channel_contract";
+import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import { unservedMethods } from "./host_module";
 import {
   WebInstallationIdentity,
   installationIdentityMethods,
@@ -18,7 +20,7 @@ export function createWallpaperAndroidChannel(
   storage: HostStorage,
   previews: PreviewRegistry,
   downloads: DownloadEvents,
-): HostChannelModule {
+): HostChannelImplementation<typeof wallpaperAndroidContract> {
   // Packages need the database's own transactions; a store without them has none.
   const database = storage.database?.bind(storage);
   return {
@@ -26,7 +28,11 @@ export function createWallpaperAndroidChannel(
       ...installationIdentityMethods(new WebInstallationIdentity(storage)),
       ...detailPreviewMethods(previews, { fetchVerifiedPackage, packageIdOf }),
       ...(database === undefined
-        ? {}
+        ? unservedMethods(wallpaperAndroidContract, [
+            "installPackage",
+            "installedPackage",
+            "applyWallpaper",
+          ])
         : packageMethods({
             store: new PackageStore(database),
             downloads,

@@ -1,11 +1,19 @@
-import type { EventSink } from "../../src/platform/host_contract";
-import type { HostChannelModule } from "./host_module";
+import type {
+  ContractEventSink,
+  HostChannelImplementation,
+} from "../../src/platform/channel_contract";
+import type {
+  DownloadProgressEvent,
+  wallpaperDownloadsContract,
+} from "../../src/platform/channel_contracts";
 
 /** The download-progress hub behind "orvane/wallpaper_downloads". */
 export class DownloadEvents {
-  private readonly sinks = new Set<EventSink>();
+  private readonly sinks = new Set<ContractEventSink<DownloadProgressEvent>>();
 
-  readonly channel: HostChannelModule = {
+  readonly channel: HostChannelImplementation<
+    typeof wallpaperDownloadsContract
+  > = {
     methods: {},
     listen: (_argument, sink) => {
       this.sinks.add(sink);
@@ -16,7 +24,7 @@ export class DownloadEvents {
   };
 
   /** Sends one progress map to every open stream. */
-  emit(event: Parameters<EventSink["success"]>[0]): void {
+  emit(event: DownloadProgressEvent): void {
     for (const sink of [...this.sinks]) sink.success(event);
   }
 }

@@ -3,7 +3,6 @@ import { wallpaperPage } from "../test/catalog_fixtures";
 import type { WallpaperPage } from "./catalog";
 import {
   CatalogController,
-  catalogFailureText,
   type CatalogQuery,
   type CatalogState,
 } from "./catalog_controller";
@@ -89,7 +88,7 @@ describe("load", () => {
     await loading;
     expect(controller.getSnapshot()).toMatchObject({
       loading: false,
-      error: "暂时无法加载，请检查网络后重试",
+      error: { status: 0, code: "NETWORK_TIMEOUT" },
     });
     expect(ids(controller.getSnapshot())).toEqual(["1", "2", "3"]);
   });
@@ -131,7 +130,7 @@ describe("load", () => {
       },
     });
     await expect(controller.load({})).resolves.toBeUndefined();
-    expect(controller.getSnapshot().error).toBe("加载失败，请重试");
+    expect(controller.getSnapshot().error).toEqual(new TypeError("broken"));
   });
 });
 
@@ -195,7 +194,7 @@ describe("more", () => {
       page: 1,
       hasMore: true,
       loadingMore: false,
-      error: "查询参数无效，请调整后重试",
+      error: { status: 400, code: "INVALID_QUERY" },
     });
     expect(ids(controller.getSnapshot())).toEqual(["1", "2", "3"]);
   });
@@ -238,7 +237,7 @@ describe("retry", () => {
     const loading = controller.load({ q: "山 水" });
     lister.last.reject(new FormatError("Invalid wallpaper page"));
     await loading;
-    expect(controller.getSnapshot().error).toBe("加载失败，请重试");
+    expect(controller.getSnapshot().error).toBeInstanceOf(FormatError);
     void controller.retry();
     expect(lister.requests).toHaveLength(2);
     expect(lister.last.query).toEqual({
@@ -279,53 +278,5 @@ describe("dispose", () => {
     expect(lister.requests).toHaveLength(1);
     expect(listener).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
-  });
-});
-
-describe("catalogFailureText", () => {
-  it.each<[string, unknown, string]>([
-    [
-      "a wallpaper this phone cannot use",
-      new ApiFailure(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
-      "此内容已不适用于当前手机",
-    ],
-    [
-      "that code with another status",
-      new ApiFailure(410, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
-      "暂时无法加载，请检查网络后重试",
-    ],
-    [
-      "another 404",
-      new ApiFailure(404, "WALLPAPER_NOT_FOUND"),
-      "内容不存在或已经下线",
-    ],
-    [
-      "a 428",
-      new ApiFailure(428, "CAPABILITY_CHECK_REQUIRED"),
-      "正在重新检测手机的壁纸设置能力",
-    ],
-    [
-      "a 400",
-      new ApiFailure(400, "INVALID_QUERY"),
-      "查询参数无效，请调整后重试",
-    ],
-    [
-      "no answer",
-      new ApiFailure(0, "NETWORK_OR_RESPONSE_ERROR"),
-      "暂时无法加载，请检查网络后重试",
-    ],
-    [
-      "a record that does not parse",
-      new FormatError("Invalid ID"),
-      "加载失败，请重试",
-    ],
-  ])("%s", (_name, error, text) => {
-    expect(catalogFailureText(error)).toBe(text);
-  });
-
-  it("lets other lists name their own text for other failures", () => {
-    expect(catalogFailureText(new TypeError("x"), "设置教程暂时无法加载")).toBe(
-      "设置教程暂时无法加载",
-    );
   });
 });

@@ -1,10 +1,6 @@
 import { ObservableStore } from "../state/observable_store";
 import type { Wallpaper } from "./catalog";
-import {
-  ApiFailure,
-  catalogFailureCodes,
-  type CatalogRepository,
-} from "./catalog_repository";
+import type { CatalogRepository } from "./catalog_repository";
 
 export const catalogPageSize = 20;
 
@@ -22,8 +18,8 @@ export interface CatalogState {
   readonly loadingMore: boolean;
   /** The last page received is not the last one. */
   readonly hasMore: boolean;
-  /** The text of the last failure. */
-  readonly error: string | null;
+  /** The last load's failure (an `ApiFailure` for a refused request); the screen words it. */
+  readonly error: Error | null;
   /** Number of the last page received; 0 before any. */
   readonly page: number;
   /** The last load started was a next page, so a retry repeats it. */
@@ -41,27 +37,9 @@ const initialState: CatalogState = Object.freeze({
   lastWasMore: false,
 });
 
-/**
- * The text a catalog list shows for a failure. Lists of other content give
- * their own text for failures that are not request failures.
- */
-export function catalogFailureText(
-  error: unknown,
-  otherFailureText = "加载失败，请重试",
-): string {
-  if (!(error instanceof ApiFailure)) return otherFailureText;
-  switch (error.status) {
-    case 404:
-      return error.code === catalogFailureCodes.wallpaperNotAvailableForDevice
-        ? "此内容已不适用于当前手机"
-        : "内容不存在或已经下线";
-    case 428:
-      return "正在重新检测手机的壁纸设置能力";
-    case 400:
-      return "查询参数无效，请调整后重试";
-    default:
-      return "暂时无法加载，请检查网络后重试";
-  }
+/** A failure as state holds it: whatever was thrown, as an `Error`. */
+export function asFailure(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 function sameQuery(a: CatalogQuery, b: CatalogQuery): boolean {
@@ -140,7 +118,7 @@ export class CatalogController extends ObservableStore<CatalogState> {
         hasMore: page.page < page.totalPages,
       };
     } catch (error) {
-      outcome = { error: catalogFailureText(error) };
+      outcome = { error: asFailure(error) };
     }
     if (!this.isCurrent(generation)) return;
     this.update({ ...outcome, loading: false });
@@ -172,8 +150,8 @@ export class CatalogController extends ObservableStore<CatalogState> {
         hasMore: page.page < page.totalPages,
       });
     } catch (error) {
-      const text = catalogFailureText(error);
-      outcome = () => ({ error: text });
+      const failure = asFailure(error);
+      outcome = () => ({ error: failure });
     }
     if (!this.isCurrent(generation)) return;
     this.update({ ...outcome(this.state.items), loadingMore: false });

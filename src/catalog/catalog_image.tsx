@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { Uri } from "../config/uri";
 import { formatUri } from "../config/uri";
-import { OvIcon } from "../design_system/ov_components";
+import { coverStatusText, OvIcon } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
 import type { CatalogRepository } from "./catalog_repository";
 import { CatalogNetworkImage } from "./catalog_network_image";
@@ -97,12 +97,11 @@ export function CatalogImage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repository, requestKey, withHeaders]);
 
-  if (!ready) {
+  const statusText = coverStatusText(status);
+  if (statusText !== null) {
     return (
       <View style={styles.status} testID={testID}>
-        <Text style={styles.statusText}>
-          {status === "FAILED" ? "预览资源生成失败" : "预览资源生成中，请稍后"}
-        </Text>
+        <Text style={styles.statusText}>{statusText}</Text>
       </View>
     );
   }

@@ -12,7 +12,11 @@ import {
 } from "../device/device_session";
 import type { PlatformFetch } from "../platform/fetch_types";
 import { FormatError } from "../platform/format_error";
-import { HttpExchangeError, httpExchange } from "../platform/http_exchange";
+import { plainGet } from "../platform/api_request";
+import {
+  HttpExchangeError,
+  type HttpExchangeResponse,
+} from "../platform/http_exchange";
 import {
   Category,
   Wallpaper,
@@ -67,8 +71,6 @@ export interface HttpCatalogRepositoryOptions {
   fetch?: PlatformFetch;
 }
 
-const plainTimeoutMs = 15_000;
-const plainMaxBytes = 4 * 1024 * 1024;
 const invalidMediaText = "Invalid media URL";
 
 /** Form encoding of one query name or value: UTF-8, "+" for a space. */
@@ -183,15 +185,12 @@ export class HttpCatalogRepository implements CatalogRepository {
 
   /** A request without session, version headers or update hook. */
   private async plain(path: string): Promise<JsonObject> {
-    let answer: Awaited<ReturnType<typeof httpExchange>>;
+    let answer: HttpExchangeResponse;
     try {
-      answer = await httpExchange({
-        url: `${uriOrigin(this.apiBase)}${this.apiBase.path}${path}`,
-        headers: { accept: "application/json" },
-        timeoutMs: plainTimeoutMs,
-        maxBytes: plainMaxBytes,
-        ...(this.fetch === undefined ? {} : { fetch: this.fetch }),
-      });
+      answer = await plainGet(
+        `${uriOrigin(this.apiBase)}${this.apiBase.path}${path}`,
+        this.fetch === undefined ? {} : { fetch: this.fetch },
+      );
     } catch (error) {
       const cause =
         error instanceof HttpExchangeError && error.code === "TOO_LARGE"

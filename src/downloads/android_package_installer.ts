@@ -1,13 +1,16 @@
 import { formatUri } from "../config/uri";
-import { wallpaperAndroidChannel } from "../device/device_session";
-import { isCodecMap, type CodecMap, type CodecValue } from "../platform/codec";
+import { typedChannel, type TypedChannel } from "../platform/channel_contract";
 import {
-  EventChannel,
-  type BroadcastStream,
-  type StreamSubscription,
+  wallpaperAndroidContract,
+  wallpaperDownloadsContract,
+  type SecurePackageArguments,
+} from "../platform/channel_contracts";
+import { isCodecMap, type CodecValue } from "../platform/codec";
+import type {
+  BroadcastStream,
+  StreamSubscription,
 } from "../platform/event_channel";
 import { FormatError } from "../platform/format_error";
-import { MethodChannel } from "../platform/method_channel";
 import { PlatformException } from "../platform/platform_exception";
 import {
   OperationStatus,
@@ -19,12 +22,10 @@ import type {
   SecurePackageDownload,
 } from "./download_manager";
 
-export const wallpaperDownloadsChannel = "orvane/wallpaper_downloads";
-
 /** The map a package install sends to the host, shared by downloads and previews. */
 export function securePackageArguments(
   download: SecurePackageDownload,
-): CodecMap {
+): SecurePackageArguments {
   return {
     requestId: download.requestId,
     wallpaperId: download.wallpaperId,
@@ -67,12 +68,12 @@ export class AndroidPackageInstaller {
   private stream: BroadcastStream | null = null;
 
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(
-      wallpaperAndroidChannel,
-    ),
-    private readonly events: EventChannel = new EventChannel(
-      wallpaperDownloadsChannel,
-    ),
+    private readonly channel: TypedChannel<
+      typeof wallpaperAndroidContract
+    > = typedChannel(wallpaperAndroidContract),
+    private readonly progress: TypedChannel<
+      typeof wallpaperDownloadsContract
+    > = typedChannel(wallpaperDownloadsContract),
   ) {}
 
   /** Keeps the download for `install`, replacing one with the same request id. */
@@ -92,7 +93,7 @@ export class AndroidPackageInstaller {
     this.prepared.delete(requestId);
     let answer: CodecValue;
     try {
-      answer = await this.channel.invokeMethod(
+      answer = await this.channel.invoke(
         "installPackage",
         securePackageArguments(download),
       );
@@ -127,7 +128,7 @@ export class AndroidPackageInstaller {
     wallpaperId: string,
     resourceType: string,
   ): Promise<string | null> {
-    const answer = await this.channel.invokeMethod("installedPackage", {
+    const answer = await this.channel.invoke("installedPackage", {
       wallpaperId,
       resourceType,
     });
@@ -136,7 +137,7 @@ export class AndroidPackageInstaller {
 
   /** Listens to progress events; the stream opens on first use and is shared. */
   listen(listener: DownloadProgressListener): StreamSubscription {
-    this.stream ??= this.events.receiveBroadcastStream();
+    this.stream ??= this.progress.events();
     return this.stream.listen({
       onEvent: (event) => {
         const progress = parseDownloadProgress(event);

@@ -5,6 +5,7 @@ import {
   type DeviceSessionManager,
   type JsonObject,
 } from "../device/device_session";
+import { deviceFailureText } from "../device/device_texts";
 import type { StreamSubscription } from "../platform/event_channel";
 import { FormatError } from "../platform/format_error";
 import { PlatformException } from "../platform/platform_exception";
@@ -109,7 +110,7 @@ export function downloadFailureMessage(error: unknown): string {
       return "暂无与当前手机匹配的安全资源，请稍后重试";
     }
     if (error.code === "RATE_LIMITED") return "操作过于频繁，请稍后重试";
-    return error.message;
+    return deviceFailureText(error);
   }
   if (error instanceof PlatformException) {
     return error.hostMessage || "壁纸保存失败，请重试";

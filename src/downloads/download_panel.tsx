@@ -9,6 +9,7 @@ import {
 } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
 import type { AndroidWallpaperPlayback } from "../wallpaper_android";
+import { unsupportedText } from "./download_texts";
 import {
   OperationStatus,
   WallpaperEffect,
@@ -76,8 +77,6 @@ export function initialTarget(
   }
   return choices[0]?.target ?? null;
 }
-
-const unsupportedText = "您的手机不支持此壁纸，请尝试切换其他类型";
 
 function errorText(result: PlatformResult): string {
   if (result.message !== null) return result.message;

@@ -2,11 +2,21 @@ import { createPlatformHost } from "./host";
 import type { PlatformHost } from "./host_contract";
 
 let current: PlatformHost | null = null;
+let create: () => PlatformHost = createPlatformHost;
 
-/** The host this run talks to, bound on first use. */
+/** The host this run talks to, made on first use. */
 export function platformHost(): PlatformHost {
-  current ??= createPlatformHost();
+  current ??= create();
   return current;
+}
+
+/**
+ * Sets how the host is made, before first use. The web entry hands the
+ * browser host in here; the app itself never names a host.
+ */
+export function providePlatformHost(factory: () => PlatformHost): void {
+  create = factory;
+  current = null;
 }
 
 /** Replaces the bound host; tests install a fake host with it. */

@@ -1,7 +1,10 @@
 import type { PlatformHost } from "./host_contract";
 import { unavailableHost } from "./unavailable_host";
 
-/** Platforms without a host binding: every call fails with a named error. */
+/**
+ * Platforms whose entry hands no host to the binding: every call fails with
+ * a named error. The web entry provides the browser host.
+ */
 export function createPlatformHost(): PlatformHost {
   return unavailableHost("No platform host on this platform");
 }

@@ -12,7 +12,7 @@ import { nodeFetch } from "../test/node_fetch";
 import { startRawHttpServer } from "../test/raw_http_server";
 import { builtInPolicies } from "./policies/built_in_policies";
 import { PublishedPolicies } from "./policies/published_policies";
-import { privacyConsentChannelName } from "./privacy_consent_channel";
+import { privacyConsentContract } from "../platform/channel_contracts";
 import {
   fetchPolicyText,
   policyCacheRecord,
@@ -78,8 +78,8 @@ function malformedUtf8(text: string): Uint8Array {
 
 function installHost(cached: string | null | PlatformException): FakeHost {
   const host = new FakeHost()
-    .answer(privacyConsentChannelName, "cachedPolicies", cached)
-    .answer(privacyConsentChannelName, "savePolicies", null);
+    .answer(privacyConsentContract.name, "cachedPolicies", cached)
+    .answer(privacyConsentContract.name, "savePolicies", null);
   bindPlatformHost(host);
   return host;
 }
@@ -128,7 +128,7 @@ describe("RemotePolicySource.load", () => {
     const { fetch } = scriptedFetch(ok(freshText));
     const loaded = await source(fetch).load();
     expect(loaded).toEqual(PublishedPolicies.parse(freshText));
-    const saves = host.callsTo(privacyConsentChannelName, "savePolicies");
+    const saves = host.callsTo(privacyConsentContract.name, "savePolicies");
     expect(saves.map((call) => call.argument)).toEqual([
       JSON.stringify({
         apiBase: "https://api.orvane.example/api/v1",
@@ -139,7 +139,7 @@ describe("RemotePolicySource.load", () => {
 
   it("still returns the fresh documents when the cache write fails", async () => {
     installHost(null).answer(
-      privacyConsentChannelName,
+      privacyConsentContract.name,
       "savePolicies",
       new PlatformException("IO_ERROR", "disk full"),
     );
@@ -233,7 +233,9 @@ describe("RemotePolicySource.load", () => {
         ? PublishedPolicies.parse(cachedText())
         : builtInPolicies,
     );
-    expect(host.callsTo(privacyConsentChannelName, "savePolicies")).toEqual([]);
+    expect(host.callsTo(privacyConsentContract.name, "savePolicies")).toEqual(
+      [],
+    );
   });
 
   it.each<[name: string, bytes: number, chinese: boolean, fresh: boolean]>([

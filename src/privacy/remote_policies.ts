@@ -1,13 +1,14 @@
 import { object, parse, string } from "valibot";
 
 import { formatUri, type Uri } from "../config/uri";
+import { typedChannel, type TypedChannel } from "../platform/channel_contract";
+import { privacyConsentContract } from "../platform/channel_contracts";
 import type { PlatformFetch } from "../platform/fetch_types";
 import { FormatError } from "../platform/format_error";
-import { HttpExchangeError, httpExchange } from "../platform/http_exchange";
-import type { MethodChannel } from "../platform/method_channel";
+import { plainGet } from "../platform/api_request";
+import { HttpExchangeError } from "../platform/http_exchange";
 import { builtInPolicies } from "./policies/built_in_policies";
 import { PublishedPolicies } from "./policies/published_policies";
-import { privacyConsentChannel } from "./privacy_consent_channel";
 
 /** Connection and whole exchange together: an offline start waits no longer. */
 export const policyFetchTimeoutMs = 5_000;
@@ -24,17 +25,19 @@ export interface PolicyCache {
 
 export class PlatformPolicyCache implements PolicyCache {
   constructor(
-    private readonly channel: MethodChannel = privacyConsentChannel(),
+    private readonly channel: TypedChannel<
+      typeof privacyConsentContract
+    > = typedChannel(privacyConsentContract),
   ) {}
 
   async cachedPolicies(): Promise<string | null> {
-    const answer = await this.channel.invokeMethod("cachedPolicies");
+    const answer = await this.channel.invoke("cachedPolicies");
     if (answer === null || typeof answer === "string") return answer;
     throw new FormatError("Invalid cached policies");
   }
 
   async savePolicies(record: string): Promise<void> {
-    await this.channel.invokeMethod("savePolicies", record);
+    await this.channel.invoke("savePolicies", record);
   }
 }
 
@@ -65,9 +68,7 @@ export async function fetchPolicyText(
 ): Promise<string> {
   let body: Uint8Array;
   try {
-    const answer = await httpExchange({
-      url: legalDocumentsUrl(apiBase),
-      headers: { accept: "application/json" },
+    const answer = await plainGet(legalDocumentsUrl(apiBase), {
       timeoutMs: policyFetchTimeoutMs,
       maxBytes: policyMaxBytes,
       ...(fetch === undefined ? {} : { fetch }),

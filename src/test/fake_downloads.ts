@@ -4,10 +4,14 @@ import type {
   JsonObject,
 } from "../device/device_session";
 import type { DownloadSession } from "../downloads/download_manager";
+import {
+  wallpaperAndroidContract,
+  wallpaperDownloadsContract,
+} from "../platform/channel_contracts";
 import type { CodecMap } from "../platform/codec";
 
-export const downloadsChannel = "orvane/wallpaper_downloads";
-export const androidChannel = "orvane/wallpaper_android";
+export const downloadsChannel = wallpaperDownloadsContract.name;
+export const androidChannel = wallpaperAndroidContract.name;
 export const testApiBase = parseUri("https://api.example.com:8443/api/v1");
 
 export function deferred<T>() {

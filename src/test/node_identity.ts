@@ -10,8 +10,9 @@ import {
 import type { CodecValue } from "../platform/codec";
 import { PlatformException } from "../platform/platform_exception";
 import type { FakeHost } from "./fake_host";
+import { wallpaperAndroidContract } from "../platform/channel_contracts";
 
-const channel = "orvane/wallpaper_android";
+const channel = wallpaperAndroidContract.name;
 
 /**
  * The installation identity of a host, made with node:crypto in place of the
@@ -47,7 +48,7 @@ export class NodeInstallationIdentity {
     }).toString("base64");
   }
 
-  /** Answers the identity methods of "orvane/wallpaper_android" on `host`. */
+  /** Answers the identity methods of wallpaperAndroidContract.name on `host`. */
   serve(host: FakeHost): FakeHost {
     return host
       .answer(channel, "identity", () => ({

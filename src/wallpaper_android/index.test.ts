@@ -9,8 +9,9 @@ import {
   WallpaperTarget,
 } from "../wallpaper_platform_interface";
 import { AndroidWallpaperPlayback } from "./index";
+import { wallpaperAndroidContract } from "../platform/channel_contracts";
 
-const channel = "orvane/wallpaper_android";
+const channel = wallpaperAndroidContract.name;
 
 let host: FakeHost;
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { wallpaperAndroidChannel } from "../device/device_session";
 import { isCodecMap, type CodecValue } from "../platform/codec";
+import { typedChannel, type TypedChannel } from "../platform/channel_contract";
+import { wallpaperAndroidContract } from "../platform/channel_contracts";
 import { FormatError } from "../platform/format_error";
-import { MethodChannel } from "../platform/method_channel";
 import { PlatformException } from "../platform/platform_exception";
 import {
   OperationStatus,
@@ -29,9 +29,9 @@ function statusOf(value: CodecValue | undefined): OperationStatus {
 /** Applies installed wallpaper packages through the host; holds no state. */
 export class AndroidWallpaperPlayback {
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(
-      wallpaperAndroidChannel,
-    ),
+    private readonly channel: TypedChannel<
+      typeof wallpaperAndroidContract
+    > = typedChannel(wallpaperAndroidContract),
   ) {}
 
   /**
@@ -45,7 +45,7 @@ export class AndroidWallpaperPlayback {
   ): Promise<PlatformResult> {
     let answer: CodecValue;
     try {
-      answer = await this.channel.invokeMethod("applyWallpaper", {
+      answer = await this.channel.invoke("applyWallpaper", {
         installedId,
         resourceType: effectWireName(effect),
         target,

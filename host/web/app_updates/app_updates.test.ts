@@ -1,3 +1,4 @@
+import { appUpdatesContract } from "../../../src/platform/channel_contracts";
 import { createHash } from "node:crypto";
 import { ReadableStream as NodeReadableStream } from "node:stream/web";
 
@@ -5,7 +6,7 @@ import { openDB } from "idb";
 
 import appJson from "../../../app.json";
 import type { CodecValue } from "../../../src/platform/codec";
-import { createWebHost, hostChannels } from "../index";
+import { createWebHost } from "../index";
 import { hostStores, openHostStorage, type HostStorage } from "../storage";
 import {
   appUpdatesErrorCodes,
@@ -71,11 +72,8 @@ function channelOn(
     files,
     openWindow: (url) => opened.push(url),
   });
-  const call = (method: string, argument: CodecValue = null) => {
-    const handler = methods[method];
-    if (handler === undefined) throw new Error(`no method ${method}`);
-    return handler(argument);
-  };
+  const call = (method: keyof typeof methods, argument: CodecValue = null) =>
+    methods[method](argument);
   return { call, files, opened };
 }
 
@@ -89,7 +87,7 @@ describe("installedVersion", () => {
       ),
     });
     await expect(
-      host.invoke(hostChannels.appUpdates, "installedVersion", null),
+      host.invoke(appUpdatesContract.name, "installedVersion", null),
     ).resolves.toEqual({
       versionName: appJson.expo.version,
       versionCode: appJson.expo.android.versionCode,
@@ -179,7 +177,9 @@ describe("cachedRequirement / saveRequirement", () => {
     await expect(call("cachedRequirement", "s")).resolves.toBeNull();
   });
 
-  it.each<[method: string, argument: CodecValue]>([
+  it.each<
+    [method: "cachedRequirement" | "saveRequirement", argument: CodecValue]
+  >([
     ["cachedRequirement", null],
     ["cachedRequirement", ""],
     ["saveRequirement", "s"],

@@ -1,6 +1,10 @@
+import type { HostChannelImplementation } from "../../../src/platform/channel_contract";
+import {
+  handedOver,
+  type appUpdatesContract,
+} from "../../../src/platform/channel_contracts";
 import type { CodecMap, CodecValue } from "../../../src/platform/codec";
 import { PlatformException } from "../../../src/platform/platform_exception";
-import type { HostChannelModule } from "../host_module";
 import type { HostStorage } from "../storage";
 import { installedVersion } from "./installed_version";
 import {
@@ -34,8 +38,8 @@ export const appUpdatesErrorCodes = {
   packageInvalid: "PACKAGE_INVALID",
 } as const;
 
-/** What "installApk" answers once the browser has the file: the user saves and installs it. */
-export const handedOver = "handedOver";
+// A browser cannot install: "installApk" hands the file to the user to save and install.
+export { handedOver };
 
 export interface AppUpdatesHostOptions {
   /** The store of update requirements, keyed by scope. */
@@ -136,7 +140,9 @@ export function createAppUpdatesChannel({
   requirements,
   files = originPrivateFiles(),
   openWindow = openInNewTab,
-}: AppUpdatesHostOptions): HostChannelModule {
+}: AppUpdatesHostOptions): HostChannelImplementation<
+  typeof appUpdatesContract
+> {
   return {
     methods: {
       installedVersion: async () => installedVersion(),

@@ -1,6 +1,7 @@
+import { wallpaperAndroidContract } from "../../../src/platform/channel_contracts";
 import type { CodecMap, CodecValue } from "../../../src/platform/codec";
 import { PlatformException } from "../../../src/platform/platform_exception";
-import { createWebHost, hostChannels } from "../index";
+import { createWebHost } from "../index";
 import { openHostStorage } from "../storage";
 import { DownloadEvents } from "../wallpaper_downloads";
 import { browserFileHandover, type FileHandover } from "./file_handover";
@@ -44,11 +45,8 @@ function setUp(fixture: PackageFixture) {
     handover,
     fetchOptions: { fetch: endpoint.fetch, retryDelaysMs: [1, 1, 1] },
   });
-  const call = (method: string, argument: CodecValue) => {
-    const handler = methods[method];
-    if (handler === undefined) throw new Error(`no method ${method}`);
-    return handler(argument);
-  };
+  const call = (method: keyof typeof methods, argument: CodecValue) =>
+    methods[method](argument);
   return { call, events, saved, endpoint };
 }
 
@@ -275,7 +273,7 @@ describe("installedPackage", () => {
       storage: openHostStorage(`host-${Math.random()}`),
     });
     await expect(
-      host.invoke(hostChannels.wallpaperAndroid, "installedPackage", {
+      host.invoke(wallpaperAndroidContract.name, "installedPackage", {
         wallpaperId: "1001",
         resourceType: "STATIC_IMAGE",
       }),

@@ -2,7 +2,8 @@ import * as v from "valibot";
 
 import type { CodecValue } from "../../../src/platform/codec";
 import { PlatformException } from "../../../src/platform/platform_exception";
-import type { HostMethod } from "../host_module";
+import type { wallpaperAndroidContract } from "../../../src/platform/channel_contracts";
+import type { HostMethodsOf } from "../host_module";
 import { buildStandaloneParallaxPage } from "../preview/standalone_page";
 import type { DownloadEvents } from "../wallpaper_downloads";
 import { fetchVerifiedPackage, type PackageFetchOptions } from "./download";
@@ -154,7 +155,10 @@ function wallpaperFile(installed: InstalledPackage): WallpaperFile {
 /** "installPackage", "installedPackage" and "applyWallpaper" of "orvane/wallpaper_android". */
 export function packageMethods(
   dependencies: PackageMethodsDependencies,
-): Record<string, HostMethod> {
+): HostMethodsOf<
+  typeof wallpaperAndroidContract,
+  "installPackage" | "installedPackage" | "applyWallpaper"
+> {
   const { store, downloads, handover, fetchOptions } = dependencies;
   return {
     installPackage: async (argument) => {

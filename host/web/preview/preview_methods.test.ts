@@ -90,11 +90,11 @@ function harness(
   return { previews, methods, requests };
 }
 
-const call = (h: Harness, method: string, argument: CodecMap) => {
-  const handler = h.methods[method];
-  if (handler === undefined) throw new Error(`no ${method}`);
-  return handler(argument);
-};
+const call = (
+  h: Harness,
+  method: keyof Harness["methods"],
+  argument: CodecMap,
+) => h.methods[method](argument);
 
 describe("installDetailPreview", () => {
   it("answers the ticket's version number with the configuration", async () => {

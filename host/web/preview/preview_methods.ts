@@ -2,7 +2,8 @@ import * as v from "valibot";
 
 import type { CodecValue } from "../../../src/platform/codec";
 import { PlatformException } from "../../../src/platform/platform_exception";
-import type { HostMethod } from "../host_module";
+import type { wallpaperAndroidContract } from "../../../src/platform/channel_contracts";
+import type { HostMethodsOf } from "../host_module";
 import type { PackageFetch, VerifiedPackage } from "../packages/download";
 import { decodeParallaxConfig, layerFolder } from "./parallax_config";
 import type { PreviewRegistry, PreviewResourceType } from "./preview_registry";
@@ -133,7 +134,10 @@ function parallaxText(files: ReadonlyMap<string, Uint8Array>): string {
 export function detailPreviewMethods(
   previews: PreviewRegistry,
   downloads: PreviewDownloads,
-): Record<string, HostMethod> {
+): HostMethodsOf<
+  typeof wallpaperAndroidContract,
+  "installDetailPreview" | "detailPreviewConfiguration" | "cancelDetailPreview"
+> {
   const running = new Map<string, AbortController>();
 
   return {

@@ -32,6 +32,7 @@ export {
   Wallpaper,
   WallpaperPage,
   previewGenerationStatuses,
+  previewStatusTexts,
   type AvailableCapabilityFields,
   type WallpaperFields,
   type WallpaperPageFields,

@@ -2,18 +2,16 @@ import {
   custom,
   type GenericSchema,
   type InferOutput,
-  type IssuePathItem,
   number,
   object,
   type ObjectEntries,
   pipe,
   regex,
   safeInteger,
-  safeParse,
   string,
 } from "valibot";
 
-import { FormatError } from "../../platform/format_error";
+import { parseRecord } from "../../platform/format_error";
 
 export const invalidIdText = "Invalid ID";
 
@@ -42,35 +40,13 @@ export function jsonObject<const TEntries extends ObjectEntries>(
   return pipe(custom<Record<string, unknown>>(isJsonObject), object(entries));
 }
 
-type PathItem = IssuePathItem;
+const catalogMemberTexts = { id: invalidIdText } as const;
 
-function memberPath(path: readonly PathItem[] | undefined): string | null {
-  if (path === undefined || path.length === 0) return null;
-  let text = "";
-  for (const item of path) {
-    const key = item.key;
-    if (typeof key === "number") text += `[${key}]`;
-    else text += text === "" ? String(key) : `.${String(key)}`;
-  }
-  return text;
-}
-
-/**
- * Parses a whole record or fails with one `FormatError`: the first failing
- * member decides, and a failing id member always reads "Invalid ID".
- */
+/** A catalog record, or one `FormatError`; a failing id member always reads "Invalid ID". */
 export function parseWith<const TSchema extends GenericSchema>(
   schema: TSchema,
   input: unknown,
   failureText: string,
 ): InferOutput<TSchema> {
-  const result = safeParse(schema, input, { abortEarly: true });
-  if (result.success) return result.output;
-  const issue = result.issues[0];
-  const path = issue.path;
-  const lastKey = path?.[path.length - 1]?.key;
-  throw new FormatError(
-    lastKey === "id" ? invalidIdText : failureText,
-    memberPath(path),
-  );
+  return parseRecord(schema, input, failureText, catalogMemberTexts);
 }

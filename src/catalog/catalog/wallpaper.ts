@@ -85,6 +85,12 @@ function labelsOf(
   return Object.freeze(labels);
 }
 
+/** What a detail page says while its preview is not ready, here and when a preview ticket is refused. */
+export const previewStatusTexts = {
+  processing: "预览资源生成中，请稍后",
+  generationFailed: "预览资源生成失败，请稍后重试",
+} as const;
+
 /** A catalog wallpaper as this client sees it. */
 export class Wallpaper {
   readonly id: string;
@@ -136,8 +142,8 @@ export class Wallpaper {
   /** Shown in place of a preview that is not ready. */
   get previewUnavailableMessage(): string {
     return this.previewGenerationStatus === previewGenerationStatuses.failed
-      ? "预览资源生成失败，请稍后重试"
-      : "预览资源生成中，请稍后";
+      ? previewStatusTexts.generationFailed
+      : previewStatusTexts.processing;
   }
 
   static fromJson(json: unknown): Wallpaper {

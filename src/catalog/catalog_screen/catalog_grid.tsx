@@ -10,6 +10,7 @@ import { useStoreState } from "../../state/use_controller";
 import type { Wallpaper } from "../catalog";
 import type { CatalogController, CatalogState } from "../catalog_controller";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
+import { catalogFailureText } from "../catalog_texts";
 import { InlineError } from "./catalog_parts";
 
 /** What the page itself draws from the grid's state: all but the next-page flag. */
@@ -136,7 +137,7 @@ export function CatalogFooter({
     return (
       <View style={styles.footer}>
         <InlineError
-          text={state.error}
+          text={catalogFailureText(state.error)}
           onRetry={() => void controller.retry()}
           testID="catalog-inline-error"
         />

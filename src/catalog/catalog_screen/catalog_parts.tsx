@@ -17,7 +17,7 @@ import { OvTheme } from "../../design_system/ov_theme";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
 import type { Category } from "../catalog";
 import { categoryTileLooks, type CategoryResolution } from "./catalog_query";
-import { categoriesErrorText } from "./categories_controller";
+import { categoriesErrorText } from "../catalog_texts";
 
 export const unknownCategoryText = "内容不存在或已经下线";
 

@@ -66,7 +66,7 @@ export function resolveCategory(
   lookup: {
     readonly items: readonly Category[];
     readonly loading: boolean;
-    readonly error: string | null;
+    readonly error: Error | null;
     readonly loaded: boolean;
   },
 ): CategoryResolution {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
+import { AppBranding } from "../../config/app_branding";
 import { category, wallpaperPage } from "../../test/catalog_fixtures";
 import { FakeCatalogRepository } from "../../test/fake_catalog";
 import { renderScreen } from "../../test/render";
@@ -47,7 +48,7 @@ async function show(
   const page = (element: ReactElement) => (
     <AppServicesScope services={scope}>{element}</AppServicesScope>
   );
-  return renderScreen(page(<CatalogScreen form={form} />), {
+  return renderScreen(page(<CatalogScreen form={form} services={scope} />), {
     routes: {
       search: ({ route }) =>
         page(
@@ -56,6 +57,7 @@ async function show(
               kind: "search",
               term: (route.params as { term: string }).term,
             }}
+            services={scope}
           />,
         ),
     },
@@ -153,6 +155,22 @@ describe("gridHeight", () => {
 });
 
 describe("CatalogScreen, home form", () => {
+  it.each<[AppBranding, string]>([
+    [AppBranding.main, "澄屿"],
+    [AppBranding.alternative, "禾岸"],
+  ])(
+    "heads the page with the branding's short name",
+    async (branding, name) => {
+      const repository = new FakeCatalogRepository();
+      const services = servicesWith(repository);
+      await renderScreen(
+        <CatalogScreen form={{ kind: "home" }} services={services} />,
+        { branding },
+      );
+      expect(screen.getByRole("header", { name })).toBeTruthy();
+    },
+  );
+
   it("starts with one featured list request and one categories request", async () => {
     const repository = new FakeCatalogRepository();
     await show({ kind: "home" }, repository);

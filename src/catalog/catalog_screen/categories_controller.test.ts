@@ -1,9 +1,6 @@
 import { Category } from "../catalog";
 import { ApiFailure } from "../catalog_repository";
-import {
-  CategoriesController,
-  categoriesErrorText,
-} from "./categories_controller";
+import { CategoriesController } from "./categories_controller";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -61,7 +58,7 @@ describe("CategoriesController", () => {
     await controller.load();
     expect(controller.state).toMatchObject({
       loading: false,
-      error: categoriesErrorText,
+      error: new Error("offline"),
     });
   });
 });

@@ -1,14 +1,13 @@
 import { ObservableStore } from "../../state/observable_store";
 import type { Category } from "../catalog";
+import { asFailure } from "../catalog_controller";
 import type { CatalogRepository } from "../catalog_repository";
-
-export const categoriesErrorText = "分类暂时无法加载";
 
 export interface CategoriesState {
   readonly items: readonly Category[];
   readonly loading: boolean;
   /** Set after a failed load; the old tiles stay but are not shown. */
-  readonly error: string | null;
+  readonly error: Error | null;
   /** A load has answered with the list at least once. */
   readonly loaded: boolean;
 }
@@ -36,8 +35,8 @@ export class CategoriesController extends ObservableStore<CategoriesState> {
     let outcome: Partial<CategoriesState>;
     try {
       outcome = { items: await this.repository.categories(), loaded: true };
-    } catch {
-      outcome = { error: categoriesErrorText };
+    } catch (error) {
+      outcome = { error: asFailure(error) };
     }
     if (generation !== this.generation) return;
     this.update({ ...outcome, loading: false });

@@ -1,5 +1,12 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +18,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppBrandingScope } from "../../config/app_branding";
 import {
   OvBrandHeader,
   OvFilterChip,
@@ -21,13 +29,14 @@ import {
   OvTextController,
 } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
-import { useAppServices } from "../../main/app_services";
-import { HomeTabBar } from "../../main/home_tab_bar";
 import type { CategoryRoute, RootStackParams } from "../../main/routes";
 import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useController, useStoreState } from "../../state/use_controller";
 import type { Category, Wallpaper } from "../catalog";
+import type { CatalogImageRepository } from "../catalog_image";
 import { CatalogController } from "../catalog_controller";
+import type { CatalogRepository } from "../catalog_repository";
+import { catalogFailureText, categoriesErrorText } from "../catalog_texts";
 import {
   CatalogHeading,
   CategoryLookup,
@@ -76,14 +85,31 @@ function toRoute(category: Category): CategoryRoute {
   };
 }
 
+/** The pages a catalog opens above itself; an absent one is not in this build. */
+export interface CatalogPages {
+  openWallpaper?(wallpaperId: string): Promise<void>;
+  openParallaxLab?(wallpaperId: string): Promise<void>;
+  openCustomerService?(): void;
+}
+
+/** What the shell hands the catalog. */
+export interface CatalogServices {
+  readonly repository: CatalogRepository & CatalogImageRepository;
+  readonly labMode: boolean;
+  readonly pages: CatalogPages;
+}
+
 export interface CatalogScreenProps {
   form: CatalogForm;
+  services: CatalogServices;
+  /** The tab bar a category or search page shows at its foot. */
+  tabBar?: ReactNode;
 }
 
 /** The catalog in its home, category or search form. */
-export function CatalogScreen({ form }: CatalogScreenProps) {
-  const services = useAppServices();
+export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
   const { repository, pages, labMode } = services;
+  const branding = AppBrandingScope.of();
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
   const nested = form.kind !== "home";
 
@@ -253,7 +279,7 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
           ) : null}
           {categories.error !== null ? (
             <InlineError
-              text={categories.error}
+              text={categoriesErrorText}
               onRetry={() => void loadCategories()}
               testID="catalog-categories-error"
             />
@@ -338,7 +364,7 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
           ) : state.error !== null && state.items.length === 0 ? (
             <OvStatePanel
               kind="error"
-              message={state.error}
+              message={catalogFailureText(state.error)}
               onAction={() => void controller.retry()}
               testID="catalog-error"
             />
@@ -409,18 +435,24 @@ export function CatalogScreen({ form }: CatalogScreenProps) {
     return (
       <View style={styles.page}>
         <View style={styles.homeTop}>
-          <OvBrandHeader onSupport={openSupport} />
+          <OvBrandHeader title={branding.shortName} onSupport={openSupport} />
           <OvSearchBar controller={searchField} onSearch={search} />
         </View>
         {scroll}
       </View>
     );
   }
-  return <NestedFrame>{scroll}</NestedFrame>;
+  return <NestedFrame tabBar={tabBar}>{scroll}</NestedFrame>;
 }
 
 /** A page above the home shell: centred content clear of insets, and the tab bar. */
-function NestedFrame({ children }: { children: React.ReactNode }) {
+function NestedFrame({
+  children,
+  tabBar,
+}: {
+  children: ReactNode;
+  tabBar: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -432,7 +464,7 @@ function NestedFrame({ children }: { children: React.ReactNode }) {
       >
         {children}
       </View>
-      <HomeTabBar selectedIndex={0} />
+      {tabBar}
     </View>
   );
 }

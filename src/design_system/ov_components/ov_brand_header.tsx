@@ -2,7 +2,6 @@ import { useId } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, RadialGradient, Rect, Stop } from "react-native-svg";
 
-import { AppBrandingScope } from "../../config/app_branding";
 import { argbChannels, OvTheme, withOpacity } from "../ov_theme";
 import { OvIcon } from "./ov_icon";
 import { ovRipple } from "./ripple";
@@ -29,14 +28,13 @@ function stopPaint(argb: number): { color: string; opacity: number } {
 }
 
 export interface OvBrandHeaderProps {
-  /** Absent: the short name of the branding in force. */
-  title?: string;
+  /** The product's short name on the catalog tab, the tab's name elsewhere. */
+  title: string;
   onSupport?: () => void;
 }
 
 /** The top row of the two home tabs, over a soft warm glow. */
 export function OvBrandHeader({ title, onSupport }: OvBrandHeaderProps) {
-  const branding = AppBrandingScope.of();
   // Gradient ids are document-wide on the web; keep each header's own.
   const gradientId = `ov-brand-glow-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
@@ -74,7 +72,7 @@ export function OvBrandHeader({ title, onSupport }: OvBrandHeaderProps) {
         </Svg>
       </View>
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-        {title ?? branding.shortName}
+        {title}
       </Text>
       <Pressable
         testID="ov-brand-header-support"

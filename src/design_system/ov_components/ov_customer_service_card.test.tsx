@@ -40,10 +40,16 @@ describe("customer-service QR image", () => {
 });
 
 describe("OvCustomerServiceCard", () => {
-  it("shows the configured account id and runs its two actions", async () => {
+  it("shows the account id and runs its two actions", async () => {
     const onCopy = jest.fn();
     const onShowQr = jest.fn();
-    await render(<OvCustomerServiceCard onCopy={onCopy} onShowQr={onShowQr} />);
+    await render(
+      <OvCustomerServiceCard
+        account={customerServiceAccount}
+        onCopy={onCopy}
+        onShowQr={onShowQr}
+      />,
+    );
     expect(screen.getByText("微信客服")).toBeTruthy();
     expect(screen.getByTestId("ov-service-account")).toHaveTextContent(
       customerServiceAccount,

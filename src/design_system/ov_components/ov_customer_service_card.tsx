@@ -7,7 +7,6 @@ import {
   type ImageSourcePropType,
 } from "react-native";
 
-import { customerServiceAccount } from "../../config/customer_service";
 import { OvTheme } from "../ov_theme";
 import { OvIcon } from "./ov_icon";
 import { OvSurface } from "./ov_surface";
@@ -17,12 +16,15 @@ import { OvFilledButton } from "./theme_buttons";
 const serviceQr: ImageSourcePropType = require("../../../assets/ui-reference/customer-service-qr.png");
 
 export interface OvCustomerServiceCardProps {
+  /** The WeChat account id shown. */
+  account: string;
   onCopy: () => void;
   onShowQr: () => void;
 }
 
 /** The WeChat customer-service panel: QR thumbnail, account id and hours. */
 export function OvCustomerServiceCard({
+  account,
   onCopy,
   onShowQr,
 }: OvCustomerServiceCardProps) {
@@ -69,7 +71,7 @@ export function OvCustomerServiceCard({
             <View style={styles.accountTexts}>
               <Text style={styles.accountLabel}>微信号</Text>
               <Text testID="ov-service-account" style={styles.accountId}>
-                {customerServiceAccount}
+                {account}
               </Text>
             </View>
             <OvFilledButton

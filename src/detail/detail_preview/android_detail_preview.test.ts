@@ -5,8 +5,9 @@ import { PlatformException } from "../../platform/platform_exception";
 import { FakeHost } from "../../test/fake_host";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { AndroidDetailPreview, isPreviewId } from "./android_detail_preview";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 
-const android = "orvane/wallpaper_android";
+const android = wallpaperAndroidContract.name;
 const hex = "c".repeat(64);
 
 describe("isPreviewId", () => {

@@ -1,4 +1,3 @@
-import { wallpaperAndroidChannel } from "../../device/device_session";
 import { securePackageArguments } from "../../downloads/android_package_installer";
 import type { SecurePackageDownload } from "../../downloads/download_manager";
 import {
@@ -6,7 +5,11 @@ import {
   type CodecMap,
   type CodecValue,
 } from "../../platform/codec";
-import { MethodChannel } from "../../platform/method_channel";
+import {
+  typedChannel,
+  type TypedChannel,
+} from "../../platform/channel_contract";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 import { PlatformException } from "../../platform/platform_exception";
 
 const previewIdPattern =
@@ -25,9 +28,9 @@ export function isPreviewId(value: CodecValue | undefined): value is string {
 /** The preview methods of "orvane/wallpaper_android"; no state. */
 export class AndroidDetailPreview {
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(
-      wallpaperAndroidChannel,
-    ),
+    private readonly channel: TypedChannel<
+      typeof wallpaperAndroidContract
+    > = typedChannel(wallpaperAndroidContract),
   ) {}
 
   /**
@@ -35,7 +38,7 @@ export class AndroidDetailPreview {
    * ticket. Resolves with the preview id; a host failure passes unchanged.
    */
   async prepare(download: SecurePackageDownload): Promise<string> {
-    const answer = await this.channel.invokeMethod(
+    const answer = await this.channel.invoke(
       "installDetailPreview",
       securePackageArguments(download),
     );
@@ -51,10 +54,9 @@ export class AndroidDetailPreview {
 
   /** The installed preview's configuration answer, as the host gave it. */
   async configuration(previewId: string): Promise<CodecMap> {
-    const answer = await this.channel.invokeMethod(
-      "detailPreviewConfiguration",
-      { previewId },
-    );
+    const answer = await this.channel.invoke("detailPreviewConfiguration", {
+      previewId,
+    });
     if (!isCodecMap(answer)) {
       throw new PlatformException("PREVIEW_UNAVAILABLE", "预览配置不可用");
     }
@@ -63,6 +65,6 @@ export class AndroidDetailPreview {
 
   /** Stops the preparation of that request at the host. */
   async cancel(requestId: string): Promise<void> {
-    await this.channel.invokeMethod("cancelDetailPreview", { requestId });
+    await this.channel.invoke("cancelDetailPreview", { requestId });
   }
 }

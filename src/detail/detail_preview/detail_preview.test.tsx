@@ -11,9 +11,14 @@ import { FakeDownloadSession, testApiBase } from "../../test/fake_downloads";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { renderScreen } from "../../test/render";
 import { DetailPreview } from "./detail_preview";
+import {
+  detailPreviewViewContract,
+  wallpaperAndroidContract,
+} from "../../platform/channel_contracts";
+import { viewChannelName } from "../../platform/platform_view_types";
 
-const android = "orvane/wallpaper_android";
-const view = "orvane/detail_preview/1";
+const android = wallpaperAndroidContract.name;
+const view = viewChannelName(detailPreviewViewContract.name, 1);
 
 function hostFor(resourceType: string) {
   const host = new FakeHost()

@@ -6,12 +6,12 @@ import { OvIcon, OvTextButton } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { detailPreviewRouteObserver } from "../../main/route_observer";
 import { onLifecycleChange } from "../../platform/app_lifecycle";
+import { detailPreviewViewContract } from "../../platform/channel_contracts";
 import { PlatformView } from "../../platform/platform_view";
 import { useController, useStoreState } from "../../state/use_controller";
 import type { DetailPreviewController } from "./detail_preview_controller";
 import {
   DetailPreviewStore,
-  detailPreviewViewType,
   type DetailPreviewOptions,
   type PreviewDownloads,
 } from "./detail_preview_store";
@@ -110,7 +110,7 @@ export function DetailPreview(props: DetailPreviewProps) {
         >
           <PlatformView
             key={previewId}
-            viewType={detailPreviewViewType}
+            viewType={detailPreviewViewContract.name}
             creationParams={viewParams}
             style={styles.fill}
             testID="detail-preview-view"

@@ -11,9 +11,14 @@ import {
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { DetailPreviewController } from "./detail_preview_controller";
 import { DetailPreviewStore } from "./detail_preview_store";
+import {
+  detailPreviewViewContract,
+  wallpaperAndroidContract,
+} from "../../platform/channel_contracts";
+import { viewChannelName } from "../../platform/platform_view_types";
 
-const android = "orvane/wallpaper_android";
-const view = "orvane/detail_preview/1";
+const android = wallpaperAndroidContract.name;
+const view = viewChannelName(detailPreviewViewContract.name, 1);
 
 interface SetUp {
   resourceType?: string;

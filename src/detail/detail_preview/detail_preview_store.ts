@@ -9,8 +9,14 @@ import {
   type CodecValue,
 } from "../../platform/codec";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
-import { MethodChannel } from "../../platform/method_channel";
-import { viewChannelName } from "../../platform/platform_view_types";
+import {
+  typedViewChannel,
+  type TypedChannel,
+} from "../../platform/channel_contract";
+import {
+  detailPreviewViewContract,
+  type DetailPreviewViewParams,
+} from "../../platform/channel_contracts";
 import { ObservableStore } from "../../state/observable_store";
 import { AndroidDetailPreview } from "./android_detail_preview";
 import type {
@@ -25,7 +31,10 @@ import {
   type PreviewRequest,
 } from "./preview_ticket";
 
-export const detailPreviewViewType = "orvane/detail_preview";
+type ViewChannel = TypedChannel<typeof detailPreviewViewContract>;
+
+/** The native view's type, as the preview benchmark's page creates it. */
+export const detailPreviewViewType = detailPreviewViewContract.name;
 
 const parallax = "LAYER_PARALLAX";
 const video = "VIDEO";
@@ -56,7 +65,7 @@ export interface DetailPreviewOptions extends PreviewRequest {
   readonly controller?: DetailPreviewController | null;
   readonly preview?: AndroidDetailPreview;
   /** Opens the per-view channel of a created native view. */
-  readonly viewChannel?: (viewId: number) => MethodChannel;
+  readonly viewChannel?: (viewId: number) => ViewChannel;
   readonly newRequestId?: () => string;
 }
 
@@ -88,7 +97,7 @@ export class DetailPreviewStore
 
   private readonly downloads: PreviewDownloads;
   private readonly preview: AndroidDetailPreview;
-  private readonly openViewChannel: (viewId: number) => MethodChannel;
+  private readonly openViewChannel: (viewId: number) => ViewChannel;
   private readonly newRequestId: () => string;
 
   private controller: DetailPreviewController | null;
@@ -97,7 +106,7 @@ export class DetailPreviewStore
   private requestId: string | null = null;
   private routeVisible = true;
   private lifecycle: AppLifecycleState | null = null;
-  private viewChannel: MethodChannel | null = null;
+  private viewChannel: ViewChannel | null = null;
   private pending: string | null = null;
   private inFlight: string | null = null;
   private lastApplied: string | null = null;
@@ -115,8 +124,7 @@ export class DetailPreviewStore
     this.preview = options.preview ?? new AndroidDetailPreview();
     this.openViewChannel =
       options.viewChannel ??
-      ((viewId) =>
-        new MethodChannel(viewChannelName(detailPreviewViewType, viewId)));
+      ((viewId) => typedViewChannel(detailPreviewViewContract, viewId));
     this.newRequestId = options.newRequestId ?? requestUuid;
     this.initialConfiguration = options.initialConfiguration ?? null;
     this.controller = options.controller ?? null;
@@ -203,14 +211,16 @@ export class DetailPreviewStore
     const channel = this.openViewChannel(viewId);
     this.viewChannel = channel;
     this.lastApplied = null;
-    channel.setMethodCallHandler(async (method, argument) => {
-      if (method === "status") this.handleStatus(channel, argument);
-      return null;
+    channel.handleCalls({
+      status: async (argument) => {
+        this.handleStatus(channel, argument);
+        return null;
+      },
     });
     this.updateVisibility();
     let answer: CodecValue;
     try {
-      answer = await channel.invokeMethod("state");
+      answer = await channel.invoke("state");
     } catch {
       return;
     }
@@ -236,7 +246,7 @@ export class DetailPreviewStore
     if (channel === null || this.request.resourceType !== video) return;
     this.update({ ended: false });
     try {
-      await channel.invokeMethod("replay");
+      await channel.invoke("replay");
     } catch {
       if (this.disposed || channel !== this.viewChannel) return;
       this.update({ ended: true, errorMessage: previewRetryText });
@@ -292,7 +302,7 @@ export class DetailPreviewStore
       if (!current()) return;
       this.update({
         previewId,
-        viewParams: Object.freeze({
+        viewParams: Object.freeze<DetailPreviewViewParams>({
           installedId: previewId,
           resourceType,
           restricted: true,
@@ -308,7 +318,7 @@ export class DetailPreviewStore
     }
   }
 
-  private handleStatus(channel: MethodChannel, status: CodecValue): void {
+  private handleStatus(channel: ViewChannel, status: CodecValue): void {
     if (this.disposed || channel !== this.viewChannel) return;
     let { rendering, ended } = this.state;
     if (status === "ready" || status === "touch") {
@@ -347,7 +357,7 @@ export class DetailPreviewStore
         this.callbacks.onRenderingChanged?.(false);
       }
     }
-    this.viewChannel?.invokeMethod("visible", visible).catch(() => undefined);
+    this.viewChannel?.invoke("visible", visible).catch(() => undefined);
   }
 
   private async drain(): Promise<void> {
@@ -357,13 +367,13 @@ export class DetailPreviewStore
     this.draining = true;
     try {
       while (!this.disposed && this.state.rendering) {
-        const channel: MethodChannel | null = this.viewChannel;
+        const channel: ViewChannel | null = this.viewChannel;
         const config: string | null = this.pending;
         if (channel === null || config === null) break;
         this.pending = null;
         this.inFlight = config;
         try {
-          await channel.invokeMethod("configuration", { config });
+          await channel.invoke("configuration", { config });
           if (channel === this.viewChannel) {
             this.lastApplied = config;
             if (this.state.errorMessage === configurationRefusedText) {
@@ -391,7 +401,7 @@ export class DetailPreviewStore
   }
 
   private dropViewChannel(): void {
-    this.viewChannel?.setMethodCallHandler(null);
+    this.viewChannel?.handleCalls(null);
     this.viewChannel = null;
   }
 

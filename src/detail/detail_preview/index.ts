@@ -6,7 +6,6 @@ export {
 } from "./detail_preview_controller";
 export {
   DetailPreviewStore,
-  detailPreviewViewType,
   type DetailPreviewCallbacks,
   type DetailPreviewOptions,
   type DetailPreviewState,

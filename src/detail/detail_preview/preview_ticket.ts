@@ -1,3 +1,4 @@
+import { previewStatusTexts } from "../../catalog/catalog";
 import { parseUri, resolveUri, type Uri } from "../../config/uri";
 import { DeviceApiError, type JsonObject } from "../../device/device_session";
 import { FormatError } from "../../platform/format_error";
@@ -70,9 +71,9 @@ export function previewFailureText(error: unknown): string {
   if (error instanceof DeviceApiError) {
     switch (error.code) {
       case "PREVIEW_PROCESSING":
-        return "预览资源生成中，请稍后";
+        return previewStatusTexts.processing;
       case "PREVIEW_GENERATION_FAILED":
-        return "预览资源生成失败，请稍后重试";
+        return previewStatusTexts.generationFailed;
       case "PREVIEW_RESOURCE_NOT_READY":
         return "此作品的预览资源暂时不可用";
     }

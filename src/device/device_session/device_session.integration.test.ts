@@ -1,3 +1,4 @@
+import { deviceFailureText } from "../device_texts";
 /**
  * @jest-environment node
  */
@@ -16,8 +17,9 @@ import { DeviceApiError } from "./errors";
 import { AndroidInstallationIdentityProvider } from "./identity";
 import { DeviceSessionManager } from "./session_manager";
 import { HttpDeviceTransport } from "./transport";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 
-const channel = "orvane/wallpaper_android";
+const channel = wallpaperAndroidContract.name;
 
 let dataDir: string;
 let server: RunningServer;
@@ -193,7 +195,7 @@ describe("session()", () => {
       .revokeCredential(identity.credentialKeyId ?? "");
     const error = await settle(newRun().session());
     expect(error).toMatchObject({ status: 403, code: "CREDENTIAL_REVOKED" });
-    expect(error !== "ok" && error.message).toBe(
+    expect(error !== "ok" && deviceFailureText(error)).toBe(
       "此安装凭据已停用，请联系客服",
     );
   });

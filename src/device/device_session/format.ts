@@ -1,32 +1,11 @@
-import {
-  type BaseIssue,
-  type BaseSchema,
-  type InferOutput,
-  pipe,
-  rawTransform,
-  safeParse,
-  string,
-} from "valibot";
+import { pipe, rawTransform, string } from "valibot";
 
-import { FormatError } from "../../platform/format_error";
+export { parseRecord } from "../../platform/format_error";
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
-
-/**
- * Parses a record member by member: a missing or mistyped member fails the
- * whole record with `failureText`; members the schema does not name are
- * ignored.
- */
-export function parseRecord<
-  const TSchema extends BaseSchema<unknown, unknown, BaseIssue<unknown>>,
->(schema: TSchema, input: unknown, failureText: string): InferOutput<TSchema> {
-  const result = safeParse(schema, input);
-  if (!result.success) throw new FormatError(failureText);
-  return result.output;
-}
 
 const instantPattern =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;

@@ -1,4 +1,5 @@
 import { bindPlatformHost } from "../../platform/binding";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 import type { CodecValue } from "../../platform/codec";
 import { FormatError } from "../../platform/format_error";
 import { PlatformException } from "../../platform/platform_exception";
@@ -7,8 +8,9 @@ import { StateError } from "./errors";
 import {
   AndroidDeviceIdentity,
   AndroidInstallationIdentityProvider,
-  wallpaperAndroidChannel,
 } from "./identity";
+
+const wallpaperAndroidChannel = wallpaperAndroidContract.name;
 
 const identity = {
   publicKeyPem: "-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----",

@@ -1,11 +1,13 @@
 import { nullable, object, string } from "valibot";
 
+import {
+  typedChannel,
+  type TypedChannel,
+} from "../../platform/channel_contract";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 import { FormatError } from "../../platform/format_error";
-import { MethodChannel } from "../../platform/method_channel";
 import { StateError } from "./errors";
 import { parseRecord } from "./format";
-
-export const wallpaperAndroidChannel = "orvane/wallpaper_android";
 
 /** What the native host reports about the installation's key pair. */
 export interface InstallationIdentity {
@@ -44,13 +46,13 @@ const identitySchema = object({
 /** The identity methods of the "orvane/wallpaper_android" channel; no state. */
 export class AndroidDeviceIdentity {
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(
-      wallpaperAndroidChannel,
-    ),
+    private readonly channel: TypedChannel<
+      typeof wallpaperAndroidContract
+    > = typedChannel(wallpaperAndroidContract),
   ) {}
 
   async installation(): Promise<InstallationIdentity> {
-    const answer = await this.channel.invokeMethod("identity");
+    const answer = await this.channel.invoke("identity");
     if (answer === null) {
       throw new StateError("Installation identity unavailable");
     }
@@ -60,14 +62,14 @@ export class AndroidDeviceIdentity {
   }
 
   async signPayload(payload: string): Promise<string> {
-    const answer = await this.channel.invokeMethod("sign", { payload });
+    const answer = await this.channel.invoke("sign", { payload });
     if (answer === null) throw new StateError("Signature unavailable");
     if (typeof answer !== "string") throw new FormatError("Invalid signature");
     return answer;
   }
 
   async rememberCredential(credentialKeyId: string): Promise<void> {
-    await this.channel.invokeMethod("rememberCredential", { credentialKeyId });
+    await this.channel.invoke("rememberCredential", { credentialKeyId });
   }
 }
 

@@ -18,7 +18,6 @@ export {
 export {
   AndroidDeviceIdentity,
   AndroidInstallationIdentityProvider,
-  wallpaperAndroidChannel,
   type DeviceInstallation,
   type InstallationIdentity,
   type InstallationIdentityProvider,
@@ -37,8 +36,6 @@ export {
 } from "./session_manager";
 export {
   HttpDeviceTransport,
-  maxAnswerBytes,
-  requestTimeoutMs,
   type DeviceRequest,
   type DeviceTransport,
   type HttpDeviceTransportOptions,

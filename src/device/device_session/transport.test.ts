@@ -1,3 +1,5 @@
+import { apiMaxAnswerBytes } from "../../platform/api_request";
+import { deviceFailureText } from "../device_texts";
 /**
  * @jest-environment node
  */
@@ -13,7 +15,6 @@ import {
 import { DeviceApiError } from "./errors";
 import {
   HttpDeviceTransport,
-  maxAnswerBytes,
   type HttpDeviceTransportOptions,
 } from "./transport";
 
@@ -133,7 +134,7 @@ describe("answers", () => {
       "one byte over the cap",
       0,
       "NETWORK_ERROR",
-      objectOfLength(maxAnswerBytes + 1),
+      objectOfLength(apiMaxAnswerBytes + 1),
     ],
     ["a connection cut mid-body", 0, "NETWORK_ERROR", cutMidBody],
   ])("%s fails with %d %s", async (_name, status, code, route) => {
@@ -143,10 +144,10 @@ describe("answers", () => {
   });
 
   it("accepts an answer of exactly the cap", async () => {
-    routes.set("/api/v1/probe", objectOfLength(maxAnswerBytes));
+    routes.set("/api/v1/probe", objectOfLength(apiMaxAnswerBytes));
     const result = await transport().request("/probe");
     expect(typeof result.p === "string" && result.p.length).toBe(
-      maxAnswerBytes - '{"p":""}'.length,
+      apiMaxAnswerBytes - '{"p":""}'.length,
     );
   });
 
@@ -224,7 +225,9 @@ describe("update required", () => {
       transport({ onUpdateRequired }).request("/probe"),
     );
     expect([error.status, error.code]).toEqual([426, "APP_UPDATE_REQUIRED"]);
-    expect(error.message).toBe("当前版本已不再支持，请更新后继续使用");
+    expect(deviceFailureText(error)).toBe(
+      "当前版本已不再支持，请更新后继续使用",
+    );
     expect(onUpdateRequired).toHaveBeenCalledTimes(1);
   });
 

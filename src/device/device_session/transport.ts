@@ -1,11 +1,12 @@
 import { uriOrigin, type Uri } from "../../config/uri";
 import type { PlatformFetch } from "../../platform/fetch_types";
+import {
+  apiMaxAnswerBytes,
+  apiRequestTimeoutMs,
+} from "../../platform/api_request";
 import { HttpExchangeError, httpExchange } from "../../platform/http_exchange";
 import { DeviceApiError, deviceErrorCodes } from "./errors";
 import { decodeJsonObject, type JsonObject, type JsonValue } from "./format";
-
-export const requestTimeoutMs = 15_000;
-export const maxAnswerBytes = 4 * 1024 * 1024;
 
 export type VersionHeadersHook = () => Promise<Readonly<
   Record<string, string>
@@ -104,7 +105,7 @@ export class HttpDeviceTransport implements DeviceTransport {
     readonly apiBase: Uri,
     private readonly options: HttpDeviceTransportOptions = {},
   ) {
-    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.timeoutMs = options.timeoutMs ?? apiRequestTimeoutMs;
   }
 
   async request(
@@ -159,7 +160,7 @@ export class HttpDeviceTransport implements DeviceTransport {
       ...(request.body === undefined ? {} : { body: request.body }),
       timeoutMs: deadline.remainingMs(),
       signal: deadline.signal,
-      maxBytes: maxAnswerBytes,
+      maxBytes: apiMaxAnswerBytes,
       ...(this.options.fetch === undefined
         ? {}
         : { fetch: this.options.fetch }),

@@ -1,6 +1,10 @@
 import { uriOrigin, type Uri } from "../../config/uri";
 import { requestUuid } from "../../device/device_session";
 import type { PlatformFetch } from "../../platform/fetch_types";
+import {
+  apiMaxAnswerBytes,
+  apiRequestTimeoutMs,
+} from "../../platform/api_request";
 import { httpExchange } from "../../platform/http_exchange";
 import { encodeLabJson, type LabJsonObject } from "../parallax_lab";
 import { adminSessionCookies } from "./admin_session";
@@ -8,11 +12,6 @@ import type { AdminSessionCookies } from "./admin_session_types";
 
 export { adminSessionCookieName } from "./admin_session_types";
 export type { AdminSessionCookies } from "./admin_session_types";
-
-/** Limit of the connection and of the wait for the answer's head; also of each pause in the body. */
-export const labRequestTimeoutMs = 15_000;
-/** The largest answer body read. */
-export const labMaxAnswerBytes = 4 * 1024 * 1024;
 
 export const labErrorCodes = {
   networkError: "NETWORK_ERROR",
@@ -177,9 +176,10 @@ export class ParallaxLabAdminClient {
         method: "POST",
         headers,
         body: encodeLabJson(body),
-        headTimeoutMs: labRequestTimeoutMs,
-        idleTimeoutMs: labRequestTimeoutMs,
-        maxBytes: labMaxAnswerBytes,
+        // The backend's limit bounds the wait for the head and each pause in the body.
+        headTimeoutMs: apiRequestTimeoutMs,
+        idleTimeoutMs: apiRequestTimeoutMs,
+        maxBytes: apiMaxAnswerBytes,
         credentials: this.cookies.credentials,
         ...(this.options.fetch === undefined
           ? {}

@@ -1,5 +1,4 @@
 import { parseUri } from "../../config/uri";
-import { MethodChannel } from "../../platform/method_channel";
 import { PlatformException } from "../../platform/platform_exception";
 import { bindPlatformHost } from "../../platform/binding";
 import type { CodecMap, CodecValue } from "../../platform/codec";
@@ -14,8 +13,9 @@ import {
   type LabAdmin,
 } from "./parallax_lab_controller";
 import { ParallaxLabNative } from "./parallax_lab_native";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 
-const android = "orvane/wallpaper_android";
+const android = wallpaperAndroidContract.name;
 const installed = labConfigText();
 
 /** Scripted administrator client: each save answers the next entry. */
@@ -85,7 +85,7 @@ function setUp(
     wallpaperId: "1001",
     apiBase: parseUri("https://api.example.com/api/v1"),
     admin,
-    drafts: new ParallaxLabNative(new MethodChannel(android)),
+    drafts: new ParallaxLabNative(),
     toast: (text) => toasts.push(text),
   });
   return { host, lab, admin, toasts };
@@ -434,7 +434,7 @@ describe("leaving", () => {
 describe("ParallaxLabNative", () => {
   it("passes the draft methods' arguments as texts", async () => {
     const { host } = setUp();
-    const native = new ParallaxLabNative(new MethodChannel(android));
+    const native = new ParallaxLabNative();
     await native.writeDraft("1001", "10012", "{}");
     await native.clearDraft("1001");
     expect(

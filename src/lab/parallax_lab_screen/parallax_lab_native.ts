@@ -1,6 +1,9 @@
-import { wallpaperAndroidChannel } from "../../device/device_session";
+import {
+  typedChannel,
+  type TypedChannel,
+} from "../../platform/channel_contract";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 import { FormatError } from "../../platform/format_error";
-import { MethodChannel } from "../../platform/method_channel";
 
 /** A draft as the host hands it back: a text-keyed map, checked by the caller. */
 export type LabDraft = Readonly<Record<string, unknown>>;
@@ -11,14 +14,14 @@ export type LabDraft = Readonly<Record<string, unknown>>;
  */
 export class ParallaxLabNative {
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(
-      wallpaperAndroidChannel,
-    ),
+    private readonly channel: TypedChannel<
+      typeof wallpaperAndroidContract
+    > = typedChannel(wallpaperAndroidContract),
   ) {}
 
   /** The wallpaper's draft, or null when there is none. */
   async readDraft(wallpaperId: string): Promise<LabDraft | null> {
-    const answer = await this.channel.invokeMethod("readParallaxLabDraft", {
+    const answer = await this.channel.invoke("readParallaxLabDraft", {
       wallpaperId,
     });
     if (answer === null) return null;
@@ -41,7 +44,7 @@ export class ParallaxLabNative {
     baseResourceVersionId: string,
     config: string,
   ): Promise<void> {
-    await this.channel.invokeMethod("writeParallaxLabDraft", {
+    await this.channel.invoke("writeParallaxLabDraft", {
       wallpaperId,
       baseResourceVersionId,
       config,
@@ -49,6 +52,6 @@ export class ParallaxLabNative {
   }
 
   async clearDraft(wallpaperId: string): Promise<void> {
-    await this.channel.invokeMethod("clearParallaxLabDraft", { wallpaperId });
+    await this.channel.invoke("clearParallaxLabDraft", { wallpaperId });
   }
 }

@@ -6,7 +6,6 @@ import type { CatalogImageRepository } from "../../catalog/catalog_image";
 import { detailPreviewRouteObserver } from "../../main/route_observer";
 import { bindPlatformHost } from "../../platform/binding";
 import type { CodecMap } from "../../platform/codec";
-import { MethodChannel } from "../../platform/method_channel";
 import { wallpaper } from "../../test/catalog_fixtures";
 import { FakeDownloadSession, testApiBase } from "../../test/fake_downloads";
 import { FakeHost } from "../../test/fake_host";
@@ -18,9 +17,14 @@ import { ParallaxLabApiError } from "../parallax_lab_admin_client";
 import { ParallaxLabScreen } from "./index";
 import type { LabAdmin } from "./parallax_lab_controller";
 import { ParallaxLabNative } from "./parallax_lab_native";
+import {
+  detailPreviewViewContract,
+  wallpaperAndroidContract,
+} from "../../platform/channel_contracts";
+import { viewChannelName } from "../../platform/platform_view_types";
 
-const android = "orvane/wallpaper_android";
-const view = "orvane/detail_preview/1";
+const android = wallpaperAndroidContract.name;
+const view = viewChannelName(detailPreviewViewContract.name, 1);
 
 class FakeAdmin implements LabAdmin {
   loggedIn = true;
@@ -90,7 +94,7 @@ function LabPage({
         apiBase={testApiBase}
         dependencies={{
           admin,
-          drafts: new ParallaxLabNative(new MethodChannel(android)),
+          drafts: new ParallaxLabNative(),
           toast: () => undefined,
         }}
       />

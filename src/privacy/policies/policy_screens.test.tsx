@@ -83,7 +83,17 @@ describe("PolicyCenterScreen", () => {
     expect(screen.getByText("生效日期：2026年11月2日")).toBeTruthy();
     expect(screen.getByText(`联系邮箱：${legalContactEmail}`)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("button", { name: fetched.terms.title }));
+    // Each link is named by the title and the date it shows.
+    expect(
+      screen.getByRole("button", {
+        name: `${fetched.privacy.title}，生效日期：${fetched.privacyEffectiveDate}`,
+      }),
+    ).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole("button", {
+        name: `${fetched.terms.title}，生效日期：${fetched.termsEffectiveDate}`,
+      }),
+    );
     expect(await screen.findByText(fetched.terms.introduction)).toBeTruthy();
     expect(screen.getByText("一、服务")).toBeTruthy();
   });

@@ -71,7 +71,8 @@ function _PolicyLink({ kind, onOpen }: PolicyLinkProps) {
       child={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={document.title}
+          // The title and the date it shows, so the name holds the visible words.
+          accessibilityLabel={`${document.title}，生效日期：${effectiveDate}`}
           testID="policy-link"
           onPress={() => onOpen(policies, kind)}
           style={styles.linkRow}

@@ -15,7 +15,7 @@ import {
   unknown,
 } from "valibot";
 
-import { FormatError } from "../../platform/format_error";
+import { FormatError, parseRecord } from "../../platform/format_error";
 
 /** One titled part of a legal document; paragraphs of the body are separated by blank lines. */
 export class PolicySection {
@@ -102,8 +102,7 @@ function requiredText(value: unknown, maximum: number): string {
     check((text) => text.trim() !== ""),
     maxLength(maximum),
   );
-  if (!is(schema, value)) throw new FormatError("协议内容无效");
-  return value;
+  return parseRecord(schema, value, "协议内容无效");
 }
 
 function item(items: readonly unknown[], key: string): Item {
@@ -122,13 +121,8 @@ function item(items: readonly unknown[], key: string): Item {
 }
 
 function revisions(entry: Item): number {
-  if (!is(revisionSchema, entry.revision)) {
-    throw new FormatError("协议版本无效");
-  }
-  if (!is(revisionSchema, entry.consentRevision)) {
-    throw new FormatError("协议版本无效");
-  }
-  return entry.consentRevision;
+  parseRecord(revisionSchema, entry.revision, "协议版本无效");
+  return parseRecord(revisionSchema, entry.consentRevision, "协议版本无效");
 }
 
 function contentOf(entry: Item): InferOutput<typeof contentSchema> {
@@ -145,12 +139,14 @@ function contentOf(entry: Item): InferOutput<typeof contentSchema> {
 
 function documentOf(entry: Item): PolicyDocument {
   const content = contentOf(entry);
-  if (!is(sectionListSchema, content.sections)) {
-    throw new FormatError("协议章节无效");
-  }
+  const sectionList = parseRecord(
+    sectionListSchema,
+    content.sections,
+    "协议章节无效",
+  );
   const title = requiredText(content.title, limits.documentTitle);
   const introduction = requiredText(content.introduction, limits.introduction);
-  const sections = content.sections.map((raw) => {
+  const sections = sectionList.map((raw) => {
     const section = is(sectionSchema, raw)
       ? raw
       : { title: undefined, body: undefined };

@@ -1,6 +1,9 @@
+import {
+  typedChannel,
+  type TypedChannel,
+} from "../../platform/channel_contract";
+import { privacyConsentContract } from "../../platform/channel_contracts";
 import { FormatError } from "../../platform/format_error";
-import type { MethodChannel } from "../../platform/method_channel";
-import { privacyConsentChannel } from "../privacy_consent_channel";
 
 /** Where the consent version the user accepted is kept between starts. */
 export interface PrivacyConsentStore {
@@ -13,16 +16,18 @@ export interface PrivacyConsentStore {
 /** The consent record held by the platform host. */
 export class PlatformPrivacyConsentStore implements PrivacyConsentStore {
   constructor(
-    private readonly channel: MethodChannel = privacyConsentChannel(),
+    private readonly channel: TypedChannel<
+      typeof privacyConsentContract
+    > = typedChannel(privacyConsentContract),
   ) {}
 
   async acceptedVersion(): Promise<string | null> {
-    const answer = await this.channel.invokeMethod("acceptedVersion");
+    const answer = await this.channel.invoke("acceptedVersion");
     if (answer === null || typeof answer === "string") return answer;
     throw new FormatError("Invalid accepted version");
   }
 
   async accept(version: string): Promise<void> {
-    await this.channel.invokeMethod("acceptVersion", version);
+    await this.channel.invoke("acceptVersion", version);
   }
 }

@@ -15,7 +15,7 @@ import {
   type PolicyRouteParams,
 } from "../policies";
 import { PolicyDocumentRoute } from "../policies/policy_screens";
-import { privacyConsentChannelName } from "../privacy_consent_channel";
+import { privacyConsentContract } from "../../platform/channel_contracts";
 import type { PolicySource } from "../remote_policies";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
 import { PlatformPrivacyConsentStore } from "./consent_store";
@@ -25,7 +25,7 @@ jest.mock("../close_app", () => ({ closeApp: jest.fn() }));
 
 const published = PublishedPolicies.parse(answerText(documentsAnswer()));
 
-const channel = privacyConsentChannelName;
+const channel = privacyConsentContract.name;
 
 /** A promise the test settles itself. */
 function deferred<T>() {

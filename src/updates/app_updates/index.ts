@@ -15,7 +15,6 @@ export {
 } from "./http_app_update_api";
 export {
   NativeAppUpdatePlatform,
-  appUpdatesChannelName,
   permissionRequested,
   type AppUpdatePlatform,
   type InstallRequest,

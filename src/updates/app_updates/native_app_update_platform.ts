@@ -1,13 +1,10 @@
+import { typedChannel } from "../../platform/channel_contract";
+import { appUpdatesContract } from "../../platform/channel_contracts";
 import type { CodecValue } from "../../platform/codec";
 import { FormatError } from "../../platform/format_error";
-import { MethodChannel } from "../../platform/method_channel";
 import { InstalledAppVersion } from "./records";
 
-/** The host's channel for the installed version, the stored requirement and update packages. */
-export const appUpdatesChannelName = "orvane/app_updates";
-
-/** The host's answer to "installApk" when it first sent the user to the install permission. */
-export const permissionRequested = "permissionRequested";
+export { permissionRequested } from "../../platform/channel_contracts";
 
 /** What "installApk" is handed: the verified file and what it must be. */
 export interface InstallRequest {
@@ -34,33 +31,31 @@ function text(answer: CodecValue, failure: string): string {
 
 /** The channel wrapper over "orvane/app_updates". */
 export class NativeAppUpdatePlatform implements AppUpdatePlatform {
-  constructor(
-    private readonly channel = new MethodChannel(appUpdatesChannelName),
-  ) {}
+  constructor(private readonly channel = typedChannel(appUpdatesContract)) {}
 
   async installed(): Promise<InstalledAppVersion> {
     return InstalledAppVersion.fromHost(
-      await this.channel.invokeMethod("installedVersion"),
+      await this.channel.invoke("installedVersion"),
     );
   }
 
   async cached(scope: string): Promise<string | null> {
-    const answer = await this.channel.invokeMethod("cachedRequirement", scope);
+    const answer = await this.channel.invoke("cachedRequirement", scope);
     if (answer === null) return null;
     return text(answer, "Invalid stored requirement");
   }
 
   async save(scope: string, value: string | null): Promise<void> {
-    await this.channel.invokeMethod("saveRequirement", { scope, value });
+    await this.channel.invoke("saveRequirement", { scope, value });
   }
 
   async downloadPath(name: string): Promise<string> {
-    const answer = await this.channel.invokeMethod("downloadPath", name);
+    const answer = await this.channel.invoke("downloadPath", name);
     return text(answer, "Invalid download path");
   }
 
   async install(request: InstallRequest): Promise<string> {
-    const answer = await this.channel.invokeMethod("installApk", {
+    const answer = await this.channel.invoke("installApk", {
       path: request.path,
       versionCode: request.versionCode,
       sha256: request.sha256,
@@ -70,6 +65,6 @@ export class NativeAppUpdatePlatform implements AppUpdatePlatform {
   }
 
   async openStore(url: string): Promise<void> {
-    await this.channel.invokeMethod("openStore", url);
+    await this.channel.invoke("openStore", url);
   }
 }

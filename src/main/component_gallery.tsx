@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { AppBranding, AppBrandingScope } from "../config/app_branding";
+import { customerServiceAccount } from "../config/customer_service";
 import {
   OvBottomNav,
   OvBrandHeader,
@@ -26,14 +27,14 @@ import {
   ovBadgeTones,
   type OvCatalogCardWallpaper,
   type OvNavItem,
-} from "./ov_components";
+} from "../design_system/ov_components";
 import {
   argbHex,
   OvTheme,
   ovPalette,
   type OvPaletteToken,
   type OvTextRole,
-} from "./ov_theme";
+} from "../design_system/ov_theme";
 
 // Every component in its kinds and states, for a designer to check in a
 // local web build (the page opened with `?gallery`).
@@ -252,11 +253,12 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
           </_Section>
 
           <_Section title="OvBrandHeader">
-            <OvBrandHeader onSupport={noop} />
+            <OvBrandHeader title={branding.shortName} onSupport={noop} />
             <OvBrandHeader title="我的" onSupport={noop} />
-            <AppBrandingScope branding={AppBranding.alternative}>
-              <OvBrandHeader onSupport={noop} />
-            </AppBrandingScope>
+            <OvBrandHeader
+              title={AppBranding.alternative.shortName}
+              onSupport={noop}
+            />
           </_Section>
 
           <_Section title="OvBottomNav">
@@ -348,7 +350,11 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
           </_Section>
 
           <_Section title="OvCustomerServiceCard">
-            <OvCustomerServiceCard onCopy={noop} onShowQr={noop} />
+            <OvCustomerServiceCard
+              account={customerServiceAccount}
+              onCopy={noop}
+              onShowQr={noop}
+            />
           </_Section>
         </ScrollView>
       </View>

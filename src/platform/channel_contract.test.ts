@@ -1,0 +1,139 @@
+import { FakeHost } from "../test/fake_host";
+import { bindPlatformHost } from "./binding";
+import {
+  channelContract,
+  typedChannel,
+  typedViewChannel,
+  type HostChannelImplementation,
+  type Method,
+} from "./channel_contract";
+import {
+  appUpdatesContract,
+  detailPreviewViewContract,
+  privacyConsentContract,
+  wallpaperAndroidContract,
+  wallpaperDownloadsContract,
+} from "./channel_contracts";
+import { channelErrorCodes } from "./platform_exception";
+
+const probeContract = channelContract<
+  {
+    echo: Method<{ text: string }, string>;
+    ping: Method<null, null>;
+  },
+  { tick: number },
+  { status: Method<string, null> }
+>("orvane/probe");
+
+describe("channel contracts", () => {
+  it("name the channels the hosts serve", () => {
+    expect(
+      [
+        wallpaperAndroidContract,
+        wallpaperDownloadsContract,
+        appUpdatesContract,
+        privacyConsentContract,
+        detailPreviewViewContract,
+      ].map((contract) => contract.name),
+    ).toEqual([
+      "orvane/wallpaper_android",
+      "orvane/wallpaper_downloads",
+      "orvane/app_updates",
+      "orvane/privacy_consent",
+      "orvane/detail_preview",
+    ]);
+  });
+
+  it("type-check a host against its contract", () => {
+    const complete: HostChannelImplementation<typeof probeContract> = {
+      methods: {
+        echo: async () => "text",
+        ping: async () => null,
+      },
+      listen: (_argument, sink) => {
+        sink.success({ tick: 1 });
+        return () => undefined;
+      },
+    };
+    const missing: HostChannelImplementation<typeof probeContract> = {
+      // @ts-expect-error a host that lacks a method of its contract
+      methods: { echo: async () => "text" },
+    };
+    const wrongAnswer: HostChannelImplementation<typeof probeContract> = {
+      methods: {
+        // @ts-expect-error an answer of another type than the contract's
+        echo: async () => 1,
+        ping: async () => null,
+      },
+    };
+    expect([complete, missing, wrongAnswer]).toHaveLength(3);
+  });
+});
+
+describe("TypedChannel", () => {
+  let host: FakeHost;
+  beforeEach(() => {
+    host = new FakeHost();
+    bindPlatformHost(host);
+  });
+  afterEach(() => bindPlatformHost(null));
+
+  it("sends the method and argument on the contract's channel", async () => {
+    host.answer("orvane/probe", "echo", (argument) => ({ got: argument }));
+    host.answer("orvane/probe", "ping", null);
+    const channel = typedChannel(probeContract);
+    await expect(channel.invoke("echo", { text: "hi" })).resolves.toEqual({
+      got: { text: "hi" },
+    });
+    await expect(channel.invoke("ping")).resolves.toBeNull();
+    expect(host.callsTo("orvane/probe")).toEqual([
+      { channel: "orvane/probe", method: "echo", argument: { text: "hi" } },
+      { channel: "orvane/probe", method: "ping", argument: null },
+    ]);
+  });
+
+  it("leaves to the type checker what the wire would carry", async () => {
+    host.answer("orvane/probe", "echo", (argument) => argument);
+    const channel = typedChannel(probeContract);
+    // @ts-expect-error a method the contract does not have
+    const unknownMethod = channel.invoke("pong");
+    await expect(unknownMethod).rejects.toMatchObject({
+      code: channelErrorCodes.unimplemented,
+    });
+    // @ts-expect-error an argument of another shape than the contract's
+    const wrongArgument = channel.invoke("echo", { text: 1 });
+    // Hence every host method checks its argument itself.
+    await expect(wrongArgument).resolves.toEqual({ text: 1 });
+  });
+
+  it("opens a view's own channel and answers the host's calls by table", async () => {
+    const channel = typedViewChannel(probeContract, 3);
+    const seen: unknown[] = [];
+    channel.handleCalls({
+      status: async (argument) => {
+        seen.push(argument);
+        return null;
+      },
+    });
+    await expect(
+      host.callApp("orvane/probe/3", "status", "ready"),
+    ).resolves.toBeNull();
+    await expect(
+      host.callApp("orvane/probe/3", "other", null),
+    ).rejects.toMatchObject({ code: channelErrorCodes.unimplemented });
+    expect(seen).toEqual(["ready"]);
+    channel.handleCalls(null);
+    expect(host.appHandlers.has("orvane/probe/3")).toBe(false);
+  });
+
+  it("streams the contract channel's events", () => {
+    const events: unknown[] = [];
+    const subscription = typedChannel(probeContract)
+      .events()
+      .listen({ onEvent: (event) => events.push(event) });
+    host.emit("orvane/probe", { tick: 1 });
+    subscription.cancel();
+    expect(events).toEqual([{ tick: 1 }]);
+    expect(host.openStreams("orvane/probe")).toBe(0);
+  });
+});

@@ -1,0 +1,177 @@
+import { platformHost } from "./binding";
+import type { CodecValue } from "./codec";
+import { EventChannel, type BroadcastStream } from "./event_channel";
+import type { PlatformHost } from "./host_contract";
+import { MethodChannel } from "./method_channel";
+import { PlatformException, channelErrorCodes } from "./platform_exception";
+import { viewChannelName } from "./platform_view_types";
+
+/** One method: what the caller sends and what a correct callee answers. */
+export interface Method<
+  Argument extends CodecValue,
+  Answer extends CodecValue,
+> {
+  readonly argument: Argument;
+  readonly answer: Answer;
+}
+
+export type MethodTable = {
+  readonly [method: string]: Method<CodecValue, CodecValue>;
+};
+
+type NoMethods = Record<never, Method<CodecValue, CodecValue>>;
+
+/**
+ * One channel as both sides know it: its name, the app → host methods, the
+ * events its stream carries and, for per-view channels, the host → app calls.
+ * The shapes are types only; the value carries just the name.
+ */
+export interface ChannelContract<
+  Methods extends MethodTable = MethodTable,
+  Event extends CodecValue = never,
+  Calls extends MethodTable = NoMethods,
+> {
+  readonly name: string;
+  /** Never set: it only carries the shapes to the type checker. */
+  readonly shapes?: {
+    readonly methods: Methods;
+    readonly event: Event;
+    readonly calls: Calls;
+  };
+}
+
+// Every contract is one of these: its shapes only narrow the wide ones.
+export type AnyContract = ChannelContract<MethodTable, CodecValue, MethodTable>;
+type Shapes<C extends AnyContract> = NonNullable<C["shapes"]>;
+export type MethodsOf<C extends AnyContract> = Shapes<C>["methods"];
+export type EventOf<C extends AnyContract> = Shapes<C>["event"];
+export type CallsOf<C extends AnyContract> = Shapes<C>["calls"];
+export type MethodName<C extends AnyContract> = keyof MethodsOf<C> & string;
+export type ArgumentOf<
+  C extends AnyContract,
+  M extends MethodName<C>,
+> = MethodsOf<C>[M]["argument"];
+export type AnswerOf<
+  C extends AnyContract,
+  M extends MethodName<C>,
+> = MethodsOf<C>[M]["answer"];
+
+/** A method without an argument may be called with none. */
+type ArgumentList<Argument> = null extends Argument
+  ? [argument?: Argument]
+  : [argument: Argument];
+
+export function channelContract<
+  Methods extends MethodTable,
+  Event extends CodecValue = never,
+  Calls extends MethodTable = NoMethods,
+>(name: string): ChannelContract<Methods, Event, Calls> {
+  return Object.freeze({ name });
+}
+
+/** The handlers of a table of calls: each takes the raw value, answers the typed one. */
+export type CallHandlers<Table extends MethodTable> = {
+  readonly [M in keyof Table]: (
+    argument: CodecValue,
+  ) => Promise<Table[M]["answer"]>;
+};
+
+/** Receives the events of one stream, typed by the contract. */
+export interface ContractEventSink<Event extends CodecValue> {
+  success(event: Event): void;
+  error(code: string, message?: string | null, details?: CodecValue): void;
+  endOfStream(): void;
+}
+
+/**
+ * What a host serves for a contract: every method, answering its contract's
+ * type. Arguments arrive as raw codec values, since the app is the other side
+ * of a process boundary on a phone; each method checks its own.
+ */
+export interface HostChannelImplementation<C extends AnyContract> {
+  readonly methods: CallHandlers<MethodsOf<C>>;
+  /** For channels with events: opens the stream, returns its close. */
+  listen?(
+    argument: CodecValue,
+    sink: ContractEventSink<EventOf<C>>,
+  ): () => void;
+}
+
+/**
+ * The app's side of a contract. Arguments are checked by the type checker;
+ * answers arrive unchecked (on a phone the host is outside input), so every
+ * wrapper decodes what it gets.
+ */
+export class TypedChannel<C extends AnyContract> {
+  private readonly methods: MethodChannel;
+  private readonly host: () => PlatformHost;
+
+  constructor(
+    readonly contract: C,
+    readonly name: string = contract.name,
+    host: () => PlatformHost = platformHost,
+  ) {
+    this.host = host;
+    this.methods = new MethodChannel(name, host);
+  }
+
+  invoke<M extends MethodName<C>>(
+    method: M,
+    ...argument: ArgumentList<ArgumentOf<C, M>>
+  ): Promise<CodecValue> {
+    return this.methods.invokeMethod(method, argument[0]);
+  }
+
+  /** The channel's event stream; its events are decoded by the listener. */
+  events(argument: CodecValue = null): BroadcastStream {
+    return new EventChannel(this.name, this.host).receiveBroadcastStream(
+      argument,
+    );
+  }
+
+  /** Answers the host's calls on this channel (or stops with null). */
+  handleCalls(handlers: CallHandlers<CallsOf<C>> | null): void {
+    if (handlers === null) {
+      this.methods.setMethodCallHandler(null);
+      return;
+    }
+    const table: Readonly<
+      Record<
+        string,
+        ((argument: CodecValue) => Promise<CodecValue>) | undefined
+      >
+    > = handlers;
+    this.methods.setMethodCallHandler(async (method, argument) => {
+      const handler = Object.prototype.hasOwnProperty.call(table, method)
+        ? table[method]
+        : undefined;
+      if (handler === undefined) {
+        throw new PlatformException(
+          channelErrorCodes.unimplemented,
+          `${this.name}.${method}`,
+        );
+      }
+      return handler(argument);
+    });
+  }
+}
+
+export function typedChannel<C extends AnyContract>(
+  contract: C,
+  host?: () => PlatformHost,
+): TypedChannel<C> {
+  return new TypedChannel(contract, contract.name, host);
+}
+
+/** The per-view channel of a created native view of the contract's type. */
+export function typedViewChannel<C extends AnyContract>(
+  contract: C,
+  viewId: number,
+  host?: () => PlatformHost,
+): TypedChannel<C> {
+  return new TypedChannel(
+    contract,
+    viewChannelName(contract.name, viewId),
+    host,
+  );
+}
