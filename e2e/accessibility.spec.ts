@@ -148,7 +148,7 @@ test("each page has one first-level heading inside its main landmark, and focus 
   await app.getByTestId("mine-policy-link").click();
   await expect.poll(() => focusedText(app)).toBe("协议与隐私");
   await expect(firstLevelHeadings(app)).toHaveCount(1);
-  await app.getByRole("button", { name: "隐私政策", exact: true }).click();
+  await app.getByRole("button", { name: /^隐私政策，生效日期：/ }).click();
   await expect.poll(() => focusedText(app)).toBe("隐私政策");
   // Section titles sit below the page title.
   await expect(firstLevelHeadings(app)).toHaveCount(1);

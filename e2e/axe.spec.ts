@@ -16,41 +16,7 @@ const axeSource = axe.source;
  */
 const accentColours = new Set(["#f4a91e", "#db8e00"]);
 
-/**
- * Buttons whose fixed name leaves out some of their visible text
- * (label-content-name-mismatch), kept as designed and listed in the README:
- * a tutorial card is named "播放" + its title, beside "点击播放" and its number;
- * a policy link is named by the document's title, beside its effective date.
- */
-const namedByDesign = [
-  'data-testid="tutorial-card-',
-  'data-testid="policy-link"',
-];
-
 type AxeNode = Result["nodes"][number];
-
-/**
- * Open faults, not design choices: each still needs a fix in the app.
- * - label-content-name-mismatch on search-result cards: a cover showing
- *   "预览资源生成中，请稍后" / "预览资源生成失败" is left out of the card's name,
- *   and a title ending in Latin letters runs into its first badge in the
- *   visible text ("Aurora4D"), so axe's word split differs from the name's.
- * - color-contrast on the detail page's "下载壁纸" action under the download
- *   dialog: the page behind the web modal stays exposed, so axe measures the
- *   action as dimmed by the scrim.
- */
-const openFaults: { rule: string; screen: string; target: RegExp }[] = [
-  {
-    rule: "label-content-name-mismatch",
-    screen: "search",
-    target: /data-testid="catalog-card-/,
-  },
-  {
-    rule: "color-contrast",
-    screen: "download dialog",
-    target: /^button\[aria-label="下载壁纸"\]/,
-  },
-];
 
 interface ContrastData {
   fgColor?: string;
@@ -67,29 +33,15 @@ function isAccentContrast(node: AxeNode): boolean {
   });
 }
 
-function isOpenFault(rule: string, screen: string, node: AxeNode): boolean {
-  const where = `${node.target.join(" ")} ${node.html}`;
-  return openFaults.some(
-    (fault) =>
-      fault.rule === rule &&
-      fault.screen === screen &&
-      fault.target.test(where),
-  );
-}
-
-function isExplained(rule: string, screen: string, node: AxeNode): boolean {
-  if (isOpenFault(rule, screen, node)) return true;
-  if (rule === "color-contrast") return isAccentContrast(node);
-  if (rule === "label-content-name-mismatch")
-    return namedByDesign.some((marker) => node.html.includes(marker));
-  return false;
+function isExplained(rule: string, node: AxeNode): boolean {
+  return rule === "color-contrast" && isAccentContrast(node);
 }
 
 /** Each violation not explained above, as "rule-id: target". */
-function unexplained(results: AxeResults, screen: string): string[] {
+function unexplained(results: AxeResults): string[] {
   return results.violations.flatMap((violation) =>
     violation.nodes
-      .filter((node) => !isExplained(violation.id, screen, node))
+      .filter((node) => !isExplained(violation.id, node))
       .map(
         (node) =>
           `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`,
@@ -105,7 +57,7 @@ async function audit(page: Page, screen: string): Promise<void> {
     const injected = (window as unknown as { axe: typeof axe }).axe;
     return injected.run(document, { resultTypes: ["violations"] });
   });
-  expect.soft(unexplained(results, screen), screen).toEqual([]);
+  expect.soft(unexplained(results), screen).toEqual([]);
 }
 
 async function openWallpaper(app: Page, id: string, title: string) {
@@ -155,7 +107,7 @@ test("consent, its policy page, home, a category, a search, 我的 and the polic
   await app.getByTestId("mine-policy-link").click();
   await expect(app.getByText(/^生效日期：/).first()).toBeVisible();
   await audit(app, "policy center");
-  await app.getByRole("button", { name: "隐私政策", exact: true }).click();
+  await app.getByRole("button", { name: /^隐私政策，生效日期：/ }).click();
   await expect(
     app.getByRole("heading", { level: 1, name: "隐私政策" }),
   ).toBeVisible();

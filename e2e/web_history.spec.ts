@@ -154,7 +154,7 @@ test("the policy pages have addresses, and a reload shows the accepted documents
   const terms = app.getByRole("heading", { level: 1, name: "用户协议" });
   await expect(centre).toBeVisible();
   expect(path(app)).toBe("/policies");
-  await app.getByRole("button", { name: "用户协议", exact: true }).click();
+  await app.getByRole("button", { name: /^用户协议，生效日期：/ }).click();
   await expect(terms).toBeVisible();
   expect(path(app)).toBe("/policies/terms");
   await app.goBack();

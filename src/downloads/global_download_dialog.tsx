@@ -13,6 +13,7 @@ import {
   OvIcon,
   OvPrimaryAction,
   OvTextButton,
+  useWebModal,
 } from "../design_system/ov_components";
 import { OvTheme, rnColor, withOpacity } from "../design_system/ov_theme";
 import type { DownloadManager, DownloadState } from "./download_manager";
@@ -49,6 +50,9 @@ export function GlobalDownloadDialog({
   const state = useDownloadState(downloads);
   const shown = useRef(true);
   const closing = useRef(false);
+  const layer = useRef<View>(null);
+  const dialog = useRef<View>(null);
+  useWebModal(layer, true, dialog);
 
   useEffect(() => {
     shown.current = true;
@@ -101,8 +105,9 @@ export function GlobalDownloadDialog({
       // The web build renders the modal as a dialog, which needs a name.
       aria-label={title}
     >
-      <View style={styles.scrim}>
+      <View style={styles.scrim} ref={layer}>
         <View
+          ref={dialog}
           style={styles.dialog}
           testID="download-dialog"
           accessibilityViewIsModal

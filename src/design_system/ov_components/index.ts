@@ -1,7 +1,7 @@
 export { ovIconNames, type OvIconName } from "./icon_names";
 export { type OvEdgeInsets } from "./edge_insets";
 export { OvTextController, useControllerText } from "./ov_text_controller";
-export { installFocusRings } from "./focus_rings";
+export { installFocusRings, ovFocusRingReach } from "./focus_rings";
 export { OvSurface, type OvSurfaceProps } from "./ov_surface";
 export {
   OvIcon,
@@ -40,12 +40,14 @@ export {
   type OvTypeBadgeProps,
 } from "./ov_type_badge";
 export {
+  coverStatusText,
   OvCatalogCard,
   type OvCatalogCardProps,
   type OvCatalogCardWallpaper,
 } from "./ov_catalog_card";
 export { OvTutorialCard, type OvTutorialCardProps } from "./ov_tutorial_card";
 export { OvSheet, type OvSheetProps } from "./ov_sheet";
+export { useWebModal } from "./web_modal";
 export {
   OvRefreshControl,
   type OvRefreshControlProps,

@@ -56,6 +56,28 @@ describe("OvCatalogCard", () => {
     ).toBeTruthy();
   });
 
+  it.each<[status: string | undefined, name: string]>([
+    [undefined, "晨雾山谷，动态壁纸，免费"],
+    ["READY", "晨雾山谷，动态壁纸，免费"],
+    ["PROCESSING", "晨雾山谷，动态壁纸，免费，预览资源生成中，请稍后"],
+    ["FAILED", "晨雾山谷，动态壁纸，免费，预览资源生成失败"],
+  ])(
+    "with the preview status %s the name ends with what the cover shows",
+    async (previewGenerationStatus, name) => {
+      await render(
+        <OvCatalogCard
+          wallpaper={{
+            ...wallpaper(["动态壁纸"], "FREE"),
+            previewGenerationStatus,
+          }}
+          cover={null}
+          onTap={() => {}}
+        />,
+      );
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    },
+  );
+
   it("tones the capability badges light and the free badge amber", async () => {
     await render(
       <OvCatalogCard

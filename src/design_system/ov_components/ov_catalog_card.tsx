@@ -15,6 +15,8 @@ export interface OvCatalogCardWallpaper {
   readonly capabilityLabels: readonly string[];
   /** Free exactly when "FREE"; null when the backend gave none. */
   readonly accessType: string | null;
+  /** The cover's preview-generation status; "READY" when left out. */
+  readonly previewGenerationStatus?: string;
 }
 
 export interface OvCatalogCardProps {
@@ -41,11 +43,25 @@ export function catalogCardBadges(
   return badges;
 }
 
-/** The card's name: its title, then the badges it shows, as a reader says them. */
+/**
+ * What a cover shows in place of its picture while the wallpaper's preview is
+ * not ready ("FAILED" or still being generated); null once it is "READY".
+ */
+export function coverStatusText(status: string): string | null {
+  if (status === "READY") return null;
+  return status === "FAILED" ? "预览资源生成失败" : "预览资源生成中，请稍后";
+}
+
+/**
+ * The card's name: every text it shows, in the order it shows them (title,
+ * badges, then the cover's status), so the name holds the visible words.
+ */
 export function catalogCardLabel(wallpaper: OvCatalogCardWallpaper): string {
+  const status = coverStatusText(wallpaper.previewGenerationStatus ?? "READY");
   return [
     wallpaper.title,
     ...catalogCardBadges(wallpaper).map((badge) => badge.label),
+    ...(status === null ? [] : [status]),
   ].join("，");
 }
 
@@ -67,16 +83,14 @@ export function OvCatalogCard({
     >
       {({ pressed }) => (
         <>
-          <View style={styles.imageShadow}>
-            <View style={styles.imageClip}>
-              <View style={StyleSheet.absoluteFill}>{cover}</View>
-            </View>
-          </View>
+          {/* The card stacks bottom-up, so its texts come first in reading
+              order: title, badges, then whatever the cover says. The trailing
+              space keeps a Latin title a word apart from the first badge; a
+              single line drops it from view. */}
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {wallpaper.title}
+            {wallpaper.title}{" "}
           </Text>
-          {/* After the title in reading order, as the card's name says them;
-              placed over the cover's top-left corner. */}
+          {/* Placed over the cover's top-left corner. */}
           {badges.length === 0 ? null : (
             <View style={styles.badges}>
               {badges.map((badge) => (
@@ -88,6 +102,11 @@ export function OvCatalogCard({
               ))}
             </View>
           )}
+          <View style={styles.imageShadow}>
+            <View style={styles.imageClip}>
+              <View style={StyleSheet.absoluteFill}>{cover}</View>
+            </View>
+          </View>
           {pressed ? <View style={styles.pressed} /> : null}
         </>
       )}
@@ -99,7 +118,7 @@ const radius = 22;
 
 const styles = StyleSheet.create({
   // Rounded like the cover, so the focus ring around the card is one too.
-  card: { flex: 1, borderRadius: radius },
+  card: { flex: 1, flexDirection: "column-reverse", borderRadius: radius },
   // The shadow sits outside the clip, or the clip would cut it off.
   imageShadow: {
     flex: 1,
@@ -111,8 +130,10 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     overflow: "hidden",
   },
+  // Ahead of the cover in the tree, so raised above it.
   badges: {
     position: "absolute",
+    zIndex: 1,
     top: 10,
     left: 10,
     right: 10,

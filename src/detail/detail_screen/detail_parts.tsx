@@ -1,7 +1,11 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { OvIcon, type OvIconName } from "../../design_system/ov_components";
+import {
+  OvIcon,
+  useWebModal,
+  type OvIconName,
+} from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import type { WallpaperDeliveryOption } from "../delivery";
 
@@ -137,6 +141,9 @@ export function BottomSheetModal({
   onClose: () => void;
   children?: ReactNode;
 }) {
+  const layer = useRef<View>(null);
+  const sheet = useRef<View>(null);
+  useWebModal(layer, visible, sheet);
   return (
     <Modal
       visible={visible}
@@ -148,7 +155,7 @@ export function BottomSheetModal({
       // The web build renders the modal as a dialog, which needs a name.
       aria-label="设置壁纸"
     >
-      <View style={styles.sheetLayer}>
+      <View style={styles.sheetLayer} ref={layer}>
         <Pressable
           testID="detail-sheet-backdrop"
           accessibilityRole="button"
@@ -156,7 +163,9 @@ export function BottomSheetModal({
           style={styles.backdrop}
           onPress={onClose}
         />
-        <View style={styles.sheet}>{children}</View>
+        <View style={styles.sheet} ref={sheet}>
+          {children}
+        </View>
       </View>
     </Modal>
   );

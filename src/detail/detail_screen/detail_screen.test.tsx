@@ -27,6 +27,7 @@ import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { renderScreen } from "../../test/render";
 import { showSettingTutorial } from "../setting_tutorial";
 import { DetailScreen } from "./index";
+import { wallpaperAndroidContract } from "../../platform/channel_contracts";
 
 jest.mock("../setting_tutorial", () => ({
   showSettingTutorial: jest.fn(() => Promise.resolve()),
@@ -49,7 +50,7 @@ jest.mock("../../downloads/download_panel", () => {
   };
 });
 
-const android = "orvane/wallpaper_android";
+const android = wallpaperAndroidContract.name;
 
 type Lookup = string | null | Error;
 

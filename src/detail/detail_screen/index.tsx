@@ -26,13 +26,13 @@ import {
   catalogFailureCodes,
   type CatalogRepository,
 } from "../../catalog/catalog_repository";
-import { catalogFailureText } from "../../catalog/catalog_controller";
 import {
   ImmersiveSystemBarStyle,
   SystemBarStyle,
 } from "../../config/system_bars";
 import {
   OvFilterChip,
+  ovFocusRingReach,
   OvPageHeader,
   OvPrimaryAction,
   OvStatePanel,
@@ -54,6 +54,12 @@ import {
   PreviewNotReady,
 } from "./detail_parts";
 import {
+  detailFailureText,
+  tutorialFailureText,
+  tutorialMissingText,
+} from "../detail_texts";
+import { unsupportedText } from "../../downloads/download_texts";
+import {
   DetailScreenController,
   effectiveOption,
   primaryAction,
@@ -70,8 +76,6 @@ export {
 } from "./detail_screen_controller";
 
 const toastMs = 4000;
-const unsupportedText = "您的手机不支持此壁纸，请尝试切换其他类型";
-const detailFailureText = "详情加载失败，请重试";
 
 export interface DetailScreenProps {
   repository: Pick<CatalogRepository, "detail" | "tutorials" | "media"> &
@@ -175,18 +179,13 @@ export function DetailScreen({
       const tutorial = await controller.tutorial();
       if (controller.disposed) return;
       if (tutorial === null) {
-        showOvToast("对应的设置教程暂未发布", toastMs);
+        showOvToast(tutorialMissingText, toastMs);
         return;
       }
       await showSettingTutorial(navigation, repository, tutorial);
     } catch (error) {
       if (controller.disposed) return;
-      showOvToast(
-        error instanceof ApiFailure
-          ? catalogFailureText(error)
-          : "设置教程暂时无法加载",
-        toastMs,
-      );
+      showOvToast(tutorialFailureText(error), toastMs);
     }
   };
 
@@ -218,7 +217,7 @@ export function DetailScreen({
         <OvPageHeader title="壁纸详情" showSupport={false} />
         <OvStatePanel
           kind="error"
-          message={catalogFailureText(error, detailFailureText)}
+          message={detailFailureText(error)}
           actionLabel={notForDevice ? "返回列表" : "重新加载"}
           onAction={notForDevice ? back : reload}
           testID="detail-error-panel"
@@ -369,8 +368,15 @@ const styles = StyleSheet.create({
   immersivePage: { backgroundColor: "#000000" },
   centred: { alignItems: "center", justifyContent: "center" },
   column: { flex: 1, width: "100%", alignSelf: "center", gap: 12 },
-  chipScroll: { flexGrow: 0 },
-  chips: { flexGrow: 1, justifyContent: "center", gap: 8 },
+  // The scroller clips what overflows it: room for the chips' focus rings
+  // inside, given back outside, so the chips stay where they are.
+  chipScroll: { flexGrow: 0, margin: -ovFocusRingReach },
+  chips: {
+    flexGrow: 1,
+    justifyContent: "center",
+    gap: 8,
+    padding: ovFocusRingReach,
+  },
   preview: {
     flex: 1,
     backgroundColor: "#000000",

@@ -177,11 +177,12 @@ describe("HelpScreen tutorial list", () => {
         ]),
       ]),
     );
-    const cards = screen.getAllByRole("button", { name: /^播放/ });
+    const cards = screen.getAllByRole("button", { name: /，点击播放，/ });
+    // Named by the texts each card shows, in their order.
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-      "播放鸿蒙动态",
-      "播放手表表盘",
-      "播放苹果动态",
+      "鸿蒙动态，点击播放，01",
+      "手表表盘，点击播放，02",
+      "苹果动态，点击播放，03",
     ]);
     const [first, second, third] = cards.map((card) => within(card));
     expect(first?.getByText("01")).toBeTruthy();
@@ -224,7 +225,7 @@ describe("HelpScreen tutorial list", () => {
     );
     expect(screen.getByText("禾岸壁纸 4D 设置")).toBeTruthy();
     fireEvent.press(
-      screen.getByRole("button", { name: "播放禾岸壁纸 4D 设置" }),
+      screen.getByRole("button", { name: "禾岸壁纸 4D 设置，点击播放，01" }),
     );
     expect(await screen.findByTestId("player-page")).toHaveTextContent(
       "澄屿壁纸 4D 设置|https://api.example.com/media/a.mp4",

@@ -16,9 +16,9 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { WallpaperTutorial } from "../../catalog/catalog";
-import { catalogFailureText } from "../../catalog/catalog_controller";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { AppBrandingScope } from "../../config/app_branding";
+import { customerServiceAccount } from "../../config/customer_service";
 import {
   OvCustomerServiceCard,
   OvIcon,
@@ -34,6 +34,7 @@ import {
   useScreenContext,
 } from "../../support/customer_service";
 import { showSettingTutorial } from "../setting_tutorial";
+import { tutorialFailureText, tutorialsEmptyText } from "../detail_texts";
 import type { HelpMode, HelpRouteParams } from "./help_params";
 import { TutorialCatalogController } from "./tutorial_catalog_controller";
 import { tutorialIcon } from "./tutorial_icons";
@@ -45,9 +46,6 @@ export {
 export { tutorialIcon } from "./tutorial_icons";
 
 export type { HelpMode, HelpRouteParams } from "./help_params";
-
-export const tutorialLoadFailedText = "设置教程暂时无法加载";
-export const tutorialsEmptyText = "设置教程暂时还没有发布";
 
 type TutorialRepository = Pick<CatalogRepository, "tutorials" | "media">;
 
@@ -66,11 +64,13 @@ function TutorialCard({
   onPlay: () => void;
 }) {
   const title = AppBrandingScope.of().productText(tutorial.title);
+  const number = cardNumber(index);
   return (
     <Pressable
       testID={`tutorial-card-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`播放${title}`}
+      // The texts it shows, in their order, so the name holds the visible words.
+      accessibilityLabel={`${title}，点击播放，${number}`}
       onPress={onPlay}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -83,7 +83,7 @@ function TutorialCard({
         </Text>
         <Text style={OvTheme.text.bodySmall}>点击播放</Text>
       </View>
-      <Text style={styles.number}>{cardNumber(index)}</Text>
+      <Text style={styles.number}>{number}</Text>
     </Pressable>
   );
 }
@@ -120,7 +120,7 @@ const _TutorialCatalog = memo(function TutorialCatalog({
       <OvStatePanel
         testID="tutorial-catalog-error"
         kind="error"
-        message={catalogFailureText(state.error, tutorialLoadFailedText)}
+        message={tutorialFailureText(state.error)}
         onAction={retry}
       />
     );
@@ -162,6 +162,7 @@ function CustomerService() {
   return (
     <>
       <OvCustomerServiceCard
+        account={customerServiceAccount}
         onCopy={() => void copyCustomerWechat(context)}
         onShowQr={() => void previewCustomerQr(context)}
       />

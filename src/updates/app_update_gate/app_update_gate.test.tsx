@@ -365,12 +365,16 @@ describe("during an update", () => {
     expect(screen.getByText(updateDialogTexts.updating)).toBeTruthy();
 
     await feeder.push(370);
-    expect(screen.getByTestId("app-update-progress")).toHaveTextContent(
-      "正在下载 37%",
+    await waitFor(() =>
+      expect(screen.getByTestId("app-update-progress")).toHaveTextContent(
+        "正在下载 37%",
+      ),
     );
     await feeder.push(5);
-    expect(screen.getByTestId("app-update-progress")).toHaveTextContent(
-      "正在下载 38%",
+    await waitFor(() =>
+      expect(screen.getByTestId("app-update-progress")).toHaveTextContent(
+        "正在下载 38%",
+      ),
     );
     expect(
       screen.getByTestId("app-update-later").props.accessibilityState,

@@ -9,12 +9,12 @@ import {
 import { Pressable, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { useWebModal } from "../../design_system/ov_components";
 import { OvTheme, rnColor, withOpacity } from "../../design_system/ov_theme";
 import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useStoreState } from "../../state/use_controller";
 import { promptVisible, type AppUpdateController } from "../app_updates";
 import { GuardRouteSync, type GuardNavigator } from "./guard_route";
-import { useModalFocus } from "./modal_focus";
 import { UpdateDialog } from "./update_dialog";
 
 export const barrierLabels = {
@@ -43,11 +43,11 @@ export function AppUpdateOverlay({
 }: AppUpdateOverlayProps) {
   const state = useStoreState(controller);
   const [sync] = useState(() => new GuardRouteSync());
-  const covered = useRef<View>(null);
+  const overlay = useRef<View>(null);
   const dialog = useRef<View>(null);
   const shown = promptVisible(state) || state.updating;
   const mandatory = state.policy?.mandatory === true;
-  useModalFocus(covered, dialog, shown);
+  useWebModal(overlay, shown, dialog);
 
   useEffect(
     () => sync.attach(controller, navigator),
@@ -69,7 +69,6 @@ export function AppUpdateOverlay({
     <GuardContext.Provider value={sync}>
       <View style={styles.root}>
         <View
-          ref={covered}
           style={[styles.root, shown && styles.inert]}
           aria-hidden={shown}
           importantForAccessibility={shown ? "no-hide-descendants" : "auto"}
@@ -78,7 +77,11 @@ export function AppUpdateOverlay({
           {children}
         </View>
         {shown ? (
-          <View style={StyleSheet.absoluteFill} testID="app-update-overlay">
+          <View
+            ref={overlay}
+            style={StyleSheet.absoluteFill}
+            testID="app-update-overlay"
+          >
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               accessibilityRole="button"
