@@ -17,7 +17,6 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -26,26 +25,12 @@ import type { Browser, Page } from "@playwright/test";
 
 import { launchBackend, webBuildFor } from "../e2e/harness";
 import { expoExportWeb, root } from "../scripts/web_build";
-import { launchBrowser, percentile } from "./bench_support";
+import { freePort, launchBrowser, spread } from "./bench_support";
 
 const pairs = Number(process.env.BENCH_RUNS ?? 15);
 const staticPage = "/bench-static.html";
 const coverPath = "/media/covers/1001.png";
 const consentButton = "同意并继续";
-
-/** The first port from `from` on that nothing listens on. */
-async function freePort(from: number): Promise<number> {
-  for (let port = from; port < from + 200; port += 1) {
-    const free = await new Promise<boolean>((done) => {
-      const probe = createServer()
-        .once("error", () => done(false))
-        .once("listening", () => probe.close(() => done(true)))
-        .listen(port, "localhost");
-    });
-    if (free) return port;
-  }
-  throw new Error(`no free port from ${from}`);
-}
 
 async function buildBaseline(): Promise<string> {
   const out = join(root, "bench", ".baseline-build");
@@ -206,13 +191,6 @@ async function scriptBytes(
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
-
-function spread(
-  values: readonly number[],
-  show: (value: number) => string,
-): string {
-  return `${show(percentile(values, 0.5))} (IQR ${show(percentile(values, 0.25))}–${show(percentile(values, 0.75))})`;
-}
 
 function line(
   name: string,

@@ -22,6 +22,7 @@ const inputs = [
   "index.js",
   "app.json",
   "babel.config.js",
+  "metro.config.js",
   "package-lock.json",
   // The build's own steps: a change to them changes what lands in the folder.
   "scripts/web_build.ts",

@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { CatalogScreen } from "../catalog/catalog_screen";
 import { SystemBarStyle } from "../config/system_bars";
 import { OvTheme } from "../design_system/ov_theme";
 import type { DownloadManager } from "../downloads/download_manager";
 import { GlobalDownloadDialog } from "../downloads/global_download_dialog";
 import { useController } from "../state/use_controller";
+import { CatalogPage } from "./catalog_page";
 import { HomeTabBar } from "./home_tab_bar";
 import { useInert } from "./inert";
+import { prefetchOnDemandPages } from "./lazy_page";
 import { MineScreen } from "./mine_screen";
 
 /** How the shell gets its download manager and lends it to pages above it. */
@@ -39,6 +40,8 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
     registerTabSelector(setSelectedTab);
     return () => registerTabSelector(null);
   }, [registerTabSelector]);
+  // The pages a tap opens load once the grid has its first cover and the page is idle.
+  useEffect(() => prefetchOnDemandPages(), []);
 
   // The app-wide download manager lives exactly as long as the shell.
   const manager = useController(() => downloads.createDownloads());
@@ -81,7 +84,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
           selectedTab === 0 ? "auto" : "no-hide-descendants"
         }
       >
-        <CatalogScreen form={homeForm} />
+        <CatalogPage form={homeForm} />
       </View>
       <View
         ref={mineTab}

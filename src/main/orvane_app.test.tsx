@@ -14,6 +14,7 @@ import { PlatformException } from "../platform/platform_exception";
 import type { PrivacyConsentStore } from "../privacy/privacy_gate";
 import { FakeHost } from "../test/fake_host";
 import { OrvaneApp } from "./orvane_app";
+import { wallpaperAndroidContract } from "../platform/channel_contracts";
 
 class MemoryConsentStore implements PrivacyConsentStore {
   constructor(public version: string | null = null) {}
@@ -29,7 +30,7 @@ function setUp() {
   const host = new FakeHost();
   // The shell's first catalog request asks the host for the installation identity.
   host.answer(
-    "orvane/wallpaper_android",
+    wallpaperAndroidContract.name,
     "identity",
     new PlatformException("NO_KEY", "no key"),
   );
@@ -49,14 +50,14 @@ describe("OrvaneApp", () => {
       <OrvaneApp config={config} consentStore={new MemoryConsentStore()} />,
     );
     await screen.findByText("同意并继续");
-    expect(host.callsTo("orvane/wallpaper_android")).toEqual([]);
+    expect(host.callsTo(wallpaperAndroidContract.name)).toEqual([]);
     expect(screen.queryByTestId("home-shell")).toBeNull();
 
     fireEvent.press(screen.getByText("同意并继续"));
     await screen.findByTestId("home-shell");
     await waitFor(() =>
       expect(
-        host.callsTo("orvane/wallpaper_android", "identity").length,
+        host.callsTo(wallpaperAndroidContract.name, "identity").length,
       ).toBeGreaterThan(0),
     );
   });

@@ -10,7 +10,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { CatalogScreen } from "../catalog/catalog_screen";
 import { AppBrandingScope } from "../config/app_branding";
 import type { AppConfig } from "../config/app_config";
 import { labModeFromBuild } from "../config/lab_mode";
@@ -39,9 +38,10 @@ import {
 } from "./accepted_policies";
 import { AddressHold, appLinking } from "./app_linking";
 import { AppServicesScope } from "./app_services";
+import { CatalogPage } from "./catalog_page";
 import { HomeShell } from "./home_shell";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
-import { lazyPage } from "./lazy_page";
+import { onDemandPage } from "./lazy_page";
 import { RootServices } from "./root_services";
 import { appRouteObserver } from "./route_observer";
 import type { RootStackParams } from "./routes";
@@ -49,31 +49,16 @@ import { webHistory } from "./web_history";
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-const HelpPage = lazyPage(() => import("../detail/help_screen/help_route"));
-const WallpaperPage = lazyPage(
-  () => import("../detail/detail_screen/detail_route"),
-);
-const ParallaxLabPage = lazyPage(
-  () => import("../lab/parallax_lab_screen/parallax_lab_route"),
-);
-const SettingTutorialPage = lazyPage(
-  () => import("../detail/setting_tutorial/setting_tutorial_screen"),
-);
-// Opened from a link of the consent screen or 我的, never shown first.
-// Opened from a link of the consent screen or 我的, never shown first.
-const PolicyCenterPage = lazyPage(async () => ({
-  default: (await import("../privacy/policies/policy_screens"))
-    .PolicyCenterRoute,
-}));
-const PolicyDocumentPage = lazyPage(async () => ({
-  default: (await import("../privacy/policies/policy_screens"))
-    .PolicyDocumentRoute,
-}));
-// Local builds only, at `?gallery`.
-const ComponentGallery = lazyPage(async () => ({
-  default: (await import("../design_system/component_gallery"))
-    .ComponentGallery,
-}));
+// Pages no first screen shows: one on-demand chunk, prefetched when the
+// home grid is idle. The policy pages open from a link of the consent
+// screen or 我的; the component gallery only in local builds, at `?gallery`.
+const HelpPage = onDemandPage("HelpRoute");
+const WallpaperPage = onDemandPage("DetailRoute");
+const ParallaxLabPage = onDemandPage("ParallaxLabRoute");
+const SettingTutorialPage = onDemandPage("SettingTutorialRoute");
+const PolicyCenterPage = onDemandPage("PolicyCenterRoute");
+const PolicyDocumentPage = onDemandPage("PolicyDocumentRoute");
+const ComponentGallery = onDemandPage("ComponentGallery");
 
 export interface OrvaneAppProps {
   config: AppConfig;
@@ -84,13 +69,13 @@ export interface OrvaneAppProps {
 function CategoryPage({
   route,
 }: NativeStackScreenProps<RootStackParams, "category">) {
-  return <CatalogScreen form={{ kind: "category", category: route.params }} />;
+  return <CatalogPage form={{ kind: "category", category: route.params }} />;
 }
 
 function SearchPage({
   route,
 }: NativeStackScreenProps<RootStackParams, "search">) {
-  return <CatalogScreen form={{ kind: "search", term: route.params.term }} />;
+  return <CatalogPage form={{ kind: "search", term: route.params.term }} />;
 }
 
 /** Behind the gates: the address held while they showed gets its page. */

@@ -1,0 +1,12 @@
+// Every page that no first screen shows, in one module that loads on demand.
+// One chunk, not one per page: the bundler hoists whatever two lazy chunks
+// share into a common chunk that the page loads at start.
+export { default as HelpRoute } from "../detail/help_screen/help_route";
+export { default as DetailRoute } from "../detail/detail_screen/detail_route";
+export { default as ParallaxLabRoute } from "../lab/parallax_lab_screen/parallax_lab_route";
+export { default as SettingTutorialRoute } from "../detail/setting_tutorial/setting_tutorial_screen";
+export {
+  PolicyCenterRoute,
+  PolicyDocumentRoute,
+} from "../privacy/policies/policy_screens";
+export { ComponentGallery } from "./component_gallery";
