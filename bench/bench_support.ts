@@ -1,6 +1,7 @@
 // Shared by the benchmarks: the browser, page bundles, a backend of their own and signed tickets.
 import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -163,4 +164,26 @@ export async function startBenchBackend(
       await rm(dataDir, { recursive: true, force: true });
     },
   });
+}
+
+/** The first port from `from` on that nothing listens on. */
+export async function freePort(from: number): Promise<number> {
+  for (let port = from; port < from + 200; port += 1) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer()
+        .once("error", () => done(false))
+        .once("listening", () => probe.close(() => done(true)))
+        .listen(port, "localhost");
+    });
+    if (free) return port;
+  }
+  throw new Error(`no free port from ${from}`);
+}
+
+/** Median with the interquartile range, each value shown by `show`. */
+export function spread(
+  values: readonly number[],
+  show: (value: number) => string,
+): string {
+  return `${show(percentile(values, 0.5))} (IQR ${show(percentile(values, 0.25))}–${show(percentile(values, 0.75))})`;
 }
