@@ -1,12 +1,9 @@
-import {
-  constants,
-  createHash,
-  generateKeyPairSync,
-  randomUUID,
-  sign,
-  type KeyObject,
-} from "node:crypto";
+import { type KeyObject } from "node:crypto";
 
+import {
+  newInstallation,
+  signText,
+} from "../../server/src/device/device_test_client";
 import type { CodecValue } from "../platform/codec";
 import { PlatformException } from "../platform/platform_exception";
 import type { FakeHost } from "./fake_host";
@@ -22,30 +19,21 @@ const channel = wallpaperAndroidContract.name;
 export class NodeInstallationIdentity {
   readonly publicKeyPem: string;
   readonly fingerprint: string;
-  readonly scope = `node:${randomUUID()}`;
+  readonly scope: string;
   credentialKeyId: string | null = null;
   private readonly privateKey: KeyObject;
 
   /** 2048 bits keeps key generation quick; the backend takes any size from there. */
   constructor(modulusLength = 2048) {
-    const { publicKey, privateKey } = generateKeyPairSync("rsa", {
-      modulusLength,
-    });
-    this.privateKey = privateKey;
-    this.publicKeyPem = publicKey
-      .export({ type: "spki", format: "pem" })
-      .toString();
-    this.fingerprint = createHash("sha256")
-      .update(publicKey.export({ type: "spki", format: "der" }))
-      .digest("hex");
+    const installation = newInstallation(modulusLength);
+    this.privateKey = installation.privateKey;
+    this.publicKeyPem = installation.publicKeyPem;
+    this.fingerprint = installation.fingerprint;
+    this.scope = installation.scope;
   }
 
   sign(payload: string): string {
-    return sign("sha256", Buffer.from(payload, "utf8"), {
-      key: this.privateKey,
-      padding: constants.RSA_PKCS1_PSS_PADDING,
-      saltLength: 32,
-    }).toString("base64");
+    return signText(this.privateKey, payload);
   }
 
   /** Answers the identity methods of wallpaperAndroidContract.name on `host`. */
