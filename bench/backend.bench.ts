@@ -76,6 +76,15 @@ function headersFor(child: Child): Record<string, string> {
     : { authorization: `Bearer ${child.token}` };
 }
 
+/** Written by Node for every answer, the bare server's too. */
+const connectionHeaders = new Set([
+  "date",
+  "connection",
+  "keep-alive",
+  "transfer-encoding",
+  "content-length",
+]);
+
 async function fetchBytes(child: Child, path: string) {
   const answer = await child.pool.request({
     method: "GET",
@@ -86,8 +95,15 @@ async function fetchBytes(child: Child, path: string) {
   if (answer.statusCode !== 200) {
     throw new Error(`${path}: ${answer.statusCode} ${body.toString("utf8")}`);
   }
-  const type = answer.headers["content-type"];
-  return { body, type: typeof type === "string" ? type : "" };
+  // The bare server answers with the same headers, so both write the same
+  // bytes; Node adds its own date and connection headers to either.
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (typeof value === "string" && !connectionHeaders.has(name)) {
+      headers[name] = value;
+    }
+  }
+  return { body, headers };
 }
 
 /** Requests answered per second while `inFlight` requests are kept open. */
@@ -142,16 +158,14 @@ async function main(): Promise<void> {
     const list66 = await fetchBytes(app66, listPath);
     const list5000 = await fetchBytes(app5000, listPath);
     const cover = await fetchBytes(app66, coverPath);
+    const record = ({ body, headers }: typeof cover) => ({
+      headers,
+      body: body.toString("base64"),
+    });
     const recorded: RecordedAnswers = {
-      [`/66${listPath}`]: {
-        type: list66.type,
-        body: list66.body.toString("base64"),
-      },
-      [`/5000${listPath}`]: {
-        type: list5000.type,
-        body: list5000.body.toString("base64"),
-      },
-      [coverPath]: { type: cover.type, body: cover.body.toString("base64") },
+      [`/66${listPath}`]: record(list66),
+      [`/5000${listPath}`]: record(list5000),
+      [coverPath]: record(cover),
     };
     const answersFile = join(work, "answers.json");
     await writeFile(answersFile, JSON.stringify(recorded));

@@ -3,7 +3,7 @@
 //   --kind app --content DIR    the reference backend over that content, with one
 //                               open device session (its token is printed)
 //   --kind bare --answers FILE  a bare Node HTTPS server answering each recorded
-//                               path with the recorded bytes and content type
+//                               path with the recorded body and headers
 // Prints {"port","certificate","token"?} as one JSON line once it listens.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:https";
@@ -19,10 +19,13 @@ import {
 } from "../server/src/device/device_test_client";
 import { ensureCertificate } from "../server/src/tls";
 
-/** One recorded answer: the body in base64 and its content type, by request path. */
+/** One recorded answer by request path: its headers and its body in base64. */
 export type RecordedAnswers = Record<
   string,
-  { readonly type: string; readonly body: string }
+  {
+    readonly headers: Readonly<Record<string, string>>;
+    readonly body: string;
+  }
 >;
 
 async function startApp(content: string) {
@@ -49,10 +52,10 @@ async function startBare(answersFile: string) {
     await readFile(answersFile, "utf8"),
   ) as RecordedAnswers;
   const answers = new Map(
-    Object.entries(recorded).map(([path, { type, body }]) => {
-      const bytes = Buffer.from(body, "base64");
+    Object.entries(recorded).map(([path, answer]) => {
+      const bytes = Buffer.from(answer.body, "base64");
       const headers = {
-        "Content-Type": type,
+        ...answer.headers,
         "Content-Length": String(bytes.length),
       };
       return [path, { headers, bytes }];

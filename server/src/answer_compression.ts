@@ -54,16 +54,52 @@ export function compressBody(
   });
 }
 
+/** Distinct "Accept-Encoding" values are few (one per kind of client), so each is read once. */
+const knownEncodings = new Map<string, ContentEncoding | null>();
+const knownEncodingsLimit = 256;
+
+/** `negotiateEncoding`, remembered per header value. */
+export function encodingFor(
+  header: string | string[] | undefined,
+): ContentEncoding | null {
+  if (typeof header !== "string") return negotiateEncoding(header);
+  const known = knownEncodings.get(header);
+  if (known !== undefined) return known;
+  const chosen = negotiateEncoding(header);
+  if (knownEncodings.size < knownEncodingsLimit) {
+    knownEncodings.set(header, chosen);
+  }
+  return chosen;
+}
+
+/** Bodies that went out complete from a `PreparedAnswer`: the compression hook leaves them alone. */
+const preparedBodies = new WeakSet<Buffer>();
+
+interface AnswerForm {
+  readonly bytes: Buffer;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 /**
  * A JSON answer serialised once, with its compressed forms made on first
- * demand and kept: answers of data that has not changed cost no work.
+ * demand and kept: answers of data that has not changed cost no work. Each
+ * form keeps its bytes and headers, so a request only picks one.
  */
 export class PreparedAnswer {
-  private readonly encoded = new Map<ContentEncoding, Buffer>();
+  private readonly forms = new Map<ContentEncoding, AnswerForm>();
+  private readonly plain: AnswerForm;
   readonly body: Buffer;
 
   constructor(json: string) {
     this.body = Buffer.from(json, "utf8");
+    preparedBodies.add(this.body);
+    this.plain = {
+      bytes: this.body,
+      headers:
+        this.body.length < compressionThreshold
+          ? { "Content-Type": jsonType }
+          : { "Content-Type": jsonType, Vary: "Accept-Encoding" },
+    };
   }
 
   static of(value: unknown): PreparedAnswer {
@@ -71,23 +107,31 @@ export class PreparedAnswer {
   }
 
   bytes(encoding: ContentEncoding): Buffer {
-    let bytes = this.encoded.get(encoding);
-    if (bytes === undefined) {
-      bytes = compressBody(this.body, encoding, 9);
-      this.encoded.set(encoding, bytes);
+    return this.form(encoding).bytes;
+  }
+
+  private form(encoding: ContentEncoding): AnswerForm {
+    let form = this.forms.get(encoding);
+    if (form === undefined) {
+      const bytes = compressBody(this.body, encoding, 9);
+      preparedBodies.add(bytes);
+      form = {
+        bytes,
+        headers: { ...this.plain.headers, "Content-Encoding": encoding },
+      };
+      this.forms.set(encoding, form);
     }
-    return bytes;
+    return form;
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    void reply.header("Content-Type", jsonType);
-    if (this.body.length < compressionThreshold) return reply.send(this.body);
-    void reply.header("Vary", "Accept-Encoding");
-    const encoding = negotiateEncoding(request.headers["accept-encoding"]);
-    if (encoding === null) return reply.send(this.body);
-    return reply
-      .header("Content-Encoding", encoding)
-      .send(this.bytes(encoding));
+    const encoding =
+      this.body.length < compressionThreshold
+        ? null
+        : encodingFor(request.headers["accept-encoding"]);
+    const { bytes, headers } =
+      encoding === null ? this.plain : this.form(encoding);
+    return reply.headers(headers).send(bytes);
   }
 }
 
@@ -104,25 +148,36 @@ function isJson(type: unknown): boolean {
  * answer is never touched: its bytes are counted in the file's own terms.
  */
 export function compressJsonAnswers(app: FastifyInstance): void {
-  app.addHook("onSend", async (request, reply, payload) => {
-    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) {
-      return payload;
+  // A callback hook: most answers pass untouched, and an async hook would
+  // cost each of them a promise and a turn.
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (!Buffer.isBuffer(payload) && typeof payload !== "string") {
+      done(null, payload);
+      return;
     }
     if (
+      (Buffer.isBuffer(payload) && preparedBodies.has(payload)) ||
       reply.statusCode === 206 ||
       request.headers.range !== undefined ||
       reply.hasHeader("Content-Encoding") ||
       !isJson(reply.getHeader("Content-Type"))
     ) {
-      return payload;
+      done(null, payload);
+      return;
     }
     const body = typeof payload === "string" ? Buffer.from(payload) : payload;
-    if (body.length < compressionThreshold) return payload;
+    if (body.length < compressionThreshold) {
+      done(null, payload);
+      return;
+    }
     void reply.header("Vary", "Accept-Encoding");
-    const encoding = negotiateEncoding(request.headers["accept-encoding"]);
-    if (encoding === null) return payload;
+    const encoding = encodingFor(request.headers["accept-encoding"]);
+    if (encoding === null) {
+      done(null, payload);
+      return;
+    }
     void reply.header("Content-Encoding", encoding);
     reply.removeHeader("Content-Length");
-    return compressBody(body, encoding);
+    done(null, compressBody(body, encoding));
   });
 }

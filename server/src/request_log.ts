@@ -52,6 +52,11 @@ export function loggerOptions(log: ServerLog = !isTestRun()) {
  * time.
  */
 export class RequestLineLog extends LogController {
+  /** `log` as given to `loggerOptions`: with the log off, no line is even built. */
+  constructor(log: ServerLog = !isTestRun()) {
+    super({ disableRequestLogging: log === false });
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -59,6 +64,7 @@ export class RequestLineLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (this.isLogDisabled(request)) return;
     const line = {
       method: request.method,
       route: request.routeOptions.url ?? null,

@@ -36,9 +36,11 @@ export const errorAnswerHeaders: Readonly<Record<string, string>> = {
  * them too.
  */
 export function sendEveryAnswerHeaders(app: FastifyInstance): void {
-  app.addHook("onRequest", async (_request, reply) => {
-    for (const [name, value] of Object.entries(everyAnswerHeaders)) {
-      reply.raw.setHeader(name, value);
-    }
+  const pairs = Object.entries(everyAnswerHeaders);
+  // A callback hook: an async one costs a promise and a turn per request.
+  app.addHook("onRequest", (_request, reply, done) => {
+    const { raw } = reply;
+    for (const [name, value] of pairs) raw.setHeader(name, value);
+    done();
   });
 }

@@ -97,6 +97,44 @@ describe("CatalogIndex", () => {
   });
 });
 
+describe("CatalogIndex.pageOf, by the query text as sent", () => {
+  it("answers a text as its parsed query, the same answer each time", () => {
+    const catalog = largeCatalog();
+    const index = new CatalogIndex(catalog);
+    const query = { view: "FEATURED", page: "2", pageSize: "7" };
+    const answer = index.pageOf("view=FEATURED&page=2&pageSize=7", query);
+    expect(answer.body.toString("utf8")).toBe(reference(catalog, query));
+    expect(index.pageOf("view=FEATURED&page=2&pageSize=7", query)).toBe(answer);
+    // Another spelling of the same query shares the page answer.
+    expect(index.pageOf("pageSize=7&page=2&view=FEATURED", query)).toBe(answer);
+  });
+
+  it.each<[text: string, query: Record<string, string>, code: string]>([
+    ["rootCategoryId=999", { rootCategoryId: "999" }, "CATEGORY_NOT_FOUND"],
+    ["page=0", { page: "0" }, "INVALID_QUERY"],
+  ])("refuses %s every time it is asked", (text, query, code) => {
+    const index = new CatalogIndex(largeCatalog());
+    for (let asked = 0; asked < 2; asked += 1) {
+      expect(() => index.pageOf(text, query)).toThrow(
+        expect.objectContaining({ code }),
+      );
+    }
+  });
+
+  it("answers a remembered text from the new state after a lab save", () => {
+    const catalog = largeCatalog();
+    const index = new CatalogIndex(catalog);
+    const query = { view: "FEATURED" };
+    const before = index.pageOf("view=FEATURED", query);
+    const first = catalog.stored.wallpapers[0];
+    if (first === undefined) throw new Error("empty catalog");
+    catalog.replaceWallpaper({ ...first, featured: !first.featured });
+    const after = index.pageOf("view=FEATURED", query);
+    expect(after).not.toBe(before);
+    expect(after.body.toString("utf8")).toBe(reference(catalog, query));
+  });
+});
+
 describe("RecentMap", () => {
   it("forgets the entry used longest ago", () => {
     const map = new RecentMap<string, number>(2);

@@ -6,6 +6,7 @@ import {
 } from "./catalog_answers";
 import {
   checkCategories,
+  parseWallpaperQuery,
   searchForm,
   type WallpaperQuery,
 } from "./catalog_query";
@@ -59,6 +60,8 @@ class IndexState {
     pageAnswerLimit,
   );
   private readonly details = new Map<string, PreparedAnswer>();
+  /** Page answers by the query text as sent, for texts already checked in this state. */
+  readonly asked = new RecentMap<string, PreparedAnswer>(pageAnswerLimit);
   readonly categories: PreparedAnswer;
   readonly tutorials: PreparedAnswer;
 
@@ -194,6 +197,23 @@ export class CatalogIndex {
   page(query: WallpaperQuery): PreparedAnswer {
     checkCategories(this.catalog, query);
     return this.current().page(query);
+  }
+
+  /**
+   * The page answer of a request's query: `queryText` is its query as sent,
+   * `raw` the members parsed from it. A text met before in this state is
+   * answered without checking it again; one that fails its checks throws
+   * and is not remembered.
+   */
+  pageOf(queryText: string, raw: unknown): PreparedAnswer {
+    const state = this.current();
+    const known = state.asked.get(queryText);
+    if (known !== undefined) return known;
+    const query = parseWallpaperQuery(raw);
+    checkCategories(this.catalog, query);
+    const answer = state.page(query);
+    state.asked.set(queryText, answer);
+    return answer;
   }
 
   categories(): PreparedAnswer {

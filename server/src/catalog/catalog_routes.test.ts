@@ -499,6 +499,53 @@ describe("GET /media/…", () => {
     expect(again.status).toBe(304);
   });
 
+  describe("a cover answered before", () => {
+    const cover = "/media/covers/1002.png";
+    let whole: TestAnswer;
+
+    beforeAll(async () => {
+      whole = await get(cover);
+    });
+
+    // Only a plain GET takes the ready-made answer; every other kind of
+    // request is still read in full.
+    it.each<
+      [
+        method: string,
+        headers: (etag: string) => Record<string, string>,
+        status: number,
+        body: "whole" | "none" | [start: number, end: number],
+      ]
+    >([
+      ["GET", () => ({}), 200, "whole"],
+      ["HEAD", () => ({}), 200, "none"],
+      ["GET", (etag) => ({ "if-none-match": etag }), 304, "none"],
+      ["GET", () => ({ "if-none-match": '"other"' }), 200, "whole"],
+      ["GET", () => ({ range: "bytes=10-19" }), 206, [10, 19]],
+    ])("%s %p -> %d", async (method, headers, status, body) => {
+      const etag = String(whole.headers.etag);
+      const answer = await send(server, method, cover, {
+        headers: headers(etag),
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.etag).toBe(etag);
+      expect(answer.headers["cache-control"]).toBe("public, max-age=86400");
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+      const expected =
+        body === "whole"
+          ? whole.body
+          : body === "none"
+            ? Buffer.alloc(0)
+            : whole.body.subarray(body[0], body[1] + 1);
+      expect(answer.body.equals(expected)).toBe(true);
+      if (status !== 304) {
+        expect(answer.headers["content-length"]).toBe(
+          String(body === "none" ? whole.body.length : expected.length),
+        );
+      }
+    });
+  });
+
   it("answers byte ranges of a video", async () => {
     const whole = await get("/media/tutorials/static.mp4");
     const part = await get("/media/tutorials/static.mp4", {

@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import { contentRangeOf, parseByteRange } from "../byte_range";
 import { CatalogIndex } from "./catalog_index";
-import { parseWallpaperQuery } from "./catalog_query";
 import { type Catalog, idPattern, mediaFolder } from "./catalog_store";
 
 export interface CatalogRouteOptions {
@@ -24,17 +23,22 @@ export function registerCatalogRoutes(
 ): void {
   const index = new CatalogIndex(catalog);
 
-  api.get("/public/categories", async (request, reply) =>
-    index.categories().send(request, reply),
-  );
+  api.get("/public/categories", (request, reply) => {
+    void index.categories().send(request, reply);
+  });
 
-  api.get("/public/wallpapers", async (request, reply) =>
-    index.page(parseWallpaperQuery(request.query)).send(request, reply),
-  );
+  // Synchronous: a remembered answer goes out without a promise in between.
+  api.get("/public/wallpapers", (request, reply) => {
+    const { url } = request;
+    const at = url.indexOf("?");
+    void index
+      .pageOf(at < 0 ? "" : url.slice(at + 1), request.query)
+      .send(request, reply);
+  });
 
   api.get<{ Params: { id: string } }>(
     "/public/wallpapers/:id",
-    async (request, reply) => {
+    (request, reply) => {
       const { id } = request.params;
       const wallpaper = idPattern.test(id)
         ? catalog.wallpapersById.get(id)
@@ -42,13 +46,13 @@ export function registerCatalogRoutes(
       if (wallpaper === undefined) {
         throw new ApiError(404, "WALLPAPER_NOT_FOUND", `No wallpaper ${id}`);
       }
-      return index.detail(wallpaper).send(request, reply);
+      void index.detail(wallpaper).send(request, reply);
     },
   );
 
-  api.get("/public/wallpaper-tutorials", async (request, reply) =>
-    index.tutorials().send(request, reply),
-  );
+  api.get("/public/wallpaper-tutorials", (request, reply) => {
+    void index.tutorials().send(request, reply);
+  });
 }
 
 export const mediaPrefix = `/${mediaFolder}/`;
@@ -87,6 +91,10 @@ interface MediaFile {
   readonly type: string;
   /** The whole file for small ones; larger ones are streamed from disk. */
   readonly bytes: Buffer | null;
+  /** What every answer about the file carries. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The headers of the whole file's plain answer, made once. */
+  readonly wholeHeaders: Readonly<Record<string, string>>;
 }
 
 /**
@@ -96,8 +104,15 @@ interface MediaFile {
  */
 class MediaFiles {
   private readonly known = new Map<string, Promise<MediaFile | null>>();
+  /** Files already read, answered without waiting on anything. */
+  private readonly ready = new Map<string, MediaFile>();
 
   constructor(private readonly root: string) {}
+
+  /** A file read before, under a name that passed the checks then. */
+  found(name: string): MediaFile | undefined {
+    return this.ready.get(name);
+  }
 
   lookup(name: string, kind: string): Promise<MediaFile | null> {
     const known = this.known.get(name);
@@ -106,6 +121,7 @@ class MediaFiles {
     this.known.set(name, found);
     void found.then((file) => {
       if (file === null) this.known.delete(name);
+      else this.ready.set(name, file);
     });
     return found;
   }
@@ -119,41 +135,55 @@ class MediaFiles {
         ? await readFile(path).catch(() => null)
         : null;
     if (bytes !== null && bytes.length !== info.size) return null;
+    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const lastModified = info.mtime.toUTCString();
+    const type = mediaTypes[kind] ?? "application/octet-stream";
+    const headers = {
+      "Accept-Ranges": "bytes",
+      "Cache-Control": mediaCacheControl,
+      ETag: etag,
+      "Last-Modified": lastModified,
+    };
     return {
       path,
       size: info.size,
       mtimeMs: info.mtimeMs,
-      etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-      lastModified: info.mtime.toUTCString(),
-      type: mediaTypes[kind] ?? "application/octet-stream",
+      etag,
+      lastModified,
+      type,
       bytes,
+      headers,
+      wholeHeaders: {
+        ...headers,
+        "Content-Type": type,
+        "Content-Length": String(info.size),
+      },
     };
   }
 }
 
-async function sendMedia(
-  files: MediaFiles,
+function answerMedia(
+  file: MediaFile,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<FastifyReply> {
-  const path = request.url.split("?")[0] ?? request.url;
-  const name = path.slice(mediaPrefix.length);
-  const kind = mediaName.exec(name)?.[1];
-  if (kind === undefined || name.includes("..")) throw notFound(path);
-  const file = await files.lookup(name, kind);
-  if (file === null) throw notFound(path);
-
+): FastifyReply {
   const { size, etag, lastModified } = file;
-  void reply.headers({
-    "Accept-Ranges": "bytes",
-    "Cache-Control": mediaCacheControl,
-    ETag: etag,
-    "Last-Modified": lastModified,
-  });
-
   const { headers } = request;
   const ifNoneMatch = headers["if-none-match"];
   const ifModifiedSince = headers["if-modified-since"];
+  // The common case, the whole file from memory: its answer is made already.
+  if (
+    file.bytes !== null &&
+    size > 0 &&
+    request.method === "GET" &&
+    ifNoneMatch === undefined &&
+    ifModifiedSince === undefined &&
+    headers.range === undefined
+  ) {
+    return reply.headers(file.wholeHeaders).send(file.bytes);
+  }
+  void reply.headers(file.headers);
+
   const unchanged =
     ifNoneMatch !== undefined
       ? matchesAny(ifNoneMatch, etag)
@@ -192,6 +222,32 @@ async function sendMedia(
     );
   }
   return reply.send(createReadStream(file.path, { start, end }));
+}
+
+/**
+ * Answers a media request; a file answered before goes out at once, without
+ * a promise in between.
+ */
+function sendMedia(
+  files: MediaFiles,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> | undefined {
+  const { url } = request;
+  const at = url.indexOf("?");
+  const path = at < 0 ? url : url.slice(0, at);
+  const name = path.slice(mediaPrefix.length);
+  const ready = files.found(name);
+  if (ready !== undefined) {
+    void answerMedia(ready, request, reply);
+    return undefined;
+  }
+  const kind = mediaName.exec(name)?.[1];
+  if (kind === undefined || name.includes("..")) throw notFound(path);
+  return files.lookup(name, kind).then((file) => {
+    if (file === null) throw notFound(path);
+    return answerMedia(file, request, reply);
+  });
 }
 
 /**

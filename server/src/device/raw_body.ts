@@ -19,6 +19,8 @@ declare module "fastify" {
 export function keepRawBodies(app: FastifyInstance): void {
   app.decorateRequest("rawBody", null);
   app.addHook("preParsing", async (request, _reply, payload) => {
+    // Fastify reads no body of a GET or HEAD; a tap there would only cost time.
+    if (request.method === "GET" || request.method === "HEAD") return payload;
     const chunks: Buffer[] = [];
     const tap = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
