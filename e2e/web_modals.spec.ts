@@ -124,3 +124,30 @@ test("the update dialog hides the page behind and keeps Tab inside", async ({
   await expect(overlay).toBeHidden();
   await expect(page.getByRole("tab", { name: "我的" })).toBeVisible();
 });
+
+test("the enlarged QR code hides the help page behind and gives focus back", async ({
+  app,
+}: {
+  app: Page;
+}) => {
+  await enterHome(app);
+  await app.getByLabel("联系客服").first().click();
+  await expect(app.getByTestId("help-customer-service")).toBeVisible();
+  const opener = app.getByTestId("ov-service-qr");
+  await opener.focus();
+  await app.keyboard.press("Enter");
+  const preview = app.getByTestId("customer-qr-preview");
+  await expect(preview).toBeVisible();
+  await expect(app.getByTestId("ov-service-copy")).toBeAttached();
+  await expect(app.getByRole("button", { name: /复制/ })).toHaveCount(0);
+  const reached = await tabAround(app, preview, 3);
+  expect(reached).toContain("customer-qr-close");
+
+  // The modal hears Escape once its opening fade has ended.
+  await expect(app.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(
+    1,
+  );
+  await app.keyboard.press("Escape");
+  await expect(preview).toBeHidden();
+  await expect(opener).toBeFocused();
+});

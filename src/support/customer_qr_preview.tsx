@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import {
   Image,
   Modal,
@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { OvIcon } from "../design_system/ov_components";
+import { OvIcon, useWebModal } from "../design_system/ov_components";
 import { OvTheme, rnColor, withOpacity } from "../design_system/ov_theme";
 import { QrZoom, qrMinScale } from "./qr_zoom";
 import { useWheelZoom } from "./wheel_zoom";
@@ -50,6 +50,9 @@ export function CustomerQrPreview({ onClose }: CustomerQrPreviewProps) {
     [zoom],
   );
   const wheelRef = useWheelZoom((deltaY) => setScale(zoom.wheel(deltaY)));
+  const layer = useRef<View>(null);
+  const close = useRef<View>(null);
+  useWebModal(layer, true, close);
 
   return (
     <Modal
@@ -60,7 +63,7 @@ export function CustomerQrPreview({ onClose }: CustomerQrPreviewProps) {
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.page} testID="customer-qr-preview">
+      <View style={styles.page} testID="customer-qr-preview" ref={layer}>
         <Pressable
           testID="customer-qr-barrier"
           accessible={false}
@@ -84,6 +87,7 @@ export function CustomerQrPreview({ onClose }: CustomerQrPreviewProps) {
           </View>
         </View>
         <Pressable
+          ref={close}
           testID="customer-qr-close"
           accessibilityRole="button"
           accessibilityLabel="关闭二维码"

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import {
   Modal,
   Pressable,
@@ -8,6 +8,7 @@ import {
   View,
 } from "react-native";
 
+import { useWebModal } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import type {
   LabDialog,
@@ -37,6 +38,9 @@ function DialogFrame({
   buttons: readonly DialogButton[];
   testID: string;
 }) {
+  const layer = useRef<View>(null);
+  const card = useRef<View>(null);
+  useWebModal(layer, true, card);
   return (
     <Modal
       transparent
@@ -45,7 +49,7 @@ function DialogFrame({
       onRequestClose={onDismiss}
       statusBarTranslucent
     >
-      <View style={styles.scrim}>
+      <View style={styles.scrim} ref={layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={outsideCloses ? onDismiss : undefined}
@@ -53,6 +57,7 @@ function DialogFrame({
           testID={`${testID}-outside`}
         />
         <View
+          ref={card}
           style={styles.card}
           testID={testID}
           accessibilityViewIsModal
