@@ -59,3 +59,44 @@ export function unservedMethods<C extends AnyContract, K extends MethodName<C>>(
 export interface HostViewFactory {
   create(id: number, params: CodecValue): Promise<Omit<HostView, "id">>;
 }
+
+/** Runs `load` once, when first asked; a failed load is tried again next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/**
+ * Methods whose code is fetched the first time one of them is called, so the
+ * first screen's script does not carry it. `load` builds the real methods.
+ */
+export function onDemandMethods<C extends AnyContract, K extends MethodName<C>>(
+  names: readonly K[],
+  load: () => Promise<HostMethodsOf<C, K>>,
+): HostMethodsOf<C, K> {
+  const loaded = loadOnce(load);
+  const methods: Partial<Record<K, HostMethod>> = {};
+  for (const name of names) {
+    methods[name] = async (argument) => {
+      const real: Readonly<Record<K, HostMethod>> = await loaded();
+      return real[name](argument);
+    };
+  }
+  return methods as HostMethodsOf<C, K>;
+}
+
+/** A view factory whose code is fetched when the first view of its type is made. */
+export function onDemandViews(
+  load: () => Promise<HostViewFactory>,
+): HostViewFactory {
+  const loaded = loadOnce(load);
+  return {
+    create: async (id, params) => (await loaded()).create(id, params),
+  };
+}

@@ -16,16 +16,19 @@ import {
   channelErrorCodes,
 } from "../../src/platform/platform_exception";
 import { createAppUpdatesChannel } from "./app_updates";
-import { createDetailPreviewViews } from "./detail_preview";
-import type {
-  HostChannelModule,
-  HostServices,
-  HostViewFactory,
+import {
+  onDemandViews,
+  type HostChannelModule,
+  type HostServices,
+  type HostViewFactory,
 } from "./host_module";
 import { PreviewRegistry } from "./preview/preview_registry";
 import { createPrivacyConsentChannel } from "./privacy_consent";
 import { hostStores, openHostStorage } from "./storage";
-import { createWallpaperAndroidChannel } from "./wallpaper_android";
+import {
+  createWallpaperAndroidChannel,
+  onDemandParts,
+} from "./wallpaper_android";
 import { DownloadEvents } from "./wallpaper_downloads";
 
 export interface WebHost extends PlatformHost {
@@ -44,7 +47,11 @@ function unimplemented(what: string): PlatformException {
   );
 }
 
-/** The browser host: one module per channel, dispatched by channel name. */
+/**
+ * The browser host: one module per channel, dispatched by channel name. What
+ * the first screen needs (consent, identity, storage, update checks) is here
+ * from the start; previews, packages and lab drafts are fetched on first use.
+ */
 export function createWebHost(
   services: HostServices = { storage: openHostStorage() },
 ): WebHost {
@@ -79,17 +86,20 @@ export function createWebHost(
   const views = new Map<string, HostViewFactory>([
     [
       detailPreviewViewContract.name,
-      createDetailPreviewViews({
-        previews,
-        // A view's own channel is dispatched like any other while it lives.
-        openViewChannel: (name, module) => {
-          channels.set(name, module);
-          return () => {
-            if (channels.get(name) === module) channels.delete(name);
-          };
-        },
-        callApp,
-      }),
+      // The preview renderers are fetched when the first preview is made.
+      onDemandViews(async () =>
+        (await onDemandParts()).detailPreviewViews({
+          previews,
+          // A view's own channel is dispatched like any other while it lives.
+          openViewChannel: (name, module) => {
+            channels.set(name, module);
+            return () => {
+              if (channels.get(name) === module) channels.delete(name);
+            };
+          },
+          callApp,
+        }),
+      ),
     ],
   ]);
   let nextViewId = 1;

@@ -1,44 +1,75 @@
 import type { HostChannelImplementation } from "../../src/platform/channel_contract";
 import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
-import { unservedMethods } from "./host_module";
+import { loadOnce, onDemandMethods, unservedMethods } from "./host_module";
 import {
   WebInstallationIdentity,
   installationIdentityMethods,
 } from "./installation_identity";
-import { labDraftMethods, labDraftStorage } from "./lab_drafts";
-import { fetchVerifiedPackage, packageIdOf } from "./packages/download";
-import { browserFileHandover } from "./packages/file_handover";
-import { packageMethods } from "./packages/package_methods";
-import { PackageStore } from "./packages/package_store";
-import { detailPreviewMethods } from "./preview/preview_methods";
 import type { PreviewRegistry } from "./preview/preview_registry";
 import type { HostStorage } from "./storage";
 import type { DownloadEvents } from "./wallpaper_downloads";
 
-/** "orvane/wallpaper_android": Installation identity, previews, packages, wallpapers and lab drafts. */
+type Contract = typeof wallpaperAndroidContract;
+
+/** The parts the first screen does not use, fetched when first called. */
+export const onDemandParts = loadOnce(() => import("./on_demand_parts"));
+
+/**
+ * "orvane/wallpaper_android": Installation identity, previews, packages,
+ * wallpapers and lab drafts. The identity serves the first screen; the rest
+ * is fetched the first time one of its methods is called.
+ */
 export function createWallpaperAndroidChannel(
   storage: HostStorage,
   previews: PreviewRegistry,
   downloads: DownloadEvents,
-): HostChannelImplementation<typeof wallpaperAndroidContract> {
+): HostChannelImplementation<Contract> {
   // Packages need the database's own transactions; a store without them has none.
   const database = storage.database?.bind(storage);
+  const packageNames = [
+    "installPackage",
+    "installedPackage",
+    "applyWallpaper",
+  ] as const;
   return {
     methods: {
       ...installationIdentityMethods(new WebInstallationIdentity(storage)),
-      ...detailPreviewMethods(previews, { fetchVerifiedPackage, packageIdOf }),
+      ...onDemandMethods<
+        Contract,
+        | "installDetailPreview"
+        | "detailPreviewConfiguration"
+        | "cancelDetailPreview"
+      >(
+        [
+          "installDetailPreview",
+          "detailPreviewConfiguration",
+          "cancelDetailPreview",
+        ],
+        async () => (await onDemandParts()).previewMethods(previews),
+      ),
       ...(database === undefined
-        ? unservedMethods(wallpaperAndroidContract, [
-            "installPackage",
-            "installedPackage",
-            "applyWallpaper",
-          ])
-        : packageMethods({
-            store: new PackageStore(database),
-            downloads,
-            handover: browserFileHandover(),
-          })),
-      ...labDraftMethods(labDraftStorage(storage)),
+        ? unservedMethods(wallpaperAndroidContract, packageNames)
+        : onDemandMethods<Contract, (typeof packageNames)[number]>(
+            packageNames,
+            async () =>
+              (await onDemandParts()).installedPackageMethods(
+                database,
+                downloads,
+              ),
+          )),
+      ...onDemandMethods<
+        Contract,
+        | "readParallaxLabDraft"
+        | "writeParallaxLabDraft"
+        | "clearParallaxLabDraft"
+      >(
+        [
+          "readParallaxLabDraft",
+          "writeParallaxLabDraft",
+          "clearParallaxLabDraft",
+        ],
+        async () => (await onDemandParts()).parallaxLabDraftMethods(storage),
+      ),
     },
   };
 }

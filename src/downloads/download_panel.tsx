@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import {
   OvIcon,
   OvPrimaryAction,
-  OvSheet,
   type OvIconName,
 } from "../design_system/ov_components";
+import { OvSheet } from "../design_system/ov_components/ov_sheet";
 import { OvTheme } from "../design_system/ov_theme";
 import type { AndroidWallpaperPlayback } from "../wallpaper_android";
 import { unsupportedText } from "./download_texts";

@@ -7,7 +7,6 @@ import {
   OvBottomNav,
   OvBrandHeader,
   OvCatalogCard,
-  OvCustomerServiceCard,
   OvFilledButton,
   OvFilterChip,
   OvIcon,
@@ -16,7 +15,6 @@ import {
   OvPageHeader,
   OvPrimaryAction,
   OvSearchBar,
-  OvSheet,
   OvStatePanel,
   ovStateKinds,
   OvSurface,
@@ -28,6 +26,8 @@ import {
   type OvCatalogCardWallpaper,
   type OvNavItem,
 } from "../design_system/ov_components";
+import { OvCustomerServiceCard } from "../design_system/ov_components/ov_customer_service_card";
+import { OvSheet } from "../design_system/ov_components/ov_sheet";
 import {
   argbHex,
   OvTheme,

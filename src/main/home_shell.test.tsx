@@ -16,6 +16,16 @@ import { AndroidWallpaperPlayback } from "../wallpaper_android";
 import { AppServicesScope, type AppServices } from "./app_services";
 import { HomeShell, type HomeShellDownloads } from "./home_shell";
 
+// The dialog alone, not every on-demand page (their video player needs a device).
+jest.mock("./lazy_page", () => ({
+  ...jest.requireActual<typeof import("./lazy_page")>("./lazy_page"),
+  loadOnDemandPages: async () => ({
+    GlobalDownloadDialog: jest.requireActual<
+      typeof import("../downloads/global_download_dialog")
+    >("../downloads/global_download_dialog").GlobalDownloadDialog,
+  }),
+}));
+
 /** A manager whose state the test sets directly. */
 class ScriptedDownloads extends DownloadManager {
   show(fields: Partial<DownloadState>): void {
@@ -85,6 +95,8 @@ async function showShell(strict = false) {
 }
 
 const dialogs = () => screen.queryAllByTestId("download-dialog");
+// The dialog's code arrives with the on-demand pages the first time it shows.
+const shownDialogs = () => screen.findAllByTestId("download-dialog");
 
 describe("HomeShell downloads", () => {
   it("opens the dialog after the frame, once, however many changes follow", async () => {
@@ -93,7 +105,7 @@ describe("HomeShell downloads", () => {
     act(() => manager.show({ active: true, status: "preparing" }));
     expect(dialogs()).toHaveLength(0);
     await nextFrame();
-    expect(dialogs()).toHaveLength(1);
+    expect(await shownDialogs()).toHaveLength(1);
 
     act(() => {
       manager.show({ active: true, status: "downloading", totalBytes: 10 });
@@ -133,7 +145,7 @@ describe("HomeShell downloads", () => {
     expect(registered()).toBe(manager);
     act(() => manager.show({ active: true, status: "preparing" }));
     await nextFrame();
-    expect(dialogs()).toHaveLength(1);
+    expect(await shownDialogs()).toHaveLength(1);
 
     view.unmount();
     expect(manager.disposed).toBe(true);

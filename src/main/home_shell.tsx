@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { SystemBarStyle } from "../config/system_bars";
 import { OvTheme } from "../design_system/ov_theme";
 import type { DownloadManager } from "../downloads/download_manager";
-import { GlobalDownloadDialog } from "../downloads/global_download_dialog";
 import { useController } from "../state/use_controller";
+import { onDemandComponent, useOnDemand } from "../state/use_on_demand";
 import { CatalogPage } from "./catalog_page";
 import { HomeTabBar } from "./home_tab_bar";
 import { useInert } from "./inert";
-import { prefetchOnDemandPages } from "./lazy_page";
+import { loadOnDemandPages, prefetchOnDemandPages } from "./lazy_page";
 import { MineScreen } from "./mine_screen";
 
 /** How the shell gets its download manager and lends it to pages above it. */
@@ -27,6 +27,14 @@ export interface HomeShellProps {
 }
 
 const homeForm = { kind: "home" } as const;
+
+// Fetched with the on-demand pages when a download first starts: the first
+// screen never shows it (a chunk of its own would hoist what it shares with
+// the pages into the chunk loaded at start).
+const downloadDialog = onDemandComponent(
+  async () => (await loadOnDemandPages()).GlobalDownloadDialog,
+);
+const GlobalDownloadDialog = downloadDialog.Loaded;
 
 /** The home screen: both tabs alive at once, only the selected one visible. */
 export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
@@ -68,6 +76,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
       unregister();
     };
   }, [manager, registerDownloads]);
+  const dialogReady = useOnDemand(downloadDialog.source, dialogShown);
   const closeDialog = useCallback(() => {
     dialogOpen.current = false;
     setDialogShown(false);
@@ -98,7 +107,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
         <MineScreen />
       </View>
       <HomeTabBar selectedIndex={selectedTab} onSelected={setSelectedTab} />
-      {dialogShown ? (
+      {dialogShown && dialogReady ? (
         <GlobalDownloadDialog downloads={manager} onClosed={closeDialog} />
       ) : null}
     </View>

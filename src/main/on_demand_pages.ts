@@ -10,3 +10,6 @@ export {
   PolicyDocumentRoute,
 } from "../privacy/policies/policy_screens";
 export { ComponentGallery } from "./component_gallery";
+// Dialogs shown only after a start's first screen: a download's, an update's.
+export { GlobalDownloadDialog } from "../downloads/global_download_dialog";
+export { UpdateDialog } from "../updates/app_update_gate/update_dialog";

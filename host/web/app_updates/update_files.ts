@@ -1,6 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-
 /** Update packages live in this directory of the origin-private file system. */
 export const updatesDirectory = "updates";
 /** The prefix of every path "downloadPath" answers; the app's web file module opens it. */
@@ -42,6 +39,9 @@ export function fileNameOfPath(path: string): string | null {
 
 /** Lower-case hexadecimal SHA-256 of a file, read as a stream: never whole in memory. */
 export async function fileSha256(file: PackageFile): Promise<string> {
+  // Fetched on first use: only installing an update hashes a file. The same
+  // `import()` as every other user's keeps noble in one chunk of its own.
+  const { sha256 } = await import("@noble/hashes/sha2.js");
   const hash = sha256.create();
   const reader = file.stream().getReader();
   try {
@@ -53,7 +53,9 @@ export async function fileSha256(file: PackageFile): Promise<string> {
   } finally {
     reader.releaseLock();
   }
-  return bytesToHex(hash.digest());
+  let text = "";
+  for (const byte of hash.digest()) text += byte.toString(16).padStart(2, "0");
+  return text;
 }
 
 function isNotFound(error: unknown): boolean {

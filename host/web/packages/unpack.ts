@@ -1,5 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { Unzip, UnzipInflate, type UnzipFile } from "fflate";
 import * as v from "valibot";
 
@@ -64,15 +62,26 @@ export interface UnpackedPackage {
 /**
  * SHA-256 of `bytes` as lower-case hex: WebCrypto's native one-shot digest,
  * or @noble/hashes where `crypto.subtle` is missing (a page served without
- * TLS, jsdom).
+ * TLS, jsdom). Every user of noble fetches it with the same `import()`, so
+ * the bundler keeps it in one chunk of its own instead of the first screen's.
  */
 export async function sha256Hex(
   bytes: Uint8Array<ArrayBuffer>,
 ): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
-  if (subtle === undefined) return bytesToHex(sha256(bytes));
+  if (subtle === undefined) {
+    const { sha256 } = await import("@noble/hashes/sha2.js");
+    return hexOf(sha256(bytes));
+  }
   const digest = await subtle.digest("SHA-256", bytes);
-  return bytesToHex(new Uint8Array(digest));
+  return hexOf(new Uint8Array(digest));
+}
+
+/** Lower-case hexadecimal, two digits a byte. */
+export function hexOf(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += byte.toString(16).padStart(2, "0");
+  return text;
 }
 
 /** A relative "/"-separated path that stays inside the package. */

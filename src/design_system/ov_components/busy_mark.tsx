@@ -1,15 +1,13 @@
 import { useEffect, useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
-import Svg, { Circle } from "react-native-svg";
 
 import { OvTheme } from "../ov_theme";
 import { OvIcon } from "./ov_icon";
 import { useReducedMotion } from "./reduced_motion";
+import { RingArc } from "./vector_art";
 
 const size = 19;
 const stroke = 2;
-const radius = (size - stroke) / 2;
-const circumference = 2 * Math.PI * radius;
 
 /** The circular busy indicator; the static "loader-circle" when motion is reduced. */
 export function OvBusyMark({ testID }: { testID?: string }) {
@@ -54,18 +52,12 @@ function Spinner({ testID }: { testID?: string }) {
       importantForAccessibility="no-hide-descendants"
     >
       <Animated.View style={[styles.box, { transform: [{ rotate }] }]}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            fill="none"
-            stroke={OvTheme.colors.inkDisabled}
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          />
-        </Svg>
+        <RingArc
+          size={size}
+          stroke={stroke}
+          color={OvTheme.colors.inkDisabled}
+          share={0.7}
+        />
       </Animated.View>
     </View>
   );

@@ -1,3 +1,6 @@
+// What the first screen draws. Components only later pages use are imported
+// from their own files (ov_sheet, ov_customer_service_card), since the
+// bundler takes every module a barrel names into the first script.
 export { ovIconNames, type OvIconName } from "./icon_names";
 export { type OvEdgeInsets } from "./edge_insets";
 export { OvTextController, useControllerText } from "./ov_text_controller";
@@ -46,16 +49,11 @@ export {
   type OvCatalogCardWallpaper,
 } from "./ov_catalog_card";
 export { OvTutorialCard, type OvTutorialCardProps } from "./ov_tutorial_card";
-export { OvSheet, type OvSheetProps } from "./ov_sheet";
 export { useWebModal } from "./web_modal";
 export {
   OvRefreshControl,
   type OvRefreshControlProps,
 } from "./ov_refresh_control";
-export {
-  OvCustomerServiceCard,
-  type OvCustomerServiceCardProps,
-} from "./ov_customer_service_card";
 export {
   OvFilledButton,
   OvOutlinedButton,

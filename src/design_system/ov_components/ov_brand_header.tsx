@@ -1,10 +1,9 @@
-import { useId } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Defs, RadialGradient, Rect, Stop } from "react-native-svg";
 
 import { argbChannels, OvTheme, withOpacity } from "../ov_theme";
 import { OvIcon } from "./ov_icon";
 import { ovRipple } from "./ripple";
+import { RadialGlow, type GlowStop } from "./vector_art";
 
 const glowWidth = 280;
 const glowHeight = 205;
@@ -21,11 +20,13 @@ const glowStops: readonly [offset: number, argb: number][] = [
   [0.74, withOpacity(OvTheme.palette.accentSoft, 0)],
 ];
 
-function stopPaint(argb: number): { color: string; opacity: number } {
+function stopPaint(offset: number, argb: number): GlowStop {
   const { a, r, g, b } = argbChannels(argb);
   const hex = (value: number) => value.toString(16).padStart(2, "0");
-  return { color: `#${hex(r)}${hex(g)}${hex(b)}`, opacity: a / 255 };
+  return { offset, color: `#${hex(r)}${hex(g)}${hex(b)}`, opacity: a / 255 };
 }
+
+const glowPaints = glowStops.map(([offset, argb]) => stopPaint(offset, argb));
 
 export interface OvBrandHeaderProps {
   /** The product's short name on the catalog tab, the tab's name elsewhere. */
@@ -35,41 +36,17 @@ export interface OvBrandHeaderProps {
 
 /** The top row of the two home tabs, over a soft warm glow. */
 export function OvBrandHeader({ title, onSupport }: OvBrandHeaderProps) {
-  // Gradient ids are document-wide on the web; keep each header's own.
-  const gradientId = `ov-brand-glow-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
     <View style={styles.header}>
       <View style={styles.glow}>
-        <Svg width={glowWidth} height={glowHeight}>
-          <Defs>
-            <RadialGradient
-              id={gradientId}
-              gradientUnits="userSpaceOnUse"
-              cx={glowCenterX}
-              cy={glowCenterY}
-              fx={glowCenterX}
-              fy={glowCenterY}
-              r={glowRadius}
-            >
-              {glowStops.map(([offset, argb]) => {
-                const paint = stopPaint(argb);
-                return (
-                  <Stop
-                    key={offset}
-                    offset={offset}
-                    stopColor={paint.color}
-                    stopOpacity={paint.opacity}
-                  />
-                );
-              })}
-            </RadialGradient>
-          </Defs>
-          <Rect
-            width={glowWidth}
-            height={glowHeight}
-            fill={`url(#${gradientId})`}
-          />
-        </Svg>
+        <RadialGlow
+          width={glowWidth}
+          height={glowHeight}
+          cx={glowCenterX}
+          cy={glowCenterY}
+          r={glowRadius}
+          stops={glowPaints}
+        />
       </View>
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}

@@ -1,23 +1,26 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Defs, RadialGradient, Rect, Stop } from "react-native-svg";
 
 import { OvTheme } from "../ov_theme";
 import { OvIcon } from "./ov_icon";
 import { ovPressedColor } from "./ripple";
+import { RadialGlow } from "./vector_art";
 
 export interface OvTutorialCardProps {
   onTap: () => void;
 }
 
 const radius = 24;
+const tutorialGlow = [
+  { offset: 0, color: OvTheme.colors.accentAmber, opacity: 0.12 },
+  { offset: 1, color: OvTheme.colors.paper },
+] as const;
 
 /** The entry to the wallpaper-setting tutorials, with an amber glow from the top right. */
 export function OvTutorialCard({ onTap }: OvTutorialCardProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(
     null,
   );
-  const gradientId = `ov-tutorial-glow-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
     <Pressable
       testID="ov-tutorial-card"
@@ -33,32 +36,15 @@ export function OvTutorialCard({ onTap }: OvTutorialCardProps) {
         <>
           {size === null ? null : (
             <View style={styles.glow}>
-              <Svg width={size.width} height={size.height}>
-                <Defs>
-                  {/* Centred on the top-right corner; the radius is a share of the shorter side. */}
-                  <RadialGradient
-                    id={gradientId}
-                    gradientUnits="userSpaceOnUse"
-                    cx={size.width}
-                    cy={0}
-                    fx={size.width}
-                    fy={0}
-                    r={0.8 * Math.min(size.width, size.height)}
-                  >
-                    <Stop
-                      offset={0}
-                      stopColor={OvTheme.colors.accentAmber}
-                      stopOpacity={0.12}
-                    />
-                    <Stop offset={1} stopColor={OvTheme.colors.paper} />
-                  </RadialGradient>
-                </Defs>
-                <Rect
-                  width={size.width}
-                  height={size.height}
-                  fill={`url(#${gradientId})`}
-                />
-              </Svg>
+              {/* Centred on the top-right corner; the radius is a share of the shorter side. */}
+              <RadialGlow
+                width={size.width}
+                height={size.height}
+                cx={size.width}
+                cy={0}
+                r={0.8 * Math.min(size.width, size.height)}
+                stops={tutorialGlow}
+              />
             </View>
           )}
           <View style={styles.tile}>

@@ -20,11 +20,11 @@ import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { AppBrandingScope } from "../../config/app_branding";
 import { customerServiceAccount } from "../../config/customer_service";
 import {
-  OvCustomerServiceCard,
   OvIcon,
   OvPageHeader,
   OvStatePanel,
 } from "../../design_system/ov_components";
+import { OvCustomerServiceCard } from "../../design_system/ov_components/ov_customer_service_card";
 import { ovPressedColor } from "../../design_system/ov_components/ripple";
 import { OvTheme } from "../../design_system/ov_theme";
 import { useController, useStoreState } from "../../state/use_controller";

@@ -15,7 +15,8 @@ export function secureRandomBytes(length: number): Uint8Array {
   return bytes;
 }
 
-function hex(bytes: Uint8Array): string {
+/** Lower-case hexadecimal, two digits a byte. */
+export function hex(bytes: Uint8Array): string {
   let text = "";
   for (const byte of bytes) text += byte.toString(16).padStart(2, "0");
   return text;

@@ -121,7 +121,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe("proof texts", () => {
-  it.each<[name: string, text: string, lineFeeds: number]>([
+  it.each<[name: string, text: string | Promise<string>, lineFeeds: number]>([
     [
       "registration",
       registrationProofText("web:s", "ff", "2025-01-31T08:05:09Z", "n"),
@@ -135,7 +135,8 @@ describe("proof texts", () => {
     ],
   ])(
     "the %s text joins its lines with %d inner line feeds",
-    (_name, text, lineFeeds) => {
+    async (_name, made, lineFeeds) => {
+      const text = await made;
       const lines = text.split("\n");
       expect(lines.length - 1).toBe(lineFeeds);
       expect(text.endsWith("\n")).toBe(false);
@@ -157,8 +158,8 @@ describe("proof texts", () => {
     expect(Buffer.from(token, "base64url").toString("base64")).toMatch(/[+/]/);
   });
 
-  it("signs the path without its query and the method in upper case", () => {
-    const text = canonicalRequestText(
+  it("signs the path without its query and the method in upper case", async () => {
+    const text = await canonicalRequestText(
       "post",
       "/device/wallpapers/12/preview-tickets?channel=a&x=1",
       "2025-01-31T08:05:09Z",
@@ -466,7 +467,7 @@ describe("authenticated", () => {
     );
     expect(first?.headers?.["X-Request-Signature"]).toBe(
       sig(
-        canonicalRequestText(
+        await canonicalRequestText(
           "POST",
           "/device/wallpapers/12/download-tickets",
           "2025-01-31T08:05:09Z",

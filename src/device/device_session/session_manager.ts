@@ -1,5 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { number, object, pipe, safeInteger, string, union } from "valibot";
 
 import { DeviceApiError, deviceErrorCodes } from "./errors";
@@ -10,6 +8,7 @@ import {
   type JsonValue,
 } from "./format";
 import { base64UrlNoPadding, instantString, requestUuid } from "./ids";
+import { sha256Hex } from "./sha256_hex";
 import type {
   DeviceInstallation,
   InstallationIdentityProvider,
@@ -70,21 +69,21 @@ export function evidenceToken(
   proof: string,
 ): string {
   const json = JSON.stringify({ timestamp, nonce, proof });
-  return base64UrlNoPadding(utf8ToBytes(json));
+  return base64UrlNoPadding(new TextEncoder().encode(json));
 }
 
-export function bodyHash(body: string): string {
-  return bytesToHex(sha256(utf8ToBytes(body)));
+export function bodyHash(body: string): Promise<string> {
+  return sha256Hex(body);
 }
 
 /** The text a signed request signs; the query is not part of it. */
-export function canonicalRequestText(
+export async function canonicalRequestText(
   method: string,
   path: string,
   timestamp: string,
   nonce: string,
   body: string,
-): string {
+): Promise<string> {
   const query = path.indexOf("?");
   const pathOnly = query < 0 ? path : path.slice(0, query);
   return [
@@ -93,7 +92,7 @@ export function canonicalRequestText(
     `${signedPathPrefix}${pathOnly}`,
     timestamp,
     nonce,
-    bodyHash(body),
+    await bodyHash(body),
   ].join("\n");
 }
 
@@ -294,7 +293,7 @@ export class DeviceSessionManager {
     const timestamp = instantString(this.now());
     const nonce = requestUuid();
     const signature = await this.identityProvider.signPayload(
-      canonicalRequestText(method, path, timestamp, nonce, body),
+      await canonicalRequestText(method, path, timestamp, nonce, body),
     );
     return {
       "X-Request-Timestamp": timestamp,

@@ -19,6 +19,8 @@ import { StrictMode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { onDemandComponent } from "../../state/use_on_demand";
+
 import { parseUri } from "../../config/uri";
 import { DeviceApiError } from "../../device/device_session";
 import type {
@@ -45,9 +47,14 @@ import {
   appUpdateGuardRoute,
   barrierLabels,
   bootstrapTexts,
+} from "./index";
+import {
+  UpdateDialog,
   progressPercent,
   updateDialogTexts,
-} from "./index";
+} from "./update_dialog";
+
+const dialogSource = onDemandComponent(async () => UpdateDialog);
 
 const mockForeground = new Set<() => void>();
 jest.mock("../../platform/app_lifecycle", () => ({
@@ -82,7 +89,11 @@ function TestApp({ controller }: { controller: AppUpdateController }) {
   const ref = navigator;
   return (
     <SafeAreaProvider>
-      <AppUpdateOverlay controller={controller} navigator={ref}>
+      <AppUpdateOverlay
+        controller={controller}
+        navigator={ref}
+        dialog={dialogSource}
+      >
         <NavigationContainer ref={ref}>
           <Stack.Navigator
             screenOptions={{ headerShown: false, animation: "none" }}
@@ -309,7 +320,11 @@ describe("checks on return to the foreground", () => {
     const { api, controller } = setUp();
     render(
       <SafeAreaProvider>
-        <AppUpdateOverlay controller={controller} navigator={null}>
+        <AppUpdateOverlay
+          controller={controller}
+          navigator={null}
+          dialog={dialogSource}
+        >
           <Text>同意前</Text>
         </AppUpdateOverlay>
       </SafeAreaProvider>,

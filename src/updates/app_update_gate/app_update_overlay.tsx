@@ -4,6 +4,7 @@ import {
   useEffect,
   useRef,
   useState,
+  type ComponentProps,
   type ReactNode,
 } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -13,9 +14,15 @@ import { useWebModal } from "../../design_system/ov_components";
 import { OvTheme, rnColor, withOpacity } from "../../design_system/ov_theme";
 import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useStoreState } from "../../state/use_controller";
+import { useOnDemand, type OnDemandComponent } from "../../state/use_on_demand";
 import { promptVisible, type AppUpdateController } from "../app_updates";
 import { GuardRouteSync, type GuardNavigator } from "./guard_route";
-import { UpdateDialog } from "./update_dialog";
+import type { UpdateDialog } from "./update_dialog";
+
+/** Where the prompt's code comes from: fetched when a prompt is first due, since most starts show none. */
+export type UpdateDialogSource = OnDemandComponent<
+  ComponentProps<typeof UpdateDialog>
+>;
 
 export const barrierLabels = {
   optional: "关闭更新提醒",
@@ -30,6 +37,7 @@ export interface AppUpdateOverlayProps {
   navigator: GuardNavigator | null;
   /** The navigator itself. */
   children: ReactNode;
+  dialog: UpdateDialogSource;
 }
 
 /**
@@ -40,12 +48,17 @@ export function AppUpdateOverlay({
   controller,
   navigator,
   children,
+  dialog: dialogSource,
 }: AppUpdateOverlayProps) {
   const state = useStoreState(controller);
   const [sync] = useState(() => new GuardRouteSync());
   const overlay = useRef<View>(null);
   const dialog = useRef<View>(null);
-  const shown = promptVisible(state) || state.updating;
+  const due = promptVisible(state) || state.updating;
+  // The prompt shows once its code is here, so it appears whole with its focus.
+  const dialogReady = useOnDemand(dialogSource.source, due);
+  const shown = due && dialogReady;
+  const UpdateDialog = dialogSource.Loaded;
   const mandatory = state.policy?.mandatory === true;
   useWebModal(overlay, shown, dialog);
 

@@ -10,14 +10,10 @@ export {
   barrierLabels,
   type AppUpdateGuardScreenProps,
   type AppUpdateOverlayProps,
+  type UpdateDialogSource,
 } from "./app_update_overlay";
 export {
   appUpdateGuardRoute,
   overlayShown,
   type GuardNavigator,
 } from "./guard_route";
-export {
-  UpdateDialog,
-  progressPercent,
-  updateDialogTexts,
-} from "./update_dialog";

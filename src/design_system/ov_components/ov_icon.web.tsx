@@ -1,0 +1,55 @@
+// On the web an icon is a box of its colour masked by the icon's SVG: the
+// same picture as on Android without an SVG library in the first script.
+import { View } from "react-native";
+
+import type { OvIconName } from "./icon_names";
+import { ovIconXml, useIconTint, type OvIconProps } from "./ov_icon_common";
+
+export {
+  OvIconColor,
+  ovIconXml,
+  type OvIconColorProps,
+  type OvIconProps,
+} from "./ov_icon_common";
+
+const masks = new Map<OvIconName, string>();
+
+/** The icon's shape as a CSS image; only its alpha counts, so it is drawn in black. */
+function maskOf(name: OvIconName): string {
+  let mask = masks.get(name);
+  if (mask === undefined) {
+    mask = `url("data:image/svg+xml,${encodeURIComponent(ovIconXml(name, "#000"))}")`;
+    masks.set(name, mask);
+  }
+  return mask;
+}
+
+/** A Lucide icon in a `size` × `size` box, tinted `color`, else the ambient colour, else ink. */
+export function OvIcon({ name, size, color, testID }: OvIconProps) {
+  const tint = useIconTint(color);
+  const mask = maskOf(name);
+  return (
+    <View
+      testID={testID ?? `ov-icon-${name}`}
+      style={{ width: size, height: size }}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <span
+        style={{
+          display: "block",
+          width: size,
+          height: size,
+          backgroundColor: tint,
+          maskImage: mask,
+          WebkitMaskImage: mask,
+          maskSize: "100% 100%",
+          WebkitMaskSize: "100% 100%",
+          maskRepeat: "no-repeat",
+          WebkitMaskRepeat: "no-repeat",
+        }}
+      />
+    </View>
+  );
+}
