@@ -32,14 +32,23 @@ interface Figures {
 const grid = '[data-testid="catalog-scroll-home"]';
 const more = '[data-testid="catalog-more"]';
 
-/** Scrolls the grid to its end until "加载更多" is in the page. */
+/**
+ * Scrolls the grid to its end until "加载更多" is on screen. The list draws
+ * its footer whatever the scroll position, and the rows it draws change the
+ * content's height, so being in the page is not enough: a button far below
+ * the drawn rows is one no person could tap.
+ */
 async function revealMore(page: Page): Promise<void> {
   await page.waitForFunction(
     ({ grid, more }) => {
       const list = document.querySelector(grid);
       if (list === null) return false;
       list.scrollTop = list.scrollHeight;
-      return document.querySelector(more) !== null;
+      const button = document.querySelector(more);
+      if (button === null) return false;
+      const shown = list.getBoundingClientRect();
+      const at = button.getBoundingClientRect();
+      return at.top >= shown.top && at.bottom <= shown.bottom;
     },
     { grid, more },
     { polling: "raf", timeout: 60_000 },

@@ -99,6 +99,8 @@ async function timeKeyGeneration(page: Page): Promise<void> {
 
 interface Visit {
   readonly consentMs: number;
+  /** When the legal-documents request left, from navigation start. */
+  readonly documentsSentMs: number;
   readonly firstStartMs: number;
   readonly keyMs: number;
   readonly returningMs: number;
@@ -117,6 +119,13 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
           node.childElementCount === 0 && node.textContent === "同意并继续",
       ),
     );
+    const documentsSentMs = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .find((entry) => entry.name.endsWith("/public/legal-documents"))
+          ?.startTime ?? Number.NaN,
+    );
     const tapped = await page.evaluate(() => performance.now());
     await accept.click();
     const firstStartMs = (await paintedAt(page, coverPainted)) - tapped;
@@ -129,7 +138,7 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
     // The same profile again: consent stored, scripts in the cache.
     await page.goto(`${origin}/`);
     const returningMs = await paintedAt(page, coverPainted);
-    return { consentMs, firstStartMs, keyMs, returningMs };
+    return { consentMs, documentsSentMs, firstStartMs, keyMs, returningMs };
   } finally {
     await context.close();
   }
@@ -251,6 +260,12 @@ async function main(): Promise<void> {
         first,
         "static page, one image",
       ),
+    );
+    console.log(
+      `    legal-documents request sent at: ${spread(
+        visits.map((v) => v.documentsSentMs),
+        ms,
+      )}`,
     );
     console.log(
       line(

@@ -1,20 +1,17 @@
 import { useEffect, type ReactNode } from "react";
 
-import {
-  builtInPolicies,
-  PolicyScope,
-  type PublishedPolicies,
-} from "../privacy/policies";
+import { PolicyScope, type PublishedPolicies } from "../privacy/policies";
 import { ObservableStore } from "../state/observable_store";
 import { useStoreState } from "../state/use_controller";
 
 /**
  * The documents the user accepted, for pages above the gate: a policy page
- * opened from its address carries no documents and reads them here.
+ * opened from its address carries no documents and reads them here. None
+ * before the gate lets the user in: readers then get the built-in ones.
  */
-export class AcceptedPolicies extends ObservableStore<PublishedPolicies> {
+export class AcceptedPolicies extends ObservableStore<PublishedPolicies | null> {
   constructor() {
-    super(builtInPolicies);
+    super(null);
   }
 
   accept(policies: PublishedPolicies): void {

@@ -4,7 +4,7 @@ import type {
   PartialState,
 } from "@react-navigation/native";
 
-import { builtInPolicies } from "../privacy/policies";
+import { builtInPolicies } from "../privacy/policies/built_in_policies";
 import {
   AddressHold,
   appLinkingConfig,

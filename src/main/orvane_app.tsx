@@ -23,6 +23,7 @@ import {
 } from "../privacy/privacy_gate";
 import { RemotePolicySource } from "../privacy/remote_policies";
 import { useController } from "../state/use_controller";
+import { onDemandComponent } from "../state/use_on_demand";
 import {
   AppUpdateBootstrap,
   AppUpdateGuardScreen,
@@ -41,7 +42,7 @@ import { AppServicesScope } from "./app_services";
 import { CatalogPage } from "./catalog_page";
 import { HomeShell } from "./home_shell";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
-import { onDemandPage } from "./lazy_page";
+import { loadOnDemandPages, onDemandPage } from "./lazy_page";
 import { RootServices } from "./root_services";
 import { appRouteObserver } from "./route_observer";
 import type { RootStackParams } from "./routes";
@@ -59,11 +60,17 @@ const SettingTutorialPage = onDemandPage("SettingTutorialRoute");
 const PolicyCenterPage = onDemandPage("PolicyCenterRoute");
 const PolicyDocumentPage = onDemandPage("PolicyDocumentRoute");
 const ComponentGallery = onDemandPage("ComponentGallery");
+// The update prompt comes with them, when a prompt is first due.
+const updateDialog = onDemandComponent(
+  async () => (await loadOnDemandPages()).UpdateDialog,
+);
 
 export interface OrvaneAppProps {
   config: AppConfig;
   /** The native consent store unless a test hands in its own. */
   consentStore?: PrivacyConsentStore;
+  /** The legal documents' source the entry already started; else the root makes one. */
+  policySource?: RemotePolicySource;
 }
 
 function CategoryPage({
@@ -128,7 +135,11 @@ const browserBackListeners = {
  * The root: the branding scope, the navigator, and as its first page the
  * consent gate in front of the home shell. Services are made on first use.
  */
-export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
+export function OrvaneApp({
+  config,
+  consentStore,
+  policySource,
+}: OrvaneAppProps) {
   const navigator = useNavigationContainerRef<RootStackParams>();
   const branding = config.branding;
   const [root] = useState(() => ({
@@ -137,7 +148,7 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
     // The alternative branding shows the built-in documents and fetches none.
     remoteSource: branding.isAlternative
       ? null
-      : new RemotePolicySource(config.apiBase),
+      : (policySource ?? new RemotePolicySource(config.apiBase)),
     hold: new AddressHold(),
     accepted: new AcceptedPolicies(),
   }));
@@ -172,7 +183,11 @@ export function OrvaneApp({ config, consentStore }: OrvaneAppProps) {
     <AppBrandingScope branding={branding}>
       <SafeAreaProvider>
         <AppServicesScope services={root.services.services}>
-          <AppUpdateOverlay controller={updates} navigator={navigator}>
+          <AppUpdateOverlay
+            controller={updates}
+            navigator={navigator}
+            dialog={updateDialog}
+          >
             <AcceptedPolicyScope store={root.accepted}>
               <NavigationContainer
                 ref={navigator}

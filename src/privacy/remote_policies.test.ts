@@ -137,6 +137,44 @@ describe("RemotePolicySource.load", () => {
     ]);
   });
 
+  it("sends the request before the cache has answered", async () => {
+    const { fetch, requests } = scriptedFetch(ok(freshText));
+    let cacheRead: () => void = () => undefined;
+    const cache = {
+      cachedPolicies: () =>
+        new Promise<string | null>((answer) => {
+          cacheRead = () => answer(null);
+        }),
+      savePolicies: () => Promise.resolve(),
+    };
+    const loading = new RemotePolicySource(apiBase, { fetch, cache }).load();
+    expect(requests).toHaveLength(1);
+    cacheRead();
+    expect(await loading).toEqual(PublishedPolicies.parse(freshText));
+  });
+
+  it("start() sends the request at once; the next load takes its answer, a later one asks again", async () => {
+    installHost(null);
+    const { fetch, requests } = scriptedFetch(ok(freshText));
+    const started = source(fetch).start();
+    expect(requests).toHaveLength(1);
+    expect(await started.load()).toEqual(PublishedPolicies.parse(freshText));
+    expect(requests).toHaveLength(1);
+    await started.load();
+    expect(requests).toHaveLength(2);
+  });
+
+  it("returns the fresh documents without waiting for the cache write", async () => {
+    const { fetch } = scriptedFetch(ok(freshText));
+    const cache = {
+      cachedPolicies: () => Promise.resolve(null),
+      savePolicies: () => new Promise<void>(() => {}),
+    };
+    expect(
+      await new RemotePolicySource(apiBase, { fetch, cache }).load(),
+    ).toEqual(PublishedPolicies.parse(freshText));
+  });
+
   it("still returns the fresh documents when the cache write fails", async () => {
     installHost(null).answer(
       privacyConsentContract.name,

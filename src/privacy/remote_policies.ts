@@ -7,7 +7,7 @@ import type { PlatformFetch } from "../platform/fetch_types";
 import { FormatError } from "../platform/format_error";
 import { plainGet } from "../platform/api_request";
 import { HttpExchangeError } from "../platform/http_exchange";
-import { builtInPolicies } from "./policies/built_in_policies";
+import { loadBuiltInPolicies } from "./policies/built_in_loader";
 import { PublishedPolicies } from "./policies/published_policies";
 
 /** Connection and whole exchange together: an offline start waits no longer. */
@@ -41,7 +41,10 @@ export class PlatformPolicyCache implements PolicyCache {
   }
 }
 
-/** A loader of the documents in force; it never fails. */
+/**
+ * A loader of the documents in force. It fails only when the built-in
+ * texts are needed and their code cannot be loaded.
+ */
 export interface PolicySource {
   load(): Promise<PublishedPolicies>;
 }
@@ -101,6 +104,7 @@ export interface RemotePolicySourceOptions {
 export class RemotePolicySource implements PolicySource {
   private readonly fetch: PlatformFetch | undefined;
   private readonly cache: PolicyCache;
+  private started: Promise<PublishedPolicies> | null = null;
 
   constructor(
     readonly apiBase: Uri,
@@ -110,34 +114,54 @@ export class RemotePolicySource implements PolicySource {
     this.cache = options.cache ?? new PlatformPolicyCache();
   }
 
-  async load(): Promise<PublishedPolicies> {
-    const fallback = await this.cachedOrBuiltIn();
-    let text: string;
-    let fresh: PublishedPolicies;
-    try {
-      text = await fetchPolicyText(this.apiBase, this.fetch);
-      fresh = PublishedPolicies.parse(text);
-    } catch {
-      return fallback;
-    }
-    try {
-      await this.cache.savePolicies(policyCacheRecord(this.apiBase, text));
-    } catch {
-      // The previous record stays; the fresh documents are used all the same.
-    }
-    return fresh;
+  /**
+   * Starts a load at once, so that the request can leave before the app
+   * renders; the next `load()` takes its result instead of starting another.
+   */
+  start(): this {
+    this.started ??= this.fetchOrFallback();
+    return this;
   }
 
-  private async cachedOrBuiltIn(): Promise<PublishedPolicies> {
+  load(): Promise<PublishedPolicies> {
+    const started = this.started;
+    if (started === null) return this.fetchOrFallback();
+    this.started = null;
+    return started;
+  }
+
+  private async fetchOrFallback(): Promise<PublishedPolicies> {
+    // The request leaves first; the cache is read while it travels.
+    const fetched = fetchPolicyText(this.apiBase, this.fetch).then((text) => ({
+      text,
+      fresh: PublishedPolicies.parse(text),
+    }));
+    const cached = this.cached();
+    let answer: { text: string; fresh: PublishedPolicies };
+    try {
+      answer = await fetched;
+    } catch {
+      return (await cached) ?? (await loadBuiltInPolicies());
+    }
+    // Not waited for: the first screen need not wait on a write. A failed
+    // one leaves the previous record; the fresh documents are used all the same.
+    this.cache
+      .savePolicies(policyCacheRecord(this.apiBase, answer.text))
+      .catch(() => undefined);
+    return answer.fresh;
+  }
+
+  /** The cached documents of this API base, or null when none are usable. */
+  private async cached(): Promise<PublishedPolicies | null> {
     try {
       const record = await this.cache.cachedPolicies();
-      if (record === null) return builtInPolicies;
+      if (record === null) return null;
       const cached = parse(cacheRecordSchema, JSON.parse(record));
       // A record written for another backend is ignored, not deleted.
-      if (cached.apiBase !== formatUri(this.apiBase)) return builtInPolicies;
+      if (cached.apiBase !== formatUri(this.apiBase)) return null;
       return PublishedPolicies.parse(cached.body);
     } catch {
-      return builtInPolicies;
+      return null;
     }
   }
 }

@@ -96,6 +96,27 @@ export const CatalogGridCard = memo(function CatalogGridCard({
 });
 
 /** The room between two rows of tiles. */
+export const catalogRowGap = 20;
+
+/**
+ * Where row `index` of the grid sits in the list's content, and how tall it
+ * is: the rows start at `top`, each is a tile high and all but the last
+ * carry the gap below them. Exact, so the list never measures rows to know
+ * where unseen ones are.
+ */
+export function catalogRowLayout(
+  index: number,
+  rowCount: number,
+  tileHeight: number,
+  top: number,
+): { length: number; offset: number; index: number } {
+  return {
+    index,
+    length: index < rowCount - 1 ? tileHeight + catalogRowGap : tileHeight,
+    offset: top + index * (tileHeight + catalogRowGap),
+  };
+}
+
 export function CatalogRowGap() {
   return <View style={styles.rowGap} />;
 }
@@ -148,7 +169,7 @@ export function CatalogFooter({
 }
 
 const styles = StyleSheet.create({
-  rowGap: { height: 20 },
+  rowGap: { height: catalogRowGap },
   // The page's column gap of 16 above whatever the footer shows.
   footer: { paddingTop: 16 },
   more: { alignItems: "center" },

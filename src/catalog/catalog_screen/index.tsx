@@ -34,7 +34,7 @@ import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useController, useStoreState } from "../../state/use_controller";
 import type { Category, Wallpaper } from "../catalog";
 import type { CatalogImageRepository } from "../catalog_image";
-import { CatalogController } from "../catalog_controller";
+import { CatalogController, catalogPageSize } from "../catalog_controller";
 import type { CatalogRepository } from "../catalog_repository";
 import { catalogFailureText, categoriesErrorText } from "../catalog_texts";
 import {
@@ -49,9 +49,11 @@ import {
   CatalogFooter,
   CatalogGridCard,
   CatalogRowGap,
+  catalogRowLayout,
   useCatalogView,
 } from "./catalog_grid";
 import { CategoriesController } from "./categories_controller";
+import { gridScrollStyle } from "./grid_scroll_style";
 import {
   catalogQuery,
   childForChip,
@@ -71,6 +73,11 @@ export {
 } from "./catalog_query";
 
 const noCards: readonly Wallpaper[] = Object.freeze([]);
+const gridRowsPerBatch = 6;
+const gridWindowScreens = 5;
+// Above the list's header, in its content.
+const homeTopPadding = 12;
+const nestedTopPadding = 0;
 const cardKey = (wallpaper: Wallpaper) => wallpaper.id;
 
 /** A tile hands its name and children along, so the page needs no lookup. */
@@ -137,6 +144,10 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
       (form.category.name === undefined ||
         form.category.children === undefined));
   const [width, setWidth] = useState(0);
+  // The list's header, whose height places the rows below it. A ref: the
+  // list reads it when it next places its rows, and a change of the header
+  // already makes it do so, so the page need not draw again for it.
+  const headerHeight = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
   // The grid's height before another chip emptied it: kept while the new
   // first page loads, so the page neither shrinks nor jumps to its top.
@@ -250,6 +261,9 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
 
   const onLayout = (event: LayoutChangeEvent) =>
     setWidth(event.nativeEvent.layout.width);
+  const onHeaderLayout = (event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  };
   const openSupport = pages.openCustomerService;
 
   const content = (
@@ -393,6 +407,17 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
   // The tiles wait for a category page's lookup, as its chips do.
   const lookupPending = resolution !== null && resolution.status !== "ready";
   const cards = lookupPending ? noCards : state.items;
+  const rowCount = Math.ceil(cards.length / layout.columns);
+  const rowLayout = useCallback(
+    (_rows: unknown, index: number) =>
+      catalogRowLayout(
+        index,
+        rowCount,
+        layout.tileHeight,
+        (nested ? nestedTopPadding : homeTopPadding) + headerHeight.current,
+      ),
+    [rowCount, layout.tileHeight, nested],
+  );
 
   const scroll = (
     <FlatList
@@ -405,8 +430,17 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
       renderItem={renderCard}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={CatalogRowGap}
+      // Rows, not cards. The first page is drawn whole at start, as before
+      // any scrolling (those rows stay); beyond it two screens are kept on
+      // each side, so a page appended below the tapped button is drawn
+      // before it is scrolled to.
+      initialNumToRender={Math.ceil(catalogPageSize / layout.columns)}
+      maxToRenderPerBatch={gridRowsPerBatch}
+      windowSize={gridWindowScreens}
+      getItemLayout={rowLayout}
       ListHeaderComponent={
         <View
+          onLayout={onHeaderLayout}
           style={[styles.header, cards.length > 0 && styles.headerOverGrid]}
         >
           <View onLayout={onLayout} style={styles.measure} />
@@ -418,6 +452,7 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
       }
       alwaysBounceVertical
       overScrollMode="always"
+      style={gridScrollStyle}
       contentContainerStyle={[
         styles.content,
         nested ? styles.nestedContent : styles.homeContent,
@@ -484,13 +519,13 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     paddingHorizontal: 20,
-    paddingTop: 12,
+    paddingTop: homeTopPadding,
     paddingBottom: 120,
   },
   // The page's column: 16 between its parts, and above the first row of tiles.
   header: { gap: 16 },
   headerOverGrid: { paddingBottom: 16 },
-  nestedContent: { paddingTop: 0 },
+  nestedContent: { paddingTop: nestedTopPadding },
   measure: { height: 0, alignSelf: "stretch" },
   // A horizontal scroller grows in its column on the web; the row keeps its
   // height. Its 4 of room on each side, taken back by the margin, keep the

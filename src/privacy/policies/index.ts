@@ -1,12 +1,7 @@
-export {
-  builtInPolicies,
-  builtInPrivacyPolicy,
-  builtInUserAgreement,
-} from "./built_in_policies";
+// The built-in texts load on demand; only their loader is named here.
+export { loadBuiltInPolicies } from "./built_in_loader";
 export { PolicyScope } from "./policy_scope";
 export {
-  builtInOfKind,
-  policyKindOf,
   policyOfKind,
   policyRouteNames,
   usePolicyDocumentOpener,

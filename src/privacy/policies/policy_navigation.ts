@@ -1,10 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
-import {
-  builtInPrivacyPolicy,
-  builtInUserAgreement,
-} from "./built_in_policies";
 import type { PolicyDocument, PublishedPolicies } from "./published_policies";
 
 /** The two documents, as the document page's address names them. */
@@ -31,15 +27,12 @@ export const policyRouteNames = {
 
 export type PolicyNavigation = NativeStackNavigationProp<PolicyRouteParams>;
 
-/**
- * The document of the kind that `kind` (`builtInPrivacyPolicy` or
- * `builtInUserAgreement`) stands for, with its date, taken from `policies`.
- */
+/** The document of `kind`, with its date, taken from `policies`. */
 export function policyOfKind(
   policies: PublishedPolicies,
-  kind: PolicyDocument,
+  kind: PolicyKind,
 ): { document: PolicyDocument; effectiveDate: string } {
-  return kind === builtInPrivacyPolicy
+  return kind === "privacy"
     ? {
         document: policies.privacy,
         effectiveDate: policies.privacyEffectiveDate,
@@ -50,24 +43,14 @@ export function policyOfKind(
 /** Pushes the document screen for the document of `kind` in `policies`. */
 export type PolicyDocumentOpener = (
   policies: PublishedPolicies,
-  kind: PolicyDocument,
+  kind: PolicyKind,
 ) => void;
-
-/** The kind that `builtInPrivacyPolicy` or `builtInUserAgreement` stands for. */
-export function policyKindOf(kind: PolicyDocument): PolicyKind {
-  return kind === builtInPrivacyPolicy ? "privacy" : "terms";
-}
-
-/** The built-in document that stands for `kind`. */
-export function builtInOfKind(kind: PolicyKind): PolicyDocument {
-  return kind === "privacy" ? builtInPrivacyPolicy : builtInUserAgreement;
-}
 
 export function usePolicyDocumentOpener(): PolicyDocumentOpener {
   const navigation = useNavigation<PolicyNavigation>();
   return (policies, kind) =>
     navigation.push(policyRouteNames.document, {
-      kind: policyKindOf(kind),
+      kind,
       ...policyOfKind(policies, kind),
     });
 }

@@ -1,12 +1,16 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, use, useContext, type ReactNode } from "react";
 
-import { builtInPolicies } from "./built_in_policies";
+import {
+  builtInPoliciesIfLoaded,
+  loadBuiltInPolicies,
+} from "./built_in_loader";
 import type { PublishedPolicies } from "./published_policies";
 
-const PoliciesContext = createContext<PublishedPolicies>(builtInPolicies);
+const PoliciesContext = createContext<PublishedPolicies | null>(null);
 
 interface ScopeProps {
-  policies: PublishedPolicies;
+  /** Null: no documents yet, so readers below get the built-in ones. */
+  policies: PublishedPolicies | null;
   children?: ReactNode;
 }
 
@@ -21,10 +25,11 @@ function PolicyScopeView({ policies, children }: ScopeProps) {
 /**
  * Holds the legal documents in force for everything below it.
  * `PolicyScope.of()` is a hook: the documents of the nearest scope, or the
- * built-in documents without one.
+ * built-in documents without one (it suspends while their texts load).
  */
 export const PolicyScope = Object.assign(PolicyScopeView, {
   of: function usePolicies(): PublishedPolicies {
-    return useContext(PoliciesContext);
+    const scoped = useContext(PoliciesContext);
+    return scoped ?? builtInPoliciesIfLoaded() ?? use(loadBuiltInPolicies());
   },
 });

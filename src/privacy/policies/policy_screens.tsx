@@ -12,14 +12,10 @@ import {
 } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import {
-  builtInPrivacyPolicy,
-  builtInUserAgreement,
-} from "./built_in_policies";
-import {
-  builtInOfKind,
   policyOfKind,
   usePolicyDocumentOpener,
   type PolicyDocumentOpener,
+  type PolicyKind,
   type PolicyRouteParams,
 } from "./policy_navigation";
 import { PolicyScope } from "./policy_scope";
@@ -47,8 +43,8 @@ export function PolicyCenterScreen({ policies }: PolicyCenterScreenProps) {
       <_PolicyPage>
         <OvPageHeader title="协议与隐私" />
         <View style={styles.links}>
-          <_PolicyLink kind={builtInPrivacyPolicy} onOpen={open} />
-          <_PolicyLink kind={builtInUserAgreement} onOpen={open} />
+          <_PolicyLink kind="privacy" onOpen={open} />
+          <_PolicyLink kind="terms" onOpen={open} />
         </View>
         <Text style={styles.contact}>联系邮箱：{legalContactEmail}</Text>
       </_PolicyPage>
@@ -57,8 +53,7 @@ export function PolicyCenterScreen({ policies }: PolicyCenterScreenProps) {
 }
 
 interface PolicyLinkProps {
-  /** Which document: `builtInPrivacyPolicy` or `builtInUserAgreement`. */
-  kind: PolicyDocument;
+  kind: PolicyKind;
   onOpen: PolicyDocumentOpener;
 }
 
@@ -133,8 +128,18 @@ export function PolicyDocumentScreen({
 export function PolicyCenterRoute({
   route,
 }: NativeStackScreenProps<PolicyRouteParams, "policyCenter">) {
-  const inScope = PolicyScope.of();
-  return <PolicyCenterScreen policies={route.params?.policies ?? inScope} />;
+  const policies = route.params?.policies;
+  return policies !== undefined ? (
+    <PolicyCenterScreen policies={policies} />
+  ) : (
+    <_ScopedPolicyCenter />
+  );
+}
+
+// Opened from an address: the documents come from the scope, which reads
+// the built-in texts only when it holds none.
+function _ScopedPolicyCenter() {
+  return <PolicyCenterScreen policies={PolicyScope.of()} />;
 }
 
 /** `PolicyDocumentScreen` as a route of the app's navigator. */
@@ -144,14 +149,17 @@ export function PolicyDocumentRoute({
   route: { params: PolicyRouteParams["policyDocument"] };
 }) {
   const { kind, document, effectiveDate } = route.params;
-  const inScope = policyOfKind(PolicyScope.of(), builtInOfKind(kind));
   return document !== undefined && effectiveDate !== undefined ? (
     <PolicyDocumentScreen document={document} effectiveDate={effectiveDate} />
   ) : (
-    <PolicyDocumentScreen
-      document={inScope.document}
-      effectiveDate={inScope.effectiveDate}
-    />
+    <_ScopedPolicyDocument kind={kind} />
+  );
+}
+
+function _ScopedPolicyDocument({ kind }: { kind: PolicyKind }) {
+  const { document, effectiveDate } = policyOfKind(PolicyScope.of(), kind);
+  return (
+    <PolicyDocumentScreen document={document} effectiveDate={effectiveDate} />
   );
 }
 

@@ -9,11 +9,11 @@ import { FakeHost } from "../../test/fake_host";
 import { renderScreen } from "../../test/render";
 import { closeApp } from "../close_app";
 import {
-  builtInPolicies,
   PolicyScope,
   PublishedPolicies,
   type PolicyRouteParams,
 } from "../policies";
+import { builtInPolicies } from "../policies/built_in_policies";
 import { PolicyDocumentRoute } from "../policies/policy_screens";
 import { privacyConsentContract } from "../../platform/channel_contracts";
 import type { PolicySource } from "../remote_policies";
@@ -147,11 +147,13 @@ describe("PrivacyGate load", () => {
   });
 
   it("shows only the loading page until documents and the accepted version are known, and builds nothing behind it", async () => {
-    hostWith("privacy:1|terms:1");
+    const host = hostWith("privacy:1|terms:1");
     const documents = deferred<PublishedPolicies>();
     const rest = jest.fn(() => <RestOfApp />);
     await renderGate({ source: { load: () => documents.promise }, rest });
     expect(screen.getByTestId("privacy-loading")).toBeTruthy();
+    // The stored choice is read while the documents are still on their way.
+    expect(host.callsTo(channel, "acceptedVersion")).toHaveLength(1);
     expect(screen.queryByText("隐私政策与用户协议")).toBeNull();
     expect(rest).not.toHaveBeenCalled();
     await act(async () => documents.resolve(published));

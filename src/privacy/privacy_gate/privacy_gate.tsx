@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -17,9 +17,7 @@ import {
 import { OvTheme } from "../../design_system/ov_theme";
 import { closeApp } from "../close_app";
 import {
-  builtInPolicies,
-  builtInPrivacyPolicy,
-  builtInUserAgreement,
+  loadBuiltInPolicies,
   PolicyScope,
   usePolicyDocumentOpener,
   type PolicyDocumentOpener,
@@ -50,7 +48,8 @@ interface GateState {
   accepted: boolean;
   saving: boolean;
   error: string | null;
-  policies: PublishedPolicies;
+  /** Null only while loading. */
+  policies: PublishedPolicies | null;
 }
 
 const initialState: GateState = {
@@ -58,8 +57,11 @@ const initialState: GateState = {
   accepted: false,
   saving: false,
   error: null,
-  policies: builtInPolicies,
+  policies: null,
 };
+
+/** Between two tries at the built-in texts when their code cannot load. */
+const builtInRetryMs = 2_000;
 
 /**
  * The first page: nothing below it is built until the user has accepted the
@@ -78,30 +80,50 @@ export function PrivacyGate({
   // The flag itself, not its rendered copy: two taps in one frame see it.
   const saving = useRef(false);
 
-  useEffect(() => {
+  // At commit, not after the first paint: the reads start a frame sooner.
+  useLayoutEffect(() => {
     shown.current = true;
+    // The built-in texts, tried again while their code cannot be loaded:
+    // without documents there is nothing to show or to accept.
+    async function builtIn(): Promise<PublishedPolicies | null> {
+      for (;;) {
+        try {
+          return await loadBuiltInPolicies();
+        } catch {
+          await new Promise((wake) => setTimeout(wake, builtInRetryMs));
+          if (!shown.current) return null;
+        }
+      }
+    }
     async function load() {
-      const loaded =
+      // The documents and the accepted version are read side by side.
+      const documents =
         inputs.remoteSource === null
-          ? builtInPolicies
-          : await inputs.remoteSource.load().catch(() => builtInPolicies);
-      let acceptedVersion: string | null;
-      try {
-        acceptedVersion = await inputs.store.acceptedVersion();
-      } catch {
-        if (!shown.current) return;
+          ? builtIn()
+          : inputs.remoteSource.load().catch(() => builtIn());
+      const version = inputs.store.acceptedVersion().then(
+        (accepted) => ({ read: true as const, accepted }),
+        () => ({ read: false as const }),
+      );
+      const loaded = await documents;
+      const answer = await version;
+      if (!shown.current || loaded === null) return;
+      if (!answer.read) {
+        // Shown with the built-in documents, as before any were fetched.
+        const fallback = await builtIn();
+        if (!shown.current || fallback === null) return;
         setState((s) => ({
           ...s,
+          policies: fallback,
           loading: false,
           error: consentTexts.readFailed,
         }));
         return;
       }
-      if (!shown.current) return;
       setState((s) => ({
         ...s,
         policies: loaded,
-        accepted: acceptedVersion === loaded.consentVersion,
+        accepted: answer.accepted === loaded.consentVersion,
         loading: false,
       }));
     }
@@ -114,12 +136,12 @@ export function PrivacyGate({
     };
   }, [inputs]);
 
-  async function accept() {
+  async function accept(policies: PublishedPolicies) {
     if (saving.current) return;
     saving.current = true;
     setState((s) => ({ ...s, saving: true, error: null }));
     try {
-      await inputs.store.accept(state.policies.consentVersion);
+      await inputs.store.accept(policies.consentVersion);
     } catch {
       if (!shown.current) return;
       saving.current = false;
@@ -135,9 +157,10 @@ export function PrivacyGate({
     setState((s) => ({ ...s, accepted: true, saving: false }));
   }
 
-  if (state.loading) return <_PrivacyLoading />;
+  const policies = state.policies;
+  if (state.loading || policies === null) return <_PrivacyLoading />;
   return (
-    <PolicyScope policies={state.policies}>
+    <PolicyScope policies={policies}>
       {state.accepted ? (
         typeof children === "function" ? (
           children()
@@ -148,7 +171,7 @@ export function PrivacyGate({
         <_ConsentScreen
           saving={state.saving}
           error={state.error}
-          onAccept={() => void accept()}
+          onAccept={() => void accept(policies)}
           onReject={closeApp}
           onOpenDocument={openDocument}
           hasRemoteSource={inputs.remoteSource !== null}
@@ -209,9 +232,7 @@ function _ConsentScreen({
                   <Text
                     accessibilityRole="link"
                     style={styles.link}
-                    onPress={() =>
-                      onOpenDocument(policies, builtInPrivacyPolicy)
-                    }
+                    onPress={() => onOpenDocument(policies, "privacy")}
                   >
                     《隐私政策》
                   </Text>
@@ -219,9 +240,7 @@ function _ConsentScreen({
                   <Text
                     accessibilityRole="link"
                     style={styles.link}
-                    onPress={() =>
-                      onOpenDocument(policies, builtInUserAgreement)
-                    }
+                    onPress={() => onOpenDocument(policies, "terms")}
                   >
                     《用户协议》
                   </Text>
