@@ -7,7 +7,7 @@ import {
 } from "../src/design_system/ov_theme/palette";
 import { expect, test } from "./fixtures";
 
-type CssProperty = "background-color" | "border-top-color" | "color" | "stroke";
+type CssProperty = "background-color" | "border-top-color" | "color";
 
 interface Rgba {
   r: number;
@@ -150,8 +150,12 @@ test("the component gallery draws its controls in the theme's colours", async ({
       fill: transparent,
       text: token("white"),
     });
+    // On the web an icon is its colour masked by the icon's shape.
     const iconStroke = (cell: Locator) =>
-      computed(cell.locator("svg path").first(), "stroke");
+      computed(
+        cell.locator('[data-testid^="ov-icon-"] > span').first(),
+        "background-color",
+      );
     expect(await iconStroke(selectedCell)).toEqual(token("ink"));
     expect(await iconStroke(otherCell)).toEqual(token("white"));
   });
