@@ -9,7 +9,7 @@ import {
   channelErrorCodes,
 } from "../../src/platform/platform_exception";
 import { createWebHost } from "./index";
-import { openHostStorage } from "./storage";
+import { hostStores, openHostStorage } from "./storage";
 
 function freshHost() {
   return createWebHost({ storage: openHostStorage(`test-${Math.random()}`) });
@@ -94,5 +94,25 @@ describe("host storage", () => {
     expect(Array.from(blob?.bytes ?? [])).toEqual([1, 2, 3]);
     await second.delete("privacy/acceptedVersion");
     await expect(first.get("privacy/acceptedVersion")).resolves.toBeUndefined();
+  });
+
+  it("shares one connection between stores and reopens it after another page closed it", async () => {
+    const name = `storage-${Math.random()}`;
+    const records = openHostStorage(name);
+    const requirements = openHostStorage(name, hostStores.updateRequirements);
+    await records.set("scope", "record");
+    await requirements.set("scope", "requirement");
+    await expect(records.database?.()).resolves.toBe(
+      await requirements.database?.(),
+    );
+    // Deleting asks every open connection to close first.
+    await new Promise<void>((done, fail) => {
+      const deleting = indexedDB.deleteDatabase(name);
+      deleting.onsuccess = () => done();
+      deleting.onerror = () => fail(deleting.error);
+    });
+    await expect(records.get("scope")).resolves.toBeUndefined();
+    await requirements.set("scope", "again");
+    await expect(requirements.get("scope")).resolves.toBe("again");
   });
 });

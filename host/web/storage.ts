@@ -62,25 +62,34 @@ export interface HostStorage {
   database?(): Promise<IDBPDatabase>;
 }
 
-/** One object store of the host's database (by default the key-value records). */
-export function openHostStorage(
-  name: string = databaseName,
-  storeName: HostStoreName = hostStores.records,
-): HostStorage {
-  let database: Promise<IDBPDatabase> | null = null;
-  const db = () => {
-    database ??= openDB(name, databaseVersion, {
+// One connection per database, shared by every store of the host: each
+// further open would cost the first read of its store an IndexedDB round.
+const connections = new Map<string, Promise<IDBPDatabase>>();
+
+function connection(name: string): Promise<IDBPDatabase> {
+  let database = connections.get(name);
+  if (database === undefined) {
+    database = openDB(name, databaseVersion, {
       upgrade(upgrading, oldVersion) {
         for (const step of migrations.slice(oldVersion)) step(upgrading);
       },
       // A newer page wants to upgrade: let it, and reopen on the next use.
       blocking(_current, _next, event) {
         (event.target as IDBDatabase).close();
-        database = null;
+        if (connections.get(name) === database) connections.delete(name);
       },
     });
-    return database;
-  };
+    connections.set(name, database);
+  }
+  return database;
+}
+
+/** One object store of the host's database (by default the key-value records). */
+export function openHostStorage(
+  name: string = databaseName,
+  storeName: HostStoreName = hostStores.records,
+): HostStorage {
+  const db = () => connection(name);
   return {
     database: db,
     async get<T>(key: string) {
