@@ -36,27 +36,40 @@ export class OnDemand<T> {
   }
 }
 
+/** The wait before fetching again after `failures` failed fetches of code still wanted. */
+export function onDemandRetryMs(failures: number): number {
+  return failures <= 1 ? 2_000 : failures === 2 ? 5_000 : 15_000;
+}
+
 /**
  * Whether the code of `source` is here, fetching it once `wanted` holds. A
  * caller shows what needs the code only when it is, so the thing appears
- * whole, as it would without the fetch.
+ * whole, as it would without the fetch. A failed fetch is tried again while
+ * the code is still wanted: a prompt that must show (a mandatory update)
+ * appears once the server can be reached again.
  */
 export function useOnDemand<T>(source: OnDemand<T>, wanted: boolean): boolean {
   const [ready, setReady] = useState(() => source.current !== undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wanted || ready) return;
     let current = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     source.fetch().then(
       () => {
         if (current) setReady(true);
       },
-      // Left out until the next want: a page without it stays usable.
-      () => undefined,
+      () => {
+        if (!current) return;
+        const wait = onDemandRetryMs(attempt + 1);
+        retry = setTimeout(() => setAttempt(attempt + 1), wait);
+      },
     );
     return () => {
       current = false;
+      if (retry !== undefined) clearTimeout(retry);
     };
-  }, [source, wanted, ready]);
+  }, [source, wanted, ready, attempt]);
   return ready;
 }
 
