@@ -4,7 +4,7 @@
 // child process (registration_backend.ts); bodies are signed before timing.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { Agent, request } from "node:https";
+import { Agent } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -14,6 +14,7 @@ import {
   newInstallation,
   type Sender,
 } from "../server/src/device/device_test_client";
+import { send } from "../server/test/https_client";
 import { percentile } from "./bench_support";
 
 const stored = Number(process.env.BENCH_STORED ?? 50_000);
@@ -74,40 +75,19 @@ function senderFor(backend: Backend): Sender {
     maxSockets: concurrency + 1,
     ca: backend.certificate,
   });
-  return (method, path, options = {}) =>
-    new Promise((resolve, reject) => {
-      const outgoing = request(
-        {
-          host: "localhost",
-          port: backend.port,
-          method,
-          path,
-          agent,
-          headers: {
-            ...(options.body === undefined
-              ? {}
-              : { "content-type": "application/json" }),
-            ...options.headers,
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("error", reject);
-          response.on("end", () => {
-            let json: unknown;
-            try {
-              json = JSON.parse(Buffer.concat(chunks).toString("utf8"));
-            } catch {
-              json = undefined;
-            }
-            resolve({ status: response.statusCode ?? 0, json });
-          });
-        },
-      );
-      outgoing.on("error", reject);
-      outgoing.end(options.body);
+  return async (method, path, options = {}) => {
+    const answer = await send(backend, method, path, {
+      ...options,
+      headers: {
+        ...(options.body === undefined
+          ? {}
+          : { "content-type": "application/json" }),
+        ...options.headers,
+      },
+      agent,
     });
+    return { status: answer.status, json: answer.json };
+  };
 }
 
 /** Sends the bodies `concurrency` at a time until `until()` or the bodies run out. */

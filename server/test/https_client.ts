@@ -1,4 +1,4 @@
-import { request as httpsRequest } from "node:https";
+import { type Agent, request as httpsRequest } from "node:https";
 
 import type { RunningServer } from "../src/app";
 
@@ -16,18 +16,31 @@ export function send(
   server: Pick<RunningServer, "port" | "certificate">,
   method: string,
   path: string,
-  options: { body?: string | Buffer; headers?: Record<string, string> } = {},
+  options: {
+    body?: string | Buffer;
+    headers?: Record<string, string>;
+    /** A keep-alive agent to reuse connections; by default one connection per request. */
+    agent?: Agent;
+    /** The loopback address to send from, which the backend sees as the client's. */
+    localAddress?: string;
+  } = {},
 ): Promise<TestAnswer> {
   return new Promise((resolve, reject) => {
     const request = httpsRequest(
       {
-        host: "localhost",
+        ...(options.localAddress === undefined
+          ? { host: "localhost" }
+          : {
+              host: "127.0.0.1",
+              servername: "localhost",
+              localAddress: options.localAddress,
+            }),
         port: server.port,
         method,
         path,
         ca: server.certificate,
         headers: options.headers,
-        agent: false,
+        agent: options.agent ?? false,
       },
       (response) => {
         const chunks: Buffer[] = [];

@@ -1,12 +1,12 @@
 import { createHash, createPublicKey, randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
-import { request as httpsRequest } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import type { FastifyInstance } from "fastify";
 
+import { send } from "../../test/https_client";
 import { buildApp } from "../app";
 import * as deviceCrypto from "./device_crypto";
 import {
@@ -61,47 +61,23 @@ interface AddressedAnswer {
 
 /** Sends over HTTPS from `localAddress`, which the backend sees as the client's. */
 function addressSender(localAddress: string): Sender {
-  return (method, path, options = {}) =>
-    new Promise<AddressedAnswer>((resolve, reject) => {
-      const request = httpsRequest(
-        {
-          host: "127.0.0.1",
-          servername: "localhost",
-          localAddress,
-          port,
-          method,
-          path,
-          ca: certificate,
-          agent: false,
-          headers: {
-            ...(options.body === undefined
-              ? {}
-              : { "content-type": "application/json" }),
-            ...options.headers,
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("error", reject);
-          response.on("end", () => {
-            let json: unknown;
-            try {
-              json = JSON.parse(Buffer.concat(chunks).toString("utf8"));
-            } catch {
-              json = undefined;
-            }
-            resolve({
-              status: response.statusCode ?? 0,
-              json,
-              headers: response.headers,
-            });
-          });
-        },
-      );
-      request.on("error", reject);
-      request.end(options.body);
+  return async (method, path, options = {}): Promise<AddressedAnswer> => {
+    const answer = await send({ port, certificate }, method, path, {
+      ...options,
+      headers: {
+        ...(options.body === undefined
+          ? {}
+          : { "content-type": "application/json" }),
+        ...options.headers,
+      },
+      localAddress,
     });
+    return {
+      status: answer.status,
+      json: answer.json,
+      headers: answer.headers,
+    };
+  };
 }
 
 function codeOf(answer: { json: unknown }): unknown {
