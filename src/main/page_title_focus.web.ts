@@ -44,13 +44,21 @@ export function usePageTitleFocus(
       stopWaiting();
       const element: unknown = page.current;
       if (!(element instanceof HTMLElement) || focusTitle(element)) return;
-      const observer = new MutationObserver(() => {
+      // One look a frame: a page building itself changes the tree many times a frame.
+      let frame: number | null = null;
+      const look = () => {
+        frame = null;
         if (focusTitle(element)) stopWaiting();
+      };
+      const observer = new MutationObserver(() => {
+        frame ??= requestAnimationFrame(look);
       });
       const timer = setTimeout(() => stopWaiting(), loadingMs);
       stopWaiting = () => {
         observer.disconnect();
         clearTimeout(timer);
+        if (frame !== null) cancelAnimationFrame(frame);
+        frame = null;
       };
       observer.observe(element, { childList: true, subtree: true });
     };
