@@ -1,5 +1,5 @@
-// Metro's settings: Expo's defaults, and in exported builds valibot cut down
-// to the functions the code imports.
+// Metro's settings: Expo's defaults with requires inlined, and in exported
+// builds valibot cut down to the functions the code imports.
 //
 // Metro without its (unstable) tree shaking bundles a package's whole file,
 // and valibot is one file of every schema and action. An export therefore
@@ -100,5 +100,32 @@ if (process.argv.includes("export")) {
     );
   };
 }
+
+// Each import is evaluated where it is first used, not when its importer
+// loads: the consent screen runs only the modules it draws with. Modules
+// whose evaluation sets up globals stay evaluated with their importer:
+// expo-modules-core installs `globalThis.expo`, which expo-video's web
+// player extends without importing it.
+const keptRequires = [
+  "React",
+  "react",
+  "react/jsx-dev-runtime",
+  "react/jsx-runtime",
+  "react-compiler-runtime",
+  "react-native",
+  "expo-modules-core",
+];
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      inlineRequires: true,
+      nonInlinedRequires: keptRequires,
+    },
+  };
+};
 
 module.exports = config;
