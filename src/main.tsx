@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 
 import { AppConfig } from "./config/app_config";
 import { configureInternalTls } from "./config/internal_tls";
+import { PlatformPrivacyConsentStore } from "./privacy/privacy_gate";
 import { RemotePolicySource } from "./privacy/remote_policies";
 import { applySystemBarStyle } from "./config/system_bars";
 import { registerVideoPlayerPlugin } from "./config/video_plugin";
@@ -21,15 +22,21 @@ export function main(): void {
   applySystemBarStyle();
   const config = AppConfig.fromBuild();
   configureInternalTls(config);
-  // The legal documents are the first request: it leaves before anything renders.
+  // The legal documents are the first request, and the stored consent the
+  // first read: both start before anything renders.
   const policySource = config.branding.isAlternative
     ? undefined
     : new RemotePolicySource(config.apiBase).start();
+  const consentStore = new PlatformPrivacyConsentStore().start();
   registerRootComponent(function Root() {
     // Development builds mount twice to prove every controller survives a remount.
     const app = (
       <RootErrorBoundary>
-        <OrvaneApp config={config} policySource={policySource} />
+        <OrvaneApp
+          config={config}
+          consentStore={consentStore}
+          policySource={policySource}
+        />
       </RootErrorBoundary>
     );
     return __DEV__ ? <StrictMode>{app}</StrictMode> : app;

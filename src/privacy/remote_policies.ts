@@ -7,6 +7,7 @@ import type { PlatformFetch } from "../platform/fetch_types";
 import { FormatError } from "../platform/format_error";
 import { plainGet } from "../platform/api_request";
 import { HttpExchangeError } from "../platform/http_exchange";
+import { ReadAhead } from "../state/read_ahead";
 import { loadBuiltInPolicies } from "./policies/built_in_loader";
 import { PublishedPolicies } from "./policies/published_policies";
 
@@ -47,6 +48,11 @@ export class PlatformPolicyCache implements PolicyCache {
  */
 export interface PolicySource {
   load(): Promise<PublishedPolicies>;
+  /**
+   * The documents a load started ahead has already produced, if it has;
+   * the next `load()` still takes that load.
+   */
+  arrived?(): { value: PublishedPolicies } | null;
 }
 
 const cacheRecordSchema = object({ apiBase: string(), body: string() });
@@ -104,7 +110,7 @@ export interface RemotePolicySourceOptions {
 export class RemotePolicySource implements PolicySource {
   private readonly fetch: PlatformFetch | undefined;
   private readonly cache: PolicyCache;
-  private started: Promise<PublishedPolicies> | null = null;
+  private readonly ahead = new ReadAhead<PublishedPolicies>();
 
   constructor(
     readonly apiBase: Uri,
@@ -119,15 +125,16 @@ export class RemotePolicySource implements PolicySource {
    * renders; the next `load()` takes its result instead of starting another.
    */
   start(): this {
-    this.started ??= this.fetchOrFallback();
+    this.ahead.start(() => this.fetchOrFallback());
     return this;
   }
 
+  arrived(): { value: PublishedPolicies } | null {
+    return this.ahead.arrived();
+  }
+
   load(): Promise<PublishedPolicies> {
-    const started = this.started;
-    if (started === null) return this.fetchOrFallback();
-    this.started = null;
-    return started;
+    return this.ahead.take() ?? this.fetchOrFallback();
   }
 
   private async fetchOrFallback(): Promise<PublishedPolicies> {

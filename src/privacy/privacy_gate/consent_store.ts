@@ -4,6 +4,7 @@ import {
 } from "../../platform/channel_contract";
 import { privacyConsentContract } from "../../platform/channel_contracts";
 import { FormatError } from "../../platform/format_error";
+import { ReadAhead } from "../../state/read_ahead";
 
 /** Where the consent version the user accepted is kept between starts. */
 export interface PrivacyConsentStore {
@@ -11,6 +12,11 @@ export interface PrivacyConsentStore {
   acceptedVersion(): Promise<string | null>;
   /** Stores `version` in place of any earlier one; a failure stored nothing. */
   accept(version: string): Promise<void>;
+  /**
+   * The version a read started ahead has already found, if it has; the
+   * next `acceptedVersion()` still takes that read.
+   */
+  arrivedVersion?(): { value: string | null } | null;
 }
 
 /** The consent record held by the platform host. */
@@ -21,7 +27,26 @@ export class PlatformPrivacyConsentStore implements PrivacyConsentStore {
     > = typedChannel(privacyConsentContract),
   ) {}
 
-  async acceptedVersion(): Promise<string | null> {
+  private readonly ahead = new ReadAhead<string | null>();
+
+  /**
+   * Starts the read at once, so that it runs while the app renders; the next
+   * `acceptedVersion()` takes its result instead of reading again.
+   */
+  start(): this {
+    this.ahead.start(() => this.read());
+    return this;
+  }
+
+  arrivedVersion(): { value: string | null } | null {
+    return this.ahead.arrived();
+  }
+
+  acceptedVersion(): Promise<string | null> {
+    return this.ahead.take() ?? this.read();
+  }
+
+  private async read(): Promise<string | null> {
     const answer = await this.channel.invoke("acceptedVersion");
     if (answer === null || typeof answer === "string") return answer;
     throw new FormatError("Invalid accepted version");

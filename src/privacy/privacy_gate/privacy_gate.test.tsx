@@ -160,6 +160,43 @@ describe("PrivacyGate load", () => {
     expect(await screen.findByText("首页 privacy:1|terms:1")).toBeTruthy();
   });
 
+  it.each([
+    [
+      "the current version accepted",
+      "privacy:1|terms:1",
+      "首页 privacy:1|terms:1",
+    ],
+    ["nothing accepted yet", null, "隐私政策与用户协议"],
+  ])(
+    "reads that arrived before the gate is built decide its first build: %s",
+    async (_name, accepted, shown) => {
+      const host = hostWith(accepted);
+      const store = new PlatformPrivacyConsentStore().start();
+      await act(async () => undefined);
+      expect(store.arrivedVersion()).toEqual({ value: accepted });
+      // Its load never ends: only the arrived documents can open the gate.
+      const taken = jest.fn(() => new Promise<PublishedPolicies>(() => {}));
+      await renderScreen(
+        <PrivacyGate
+          store={store}
+          remoteSource={{
+            load: taken,
+            arrived: () => ({ value: published }),
+          }}
+        >
+          {() => <RestOfApp />}
+        </PrivacyGate>,
+      );
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByTestId("privacy-loading")).toBeNull();
+      // Both reads were taken: a later read asks the host again.
+      expect(taken).toHaveBeenCalledTimes(1);
+      expect(store.arrivedVersion()).toBeNull();
+      await store.acceptedVersion();
+      expect(host.callsTo(channel, "acceptedVersion")).toHaveLength(2);
+    },
+  );
+
   it("does not build the rest of the app while the consent screen shows", async () => {
     hostWith(null);
     const rest = jest.fn(() => <RestOfApp />);
@@ -257,5 +294,25 @@ describe("_ConsentScreen", () => {
     expect(screen.getByRole("header", { name: title })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(await screen.findByText("隐私政策与用户协议")).toBeTruthy();
+  });
+});
+
+describe("PlatformPrivacyConsentStore.start", () => {
+  it("reads once ahead, and the next read takes that answer", async () => {
+    const host = hostWith("2026-03");
+    const store = new PlatformPrivacyConsentStore().start();
+    await expect(store.acceptedVersion()).resolves.toBe("2026-03");
+    expect(host.callsTo(channel, "acceptedVersion")).toHaveLength(1);
+    // Taken once: a later read asks the host again.
+    await expect(store.acceptedVersion()).resolves.toBe("2026-03");
+    expect(host.callsTo(channel, "acceptedVersion")).toHaveLength(2);
+  });
+
+  it("hands a failed read ahead to the reader, as a failure", async () => {
+    hostWith(new PlatformException("IO_ERROR", "disk"));
+    const store = new PlatformPrivacyConsentStore().start();
+    await expect(store.acceptedVersion()).rejects.toBeInstanceOf(
+      PlatformException,
+    );
   });
 });

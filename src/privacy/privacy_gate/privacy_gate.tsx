@@ -63,6 +63,25 @@ const initialState: GateState = {
 /** Between two tries at the built-in texts when their code cannot load. */
 const builtInRetryMs = 2_000;
 
+/** The gate as the arrived reads leave it, or null while either is missing. */
+function arrivedState({
+  store,
+  remoteSource,
+}: {
+  store: PrivacyConsentStore;
+  remoteSource: PolicySource | null;
+}): GateState | null {
+  const documents = remoteSource?.arrived?.() ?? null;
+  const version = store.arrivedVersion?.() ?? null;
+  if (documents === null || version === null) return null;
+  return {
+    ...initialState,
+    loading: false,
+    policies: documents.value,
+    accepted: version.value === documents.value.consentVersion,
+  };
+}
+
 /**
  * The first page: nothing below it is built until the user has accepted the
  * documents in force. It reads its inputs once, when it is first shown.
@@ -72,8 +91,11 @@ export function PrivacyGate({
   remoteSource = null,
   children,
 }: PrivacyGateProps) {
-  const [state, setState] = useState<GateState>(initialState);
   const [inputs] = useState(() => ({ store, remoteSource }));
+  // Reads started ahead that have both arrived decide the first build: no
+  // loading frame, no second render.
+  const [arrived] = useState(() => arrivedState(inputs));
+  const [state, setState] = useState<GateState>(arrived ?? initialState);
   const openDocument = usePolicyDocumentOpener();
   const shown = useRef(false);
   const started = useRef(false);
@@ -129,12 +151,18 @@ export function PrivacyGate({
     }
     if (!started.current) {
       started.current = true;
-      void load();
+      if (arrived === null) {
+        void load();
+      } else {
+        // Taken, so that a later read reads again.
+        void inputs.remoteSource?.load().catch(() => undefined);
+        void inputs.store.acceptedVersion().catch(() => undefined);
+      }
     }
     return () => {
       shown.current = false;
     };
-  }, [inputs]);
+  }, [inputs, arrived]);
 
   async function accept(policies: PublishedPolicies) {
     if (saving.current) return;
