@@ -31,9 +31,10 @@ export function AppUpdateBootstrap({
     screen: ReactNode;
   } | null>(null);
 
+  // At once, not a frame later: the home shell waits for this answer. A
+  // remount joins the check already running.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.check());
-    return () => cancelAnimationFrame(frame);
+    void controller.check();
   }, [controller]);
 
   const mandatory = state.policy?.mandatory === true;

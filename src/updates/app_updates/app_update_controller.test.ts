@@ -44,6 +44,22 @@ function storedMandatory(minimumCode: number | null): string {
 }
 
 describe("AppUpdateController.check", () => {
+  it("asks the server while the stored requirement is still being read, and the answer then takes its place", async () => {
+    const { platform, api, controller } = setUp();
+    const stored = deferred<string | null>();
+    platform.cached = () => stored.promise;
+    api.then(optionalPolicy());
+    const done = controller.check();
+    await settle();
+    expect(api.asked).toHaveLength(1);
+    expect(controller.state.hasChecked).toBe(false);
+    stored.resolve(storedMandatory(130));
+    await done;
+    // The fresh answer replaces the stored requirement once both are in.
+    expect(controller.state).toMatchObject({ hasChecked: true });
+    expect(controller.state.policy?.mandatory).toBe(false);
+  });
+
   it("shares one request between two checks started together", async () => {
     const { api, controller } = setUp();
     const answer = deferred<AppUpdatePolicy>();

@@ -141,11 +141,14 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
     try {
       const installed = await this.platform.installed();
       this.change({ installed });
+      // The request travels while the stored requirement is read.
+      const asked = this.api.check(installed);
+      asked.catch(() => undefined);
       if (!this.storedRequirementRead) {
         this.storedRequirementRead = true;
         await this.adoptStoredRequirement(installed, generation);
       }
-      const answer = await this.api.check(installed);
+      const answer = await asked;
       if (generation !== this.generation) {
         this.recheckPending = true;
       } else {
