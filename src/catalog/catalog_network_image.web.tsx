@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { httpExchange } from "../platform/http_exchange";
 import type { CatalogNetworkImageProps } from "./catalog_network_image_types";
@@ -14,7 +14,7 @@ type Loaded = {
 };
 
 /**
- * A network picture, cover-fitted. The browser's image element cannot send
+ * A network picture, cover-fitted. An image element cannot send
  * request headers, so with headers the bytes are fetched here and shown from
  * an object URL that is released when the picture changes or goes away.
  */
@@ -69,24 +69,37 @@ export function CatalogNetworkImage({
   const current =
     loaded.key === key ? loaded : { key, uri: null, state: "loading" as const };
   const source = withHeaders ? current.uri : uri;
+  // The browser's own image element, drawn as soon as its bytes decode; the
+  // placeholder lies under it until then.
   return (
     <View style={styles.box}>
+      {current.state !== "loaded" && (
+        <View style={styles.fill}>{placeholder}</View>
+      )}
       {source !== null && current.state !== "failed" && (
-        <Image
-          testID={testID}
-          source={{ uri: source }}
-          resizeMode="cover"
-          style={styles.fill}
+        <img
+          data-testid={testID}
+          src={source}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={imageStyle}
           onLoad={() => setLoaded({ key, uri: source, state: "loaded" })}
           onError={() => setLoaded({ key, uri: null, state: "failed" })}
         />
       )}
-      {current.state !== "loaded" && (
-        <View style={styles.fill}>{placeholder}</View>
-      )}
     </View>
   );
 }
+
+const imageStyle = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  objectFit: "cover",
+  display: "block",
+} as const;
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: "hidden" },
