@@ -4,7 +4,11 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { enterHome, returnToForeground } from "./journeys";
+import {
+  enterHome,
+  publishOptionalUpdate,
+  returnToForeground,
+} from "./journeys";
 import { launchBackend, type Backend } from "./harness";
 
 const dialog = (app: Page) => app.getByTestId("app-update-dialog");
@@ -15,11 +19,7 @@ test("an optional update is offered, put off with 稍后再说, and offered agai
   app,
   backend,
 }) => {
-  await updates(backend).publishRelease({
-    versionCode: 2,
-    versionName: "1.1.0",
-    fileSize: 200_000,
-  });
+  await publishOptionalUpdate(backend);
   await enterHome(app);
   await expect(dialog(app)).toBeVisible();
   await expect(dialog(app)).toContainText("发现新版本");

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import axe, { type AxeResults, type Result } from "axe-core";
 
 import { expect, test } from "./fixtures";
-import { enterHome } from "./journeys";
+import { enterHome, publishOptionalUpdate } from "./journeys";
 import type { Backend } from "./harness";
 
 // The page sends a strict Content-Security-Policy; axe is injected as an inline script.
@@ -174,11 +174,7 @@ test("help as tutorials, the tutorial player and help as customer service", asyn
 });
 
 test("the update dialog", async ({ page, backend }) => {
-  await backend.testSwitches.control("appUpdates").publishRelease({
-    versionCode: 2,
-    versionName: "1.1.0",
-    fileSize: 200_000,
-  });
+  await publishOptionalUpdate(backend);
   await page.goto(`${backend.origin}/`);
   await page.getByText("同意并继续").click();
   await expect(page.getByTestId("app-update-dialog")).toBeVisible();

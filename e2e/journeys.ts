@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect } from "./fixtures";
+import type { Backend } from "./harness";
 
 /** Accepts the legal documents and waits for the home grid. */
 export async function enterHome(app: Page): Promise<void> {
@@ -33,4 +34,13 @@ export async function setVisibility(
 export async function returnToForeground(app: Page): Promise<void> {
   await setVisibility(app, "hidden");
   await setVisibility(app, "visible");
+}
+
+/** Publishes release 1.1.0 (code 2), which the app offers as an optional update. */
+export async function publishOptionalUpdate(backend: Backend): Promise<void> {
+  await backend.testSwitches.control("appUpdates").publishRelease({
+    versionCode: 2,
+    versionName: "1.1.0",
+    fileSize: 200_000,
+  });
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { enterHome } from "./journeys";
+import { enterHome, publishOptionalUpdate } from "./journeys";
 import type { Backend } from "./harness";
 
 /** Whether the focused element lies inside `layer` and outside every inert subtree. */
@@ -106,11 +106,7 @@ test("the update dialog hides the page behind and keeps Tab inside", async ({
   page,
   backend,
 }) => {
-  await backend.testSwitches.control("appUpdates").publishRelease({
-    versionCode: 2,
-    versionName: "1.1.0",
-    fileSize: 200_000,
-  });
+  await publishOptionalUpdate(backend);
   await page.goto(`${backend.origin}/`);
   await page.getByText("同意并继续").click();
   const overlay = page.getByTestId("app-update-overlay");
