@@ -1,6 +1,9 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+
 import { CatalogScreen, type CatalogForm } from "../catalog/catalog_screen";
 import { useAppServices } from "./app_services";
 import { HomeTabBar } from "./home_tab_bar";
+import type { RootStackParams } from "./routes";
 
 /**
  * The catalog as the shell and the root stack show it: they hand it their
@@ -16,4 +19,16 @@ export function CatalogPage({ form }: { form: CatalogForm }) {
       tabBar={form.kind === "home" ? null : <HomeTabBar selectedIndex={0} />}
     />
   );
+}
+
+export function CategoryPage({
+  route,
+}: NativeStackScreenProps<RootStackParams, "category">) {
+  return <CatalogPage form={{ kind: "category", category: route.params }} />;
+}
+
+export function SearchPage({
+  route,
+}: NativeStackScreenProps<RootStackParams, "search">) {
+  return <CatalogPage form={{ kind: "search", term: route.params.term }} />;
 }

@@ -10,7 +10,7 @@ import { onDemandComponent, useOnDemand } from "../state/use_on_demand";
 import { CatalogPage } from "./catalog_page";
 import { HomeTabBar } from "./home_tab_bar";
 import { useInert } from "./inert";
-import { loadOnDemandPages, prefetchOnDemandPages } from "./lazy_page";
+import { loadOnDemandPages } from "./lazy_page";
 import { MineScreen } from "./mine_screen";
 
 /** How the shell gets its download manager and lends it to pages above it. */
@@ -28,9 +28,9 @@ export interface HomeShellProps {
 
 const homeForm = { kind: "home" } as const;
 
-// Fetched with the on-demand pages when a download first starts: the first
-// screen never shows it (a chunk of its own would hoist what it shares with
-// the pages into the chunk loaded at start).
+// In the on-demand pages' module, which the shell itself comes in: the
+// consent screen never shows it (a chunk of its own would hoist what it
+// shares with the pages into the chunk loaded at start).
 const downloadDialog = onDemandComponent(
   async () => (await loadOnDemandPages()).GlobalDownloadDialog,
 );
@@ -48,8 +48,6 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
     registerTabSelector(setSelectedTab);
     return () => registerTabSelector(null);
   }, [registerTabSelector]);
-  // The pages a tap opens load once the grid has its first cover and the page is idle.
-  useEffect(() => prefetchOnDemandPages(), []);
 
   // The app-wide download manager lives exactly as long as the shell.
   const manager = useController(() => downloads.createDownloads());

@@ -20,7 +20,7 @@ export function loadOnDemandPages(): Promise<OnDemandPages> {
 }
 
 /** Shown while a page's code arrives. */
-function PageLoading() {
+export function PageLoading() {
   return (
     <View style={styles.loading} testID="page-loading">
       <ActivityIndicator color={OvTheme.colors.ink} />
@@ -65,88 +65,28 @@ interface PrefetchScope {
     options?: { timeout: number },
   ): number;
   cancelIdleCallback?(handle: number): void;
-  PerformanceObserver?: {
-    new (callback: (list: { getEntries(): ResourceEntry[] }) => void): {
-      observe(options: { type: string; buffered: boolean }): void;
-      disconnect(): void;
-    };
-    readonly supportedEntryTypes?: readonly string[];
-  };
 }
 
-interface ResourceEntry {
-  readonly initiatorType?: string;
-}
-
-/** How long an idle moment is waited for before the pages load anyway. */
+/** How long an idle moment is waited for before the code loads anyway. */
 export const prefetchIdleTimeoutMs = 2_000;
-/** How long the first image is waited for before the idle wait starts anyway. */
-export const prefetchImageWaitMs = 5_000;
 
 /**
- * Calls `then` once the page has loaded its first image (a catalog cover on
- * the home grid), so that prefetching does not compete with the covers;
- * where images cannot be observed, or none arrives in time, after a delay.
+ * Runs `run` at the page's next idle moment (at the latest after
+ * `prefetchIdleTimeoutMs`). Returns the function that cancels it.
  */
-function afterFirstImage(then: () => void, scope: PrefetchScope): () => void {
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    observer?.disconnect();
-    then();
-  };
-  const timer = setTimeout(finish, prefetchImageWaitMs);
-  const Observer = scope.PerformanceObserver;
-  let observer: InstanceType<
-    NonNullable<PrefetchScope["PerformanceObserver"]>
-  > | null = null;
-  if (Observer?.supportedEntryTypes?.includes("resource") === true) {
-    observer = new Observer((list) => {
-      if (list.getEntries().some((entry) => entry.initiatorType === "img")) {
-        finish();
-      }
-    });
-    observer.observe({ type: "resource", buffered: true });
-  }
-  return () => {
-    done = true;
-    clearTimeout(timer);
-    observer?.disconnect();
-  };
-}
-
-/**
- * Loads the on-demand pages when the page is idle after its first image, so
- * that a first tap finds their code already there. Returns the function that
- * cancels it.
- */
-export function prefetchOnDemandPages(
-  load: () => Promise<unknown> = loadOnDemandPages,
+export function whenIdle(
+  run: () => void,
   scope: PrefetchScope = globalThis as PrefetchScope,
 ): () => void {
-  let cancelIdle: () => void = () => undefined;
-  const run = () => {
-    // A failure here is retried by the page's own load when it is opened.
-    load().catch(() => undefined);
-  };
-  const cancelWait = afterFirstImage(() => {
-    const { requestIdleCallback, cancelIdleCallback } = scope;
-    if (requestIdleCallback !== undefined && cancelIdleCallback !== undefined) {
-      const handle = requestIdleCallback.call(scope, run, {
-        timeout: prefetchIdleTimeoutMs,
-      });
-      cancelIdle = () => cancelIdleCallback.call(scope, handle);
-    } else {
-      const timer = setTimeout(run, 0);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  }, scope);
-  return () => {
-    cancelWait();
-    cancelIdle();
-  };
+  const { requestIdleCallback, cancelIdleCallback } = scope;
+  if (requestIdleCallback !== undefined && cancelIdleCallback !== undefined) {
+    const handle = requestIdleCallback.call(scope, run, {
+      timeout: prefetchIdleTimeoutMs,
+    });
+    return () => cancelIdleCallback.call(scope, handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,11 @@
-// Every page that no first screen shows, in one module that loads on demand.
-// One chunk, not one per page: the bundler hoists whatever two lazy chunks
-// share into a common chunk that the page loads at start.
+// Every page that the consent screen does not show, in one module that loads
+// on demand: the home shell and the catalog pages with the kit their services
+// are made of, and the pages a tap opens. One chunk, not one per page: the
+// bundler hoists whatever two lazy chunks share into a common chunk that the
+// page loads at start.
+export { HomeShell } from "./home_shell";
+export { CategoryPage, SearchPage } from "./catalog_page";
+export { homeKit } from "./home_kit";
 export { default as HelpRoute } from "../detail/help_screen/help_route";
 export { default as DetailRoute } from "../detail/detail_screen/detail_route";
 export { default as ParallaxLabRoute } from "../lab/parallax_lab_screen/parallax_lab_route";

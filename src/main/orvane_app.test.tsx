@@ -16,6 +16,13 @@ import { FakeHost } from "../test/fake_host";
 import { OrvaneApp } from "./orvane_app";
 import { wallpaperAndroidContract } from "../platform/channel_contracts";
 
+// The home shell comes in the on-demand pages' module, with the tutorial
+// player that no test here opens.
+jest.mock("expo-video", () => ({
+  VideoView: () => null,
+  useVideoPlayer: () => null,
+}));
+
 class MemoryConsentStore implements PrivacyConsentStore {
   constructor(public version: string | null = null) {}
   async acceptedVersion() {

@@ -2,10 +2,6 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
 } from "@react-navigation/native";
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from "@react-navigation/native-stack";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -14,7 +10,10 @@ import { AppBrandingScope } from "../config/app_branding";
 import type { AppConfig } from "../config/app_config";
 import { labModeFromBuild } from "../config/lab_mode";
 import { galleryRequested } from "../design_system/gallery_request";
-import { installFocusRings, OvToastHost } from "../design_system/ov_components";
+// The design system's parts by file: its index also names the home grid's
+// components, which load with the home shell.
+import { installFocusRings } from "../design_system/ov_components/focus_rings";
+import { OvToastHost } from "../design_system/ov_components/ov_toast";
 import { OvTheme } from "../design_system/ov_theme";
 import {
   PlatformPrivacyConsentStore,
@@ -23,7 +22,11 @@ import {
 } from "../privacy/privacy_gate";
 import { RemotePolicySource } from "../privacy/remote_policies";
 import { useController } from "../state/use_controller";
-import { onDemandComponent } from "../state/use_on_demand";
+import {
+  OnDemand,
+  onDemandComponent,
+  useOnDemand,
+} from "../state/use_on_demand";
 import {
   AppUpdateBootstrap,
   AppUpdateGuardScreen,
@@ -39,16 +42,21 @@ import {
 } from "./accepted_policies";
 import { AddressHold, appLinking } from "./app_linking";
 import { AppServicesScope } from "./app_services";
-import { CatalogPage } from "./catalog_page";
-import { HomeShell } from "./home_shell";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
-import { loadOnDemandPages, onDemandPage } from "./lazy_page";
+import {
+  lazyPage,
+  loadOnDemandPages,
+  onDemandPage,
+  PageLoading,
+  whenIdle,
+} from "./lazy_page";
 import { RootServices } from "./root_services";
+import { createStackNavigator } from "./stack_navigator";
 import { appRouteObserver } from "./route_observer";
 import type { RootStackParams } from "./routes";
 import { webHistory } from "./web_history";
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createStackNavigator<RootStackParams>();
 
 // Pages no first screen shows: one on-demand chunk, prefetched when the
 // home grid is idle. The policy pages open from a link of the consent
@@ -60,6 +68,16 @@ const SettingTutorialPage = onDemandPage("SettingTutorialRoute");
 const PolicyCenterPage = onDemandPage("PolicyCenterRoute");
 const PolicyDocumentPage = onDemandPage("PolicyDocumentRoute");
 const ComponentGallery = onDemandPage("ComponentGallery");
+// The home shell and the catalog pages come with them: fetched as soon as
+// the consent is known to be given, or when the consent screen is idle, so
+// that the accept tap finds them here.
+const homePages = new OnDemand(loadOnDemandPages);
+const CategoryPage = lazyPage(async () => ({
+  default: (await homePages.fetch()).CategoryPage,
+}));
+const SearchPage = lazyPage(async () => ({
+  default: (await homePages.fetch()).SearchPage,
+}));
 // The update prompt comes with them, when a prompt is first due.
 const updateDialog = onDemandComponent(
   async () => (await loadOnDemandPages()).UpdateDialog,
@@ -73,16 +91,32 @@ export interface OrvaneAppProps {
   policySource?: RemotePolicySource;
 }
 
-function CategoryPage({
-  route,
-}: NativeStackScreenProps<RootStackParams, "category">) {
-  return <CatalogPage form={{ kind: "category", category: route.params }} />;
+/** Behind the gates: the home shell once its code is here. */
+function HomeArea({
+  hold,
+  ...shell
+}: {
+  hold: AddressHold;
+  registerTabSelector: (select: ((index: number) => void) | null) => void;
+  downloads: RootServices;
+}) {
+  const ready = useOnDemand(homePages, true);
+  const home = homePages.current;
+  if (!ready || home === undefined) return <PageLoading />;
+  return (
+    <>
+      <home.HomeShell {...shell} />
+      <ReleaseHeldAddress hold={hold} />
+    </>
+  );
 }
 
-function SearchPage({
-  route,
-}: NativeStackScreenProps<RootStackParams, "search">) {
-  return <CatalogPage form={{ kind: "search", term: route.params.term }} />;
+/** Past the consent gate, the home shell's code is wanted before the update check ends. */
+function FetchHome() {
+  useEffect(() => {
+    homePages.fetch().catch(() => undefined);
+  }, []);
+  return null;
 }
 
 /** Behind the gates: the address held while they showed gets its page. */
@@ -143,7 +177,13 @@ export function OrvaneApp({
   const navigator = useNavigationContainerRef<RootStackParams>();
   const branding = config.branding;
   const [root] = useState(() => ({
-    services: new RootServices(config, labModeFromBuild(), {}, navigator),
+    services: new RootServices(
+      config,
+      labModeFromBuild(),
+      {},
+      navigator,
+      () => homePages.current?.homeKit,
+    ),
     consentStore: consentStore ?? new PlatformPrivacyConsentStore(),
     // The alternative branding shows the built-in documents and fetches none.
     remoteSource: branding.isAlternative
@@ -158,6 +198,11 @@ export function OrvaneApp({
     installFocusRings();
     hold.attach(navigator);
   }, [hold, navigator]);
+  // A missed fetch is tried again when the home shell is built.
+  useEffect(
+    () => whenIdle(() => void homePages.fetch().catch(() => undefined)),
+    [],
+  );
   const linking = useMemo(
     () =>
       appLinking(hold, webHistory.linkingEnabled, [
@@ -210,16 +255,15 @@ export function OrvaneApp({
                         {() => (
                           <>
                             <PublishAcceptedPolicies store={root.accepted} />
+                            <FetchHome />
                             <AppUpdateBootstrap
                               controller={updates}
                               home={() => (
-                                <>
-                                  <HomeShell
-                                    registerTabSelector={registerTabSelector}
-                                    downloads={root.services}
-                                  />
-                                  <ReleaseHeldAddress hold={hold} />
-                                </>
+                                <HomeArea
+                                  hold={hold}
+                                  registerTabSelector={registerTabSelector}
+                                  downloads={root.services}
+                                />
                               )}
                             />
                           </>

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { OvStatePanel } from "../design_system/ov_components";
+import { OvStatePanel } from "../design_system/ov_components/ov_state_panel";
 import { OvTheme } from "../design_system/ov_theme";
 
 interface State {

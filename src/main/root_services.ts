@@ -5,20 +5,17 @@ import {
 } from "@react-navigation/native";
 
 import type { CatalogImageRepository } from "../catalog/catalog_image";
-import {
+import type {
+  CatalogRepository,
   HttpCatalogRepository,
-  type CatalogRepository,
 } from "../catalog/catalog_repository";
 import type { AppConfig } from "../config/app_config";
-import {
-  AndroidInstallationIdentityProvider,
-  DeviceSessionManager,
-  HttpDeviceTransport,
-} from "../device/device_session";
-import { DownloadManager } from "../downloads/download_manager";
+import type { DeviceSessionManager } from "../device/device_session";
+import type { DownloadManager } from "../downloads/download_manager";
 import type { AppUpdateController } from "../updates/app_updates";
-import { AndroidWallpaperPlayback } from "../wallpaper_android";
+import type { AndroidWallpaperPlayback } from "../wallpaper_android";
 import type { AppPages, AppServices } from "./app_services";
+import type { HomeKit } from "./home_kit";
 import type { RootStackParams } from "./routes";
 
 /** What the root's pages need of the app's navigator. */
@@ -30,10 +27,20 @@ export interface PageNavigator {
   addListener?(type: "state", listener: () => void): () => void;
 }
 
+/** A home service was asked for before the home shell's code arrived. */
+export class HomeKitMissingError extends Error {
+  readonly code = "HOME_KIT_MISSING";
+  constructor() {
+    super("The home services were used before the home shell's code loaded");
+    this.name = "HomeKitMissingError";
+  }
+}
+
 /**
  * The root's long-lived services, each made on first use and then kept. The
  * session manager and the repository are first used when the home shell is
- * built, so nothing of them exists while the consent gate is shown.
+ * built, so nothing of them exists while the consent gate is shown; they are
+ * made from the kit that arrives with the home shell's code.
  */
 export class RootServices {
   private sessionManager: DeviceSessionManager | null = null;
@@ -50,6 +57,8 @@ export class RootServices {
     pages: AppPages = {},
     /** The app's navigator, through which the root's pages open. */
     private readonly navigator: PageNavigator | null = null,
+    /** The home kit, once its code is here. */
+    private readonly kit: () => HomeKit | undefined = () => undefined,
   ) {
     const root = this;
     const rootPages: AppPages = {
@@ -86,15 +95,22 @@ export class RootServices {
     };
   }
 
+  private made(): HomeKit {
+    const kit = this.kit();
+    if (kit === undefined) throw new HomeKitMissingError();
+    return kit;
+  }
+
   session(): DeviceSessionManager {
-    this.sessionManager ??= new DeviceSessionManager(
-      new HttpDeviceTransport(this.config.apiBase, {
+    const kit = this.made();
+    this.sessionManager ??= new kit.DeviceSessionManager(
+      new kit.HttpDeviceTransport(this.config.apiBase, {
         // Through the controller in force: a remount of the root replaces it.
         versionHeaders: async () =>
           (await this.updates?.versionHeaders()) ?? {},
         onUpdateRequired: () => this.updates?.requireFromServer(),
       }),
-      new AndroidInstallationIdentityProvider(),
+      new kit.AndroidInstallationIdentityProvider(),
     );
     return this.sessionManager;
   }
@@ -107,7 +123,7 @@ export class RootServices {
   };
 
   repository(): HttpCatalogRepository {
-    this.catalog ??= new HttpCatalogRepository(
+    this.catalog ??= new (this.made().HttpCatalogRepository)(
       this.config.apiBase,
       this.session(),
       {
@@ -118,7 +134,7 @@ export class RootServices {
   }
 
   playback(): AndroidWallpaperPlayback {
-    this.wallpaperPlayback ??= new AndroidWallpaperPlayback();
+    this.wallpaperPlayback ??= new (this.made().AndroidWallpaperPlayback)();
     return this.wallpaperPlayback;
   }
 
@@ -128,7 +144,10 @@ export class RootServices {
    */
   readonly createDownloads = (): DownloadManager => {
     this.playback();
-    return new DownloadManager(this.session(), this.config.apiBase);
+    return new (this.made().DownloadManager)(
+      this.session(),
+      this.config.apiBase,
+    );
   };
 
   /**

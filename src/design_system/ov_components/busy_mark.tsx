@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
-import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { OvTheme } from "../ov_theme";
 import { OvIcon } from "./ov_icon";
 import { useReducedMotion } from "./reduced_motion";
+import { Spinner } from "./spinner";
 import { RingArc } from "./vector_art";
 
 const size = 19;
@@ -22,27 +22,6 @@ export function OvBusyMark({ testID }: { testID?: string }) {
       />
     );
   }
-  return <Spinner testID={testID} />;
-}
-
-function Spinner({ testID }: { testID?: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== "web",
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({
-    inputRange: [0, 1],
-    outputRange: ["0deg", "360deg"],
-  });
   return (
     <View
       testID={testID}
@@ -51,14 +30,14 @@ function Spinner({ testID }: { testID?: string }) {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Animated.View style={[styles.box, { transform: [{ rotate }] }]}>
+      <Spinner style={styles.box}>
         <RingArc
           size={size}
           stroke={stroke}
           color={OvTheme.colors.inkDisabled}
           share={0.7}
         />
-      </Animated.View>
+      </Spinner>
     </View>
   );
 }

@@ -1,6 +1,7 @@
-// What the first screen draws. Components only later pages use are imported
-// from their own files (ov_sheet, ov_customer_service_card), since the
-// bundler takes every module a barrel names into the first script.
+// What the home grid and the pages above it draw. The bundler takes every
+// module a barrel names into the script of whoever imports it, so the
+// consent screen and the gates import their few parts by file, and parts
+// only a later page uses (ov_sheet, ov_customer_service_card) are too.
 export { ovIconNames, type OvIconName } from "./icon_names";
 export { type OvEdgeInsets } from "./edge_insets";
 export { OvTextController, useControllerText } from "./ov_text_controller";

@@ -1,11 +1,14 @@
-import { Animated, Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { OvTheme } from "../ov_theme";
 import { OvBusyMark } from "./busy_mark";
-import { between, useEnabledProgress } from "./enabled_progress";
+import {
+  EnabledLookPressable,
+  EnabledLookText,
+  enabledLookTransition,
+  useEnabledLook,
+} from "./enabled_look";
 import { ovRipple } from "./ripple";
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export interface OvPrimaryActionProps {
   label: string;
@@ -27,14 +30,10 @@ export function OvPrimaryAction({
 }: OvPrimaryActionProps) {
   const look = OvTheme.action(accent);
   const enabled = !busy && onPressed !== undefined;
-  const progress = useEnabledProgress(enabled, look.animationDuration);
-  const foreground = between(
-    progress,
-    look.disabledForeground,
-    look.foreground,
-  );
+  const colour = useEnabledLook(enabled, look.animationDuration);
+  const transition = enabledLookTransition(look.animationDuration);
   return (
-    <AnimatedPressable
+    <EnabledLookPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -53,12 +52,9 @@ export function OvPrimaryAction({
           paddingVertical: look.paddingVertical,
           borderRadius: look.borderRadius,
           borderWidth: look.borderWidth,
-          backgroundColor: between(
-            progress,
-            look.disabledBackground,
-            look.background,
-          ),
+          backgroundColor: colour(look.disabledBackground, look.background),
         },
+        transition,
       ]}
     >
       <View style={styles.content}>
@@ -67,13 +63,18 @@ export function OvPrimaryAction({
             <OvBusyMark testID={testID && `${testID}-busy`} />
           </View>
         ) : null}
-        <Animated.Text
-          style={[look.label, styles.label, { color: foreground }]}
+        <EnabledLookText
+          style={[
+            look.label,
+            styles.label,
+            { color: colour(look.disabledForeground, look.foreground) },
+            transition,
+          ]}
         >
           {label}
-        </Animated.Text>
+        </EnabledLookText>
       </View>
-    </AnimatedPressable>
+    </EnabledLookPressable>
   );
 }
 

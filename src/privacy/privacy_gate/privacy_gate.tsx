@@ -9,11 +9,10 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppBrandingScope } from "../../config/app_branding";
-import {
-  OvOutlinedButton,
-  OvPrimaryAction,
-  OvSurface,
-} from "../../design_system/ov_components";
+// By file: the design system's index also names the home grid's components.
+import { OvPrimaryAction } from "../../design_system/ov_components/ov_primary_action";
+import { OvSurface } from "../../design_system/ov_components/ov_surface";
+import { OvOutlinedButton } from "../../design_system/ov_components/theme_buttons";
 import { OvTheme } from "../../design_system/ov_theme";
 import { closeApp } from "../close_app";
 import {

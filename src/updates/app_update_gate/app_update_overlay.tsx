@@ -10,7 +10,7 @@ import {
 import { Pressable, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { useWebModal } from "../../design_system/ov_components";
+import { useWebModal } from "../../design_system/ov_components/web_modal";
 import { OvTheme, rnColor, withOpacity } from "../../design_system/ov_theme";
 import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useStoreState } from "../../state/use_controller";

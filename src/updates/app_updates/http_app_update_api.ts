@@ -1,9 +1,11 @@
 import type { Uri } from "../../config/uri";
+// From their own files: the session manager behind the package's index is
+// not needed before the home shell, and this check runs before it.
+import type { JsonObject } from "../../device/device_session/format";
 import {
   HttpDeviceTransport,
   type DeviceTransport,
-  type JsonObject,
-} from "../../device/device_session";
+} from "../../device/device_session/transport";
 import type { PlatformFetch } from "../../platform/fetch_types";
 import { FormatError } from "../../platform/format_error";
 import { AppUpdatePolicy, type InstalledAppVersion } from "./records";
