@@ -2,21 +2,20 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { OvTheme } from "../design_system/ov_theme";
+import { OnDemand } from "../state/use_on_demand";
 
 type OnDemandPages = typeof import("./on_demand_pages");
 
-let onDemandPages: Promise<OnDemandPages> | null = null;
-
 /**
- * The module of the pages no first screen shows; asked for once; a failed
- * load is forgotten so that the next opening tries again.
+ * The module of the pages the consent screen does not show; fetched once;
+ * a failed fetch is forgotten so that the next want tries again.
  */
+export const onDemandPages = new OnDemand<OnDemandPages>(
+  () => import("./on_demand_pages"),
+);
+
 export function loadOnDemandPages(): Promise<OnDemandPages> {
-  onDemandPages ??= import("./on_demand_pages").catch((error: unknown) => {
-    onDemandPages = null;
-    throw error;
-  });
-  return onDemandPages;
+  return onDemandPages.fetch();
 }
 
 /** Shown while a page's code arrives. */

@@ -22,11 +22,7 @@ import {
 } from "../privacy/privacy_gate";
 import { RemotePolicySource } from "../privacy/remote_policies";
 import { useController } from "../state/use_controller";
-import {
-  OnDemand,
-  onDemandComponent,
-  useOnDemand,
-} from "../state/use_on_demand";
+import { onDemandComponent, useOnDemand } from "../state/use_on_demand";
 import {
   AppUpdateBootstrap,
   AppUpdateGuardScreen,
@@ -47,6 +43,7 @@ import {
   lazyPage,
   loadOnDemandPages,
   onDemandPage,
+  onDemandPages,
   PageLoading,
   whenIdle,
 } from "./lazy_page";
@@ -71,12 +68,11 @@ const ComponentGallery = onDemandPage("ComponentGallery");
 // The home shell and the catalog pages come with them: fetched as soon as
 // the consent is known to be given, or when the consent screen is idle, so
 // that the accept tap finds them here.
-const homePages = new OnDemand(loadOnDemandPages);
 const CategoryPage = lazyPage(async () => ({
-  default: (await homePages.fetch()).CategoryPage,
+  default: (await loadOnDemandPages()).CategoryPage,
 }));
 const SearchPage = lazyPage(async () => ({
-  default: (await homePages.fetch()).SearchPage,
+  default: (await loadOnDemandPages()).SearchPage,
 }));
 // The update prompt comes with them, when a prompt is first due.
 const updateDialog = onDemandComponent(
@@ -100,8 +96,8 @@ function HomeArea({
   registerTabSelector: (select: ((index: number) => void) | null) => void;
   downloads: RootServices;
 }) {
-  const ready = useOnDemand(homePages, true);
-  const home = homePages.current;
+  const ready = useOnDemand(onDemandPages, true);
+  const home = onDemandPages.current;
   if (!ready || home === undefined) return <PageLoading />;
   return (
     <>
@@ -114,7 +110,7 @@ function HomeArea({
 /** Past the consent gate, the home shell's code is wanted before the update check ends. */
 function FetchHome() {
   useEffect(() => {
-    homePages.fetch().catch(() => undefined);
+    onDemandPages.fetch().catch(() => undefined);
   }, []);
   return null;
 }
@@ -182,7 +178,7 @@ export function OrvaneApp({
       labModeFromBuild(),
       {},
       navigator,
-      () => homePages.current?.homeKit,
+      () => onDemandPages.current?.homeKit,
     ),
     consentStore: consentStore ?? new PlatformPrivacyConsentStore(),
     // The alternative branding shows the built-in documents and fetches none.
@@ -200,7 +196,7 @@ export function OrvaneApp({
   }, [hold, navigator]);
   // A missed fetch is tried again when the home shell is built.
   useEffect(
-    () => whenIdle(() => void homePages.fetch().catch(() => undefined)),
+    () => whenIdle(() => void onDemandPages.fetch().catch(() => undefined)),
     [],
   );
   const linking = useMemo(

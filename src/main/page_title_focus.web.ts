@@ -43,24 +43,35 @@ export function usePageTitleFocus(
     const onFocus = () => {
       stopWaiting();
       const element: unknown = page.current;
-      if (!(element instanceof HTMLElement) || focusTitle(element)) return;
-      // One look a frame: a page building itself changes the tree many times a frame.
+      if (!(element instanceof HTMLElement)) return;
+      // Focusing lays the page out; done after the frame has painted, the
+      // page shows first and is laid out once, not once more for the focus.
       let frame: number | null = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
       const look = () => {
-        frame = null;
+        timer = null;
         if (focusTitle(element)) stopWaiting();
       };
-      const observer = new MutationObserver(() => {
-        frame ??= requestAnimationFrame(look);
-      });
-      const timer = setTimeout(() => stopWaiting(), loadingMs);
+      // One look a frame: a page building itself changes the tree many times a frame.
+      const lookAfterPaint = () => {
+        if (frame !== null || timer !== null) return;
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          timer = setTimeout(look, 0);
+        });
+      };
+      const observer = new MutationObserver(lookAfterPaint);
+      const giveUp = setTimeout(() => stopWaiting(), loadingMs);
       stopWaiting = () => {
         observer.disconnect();
-        clearTimeout(timer);
+        clearTimeout(giveUp);
         if (frame !== null) cancelAnimationFrame(frame);
+        if (timer !== null) clearTimeout(timer);
         frame = null;
+        timer = null;
       };
       observer.observe(element, { childList: true, subtree: true });
+      lookAfterPaint();
     };
     if (navigation.isFocused()) onFocus();
     const stop = navigation.addListener("focus", onFocus);
