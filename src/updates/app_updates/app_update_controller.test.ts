@@ -168,6 +168,20 @@ describe("AppUpdateController.check", () => {
     expect(platform.stored.get(controller.scope) ?? null).toBe(stored);
   });
 
+  it("writes nothing for an answer without a requirement while nothing is stored", async () => {
+    const { platform, api, controller } = setUp();
+    api.then(optionalPolicy(), mandatoryPolicy(), noUpdate);
+    await controller.check();
+    expect(platform.calls).not.toContain("saveRequirement");
+    // Once a requirement has been stored, the next answer without one clears it.
+    await controller.check();
+    await controller.check();
+    expect(
+      platform.calls.filter((call) => call === "saveRequirement"),
+    ).toHaveLength(2);
+    expect(platform.stored.has(controller.scope)).toBe(false);
+  });
+
   it("keys the stored requirement by the API base", () => {
     expect(setUp().controller.scope).toBe(apiBaseText);
   });
@@ -187,7 +201,8 @@ describe("AppUpdateController.check", () => {
     ],
     [
       "the requirement cannot be stored",
-      ({ platform }) => {
+      ({ api, platform }) => {
+        api.fallback = mandatoryPolicy();
         platform.saveFailure = new Error("disk full");
       },
     ],

@@ -97,6 +97,8 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
   private readonly api: AppUpdateApi;
   private running: Promise<void> | null = null;
   private storedRequirementRead = false;
+  /** What the platform holds for this scope, as last read or written; null when not known. */
+  private storedRequirement: { text: string | null } | null = null;
   /** Counts forced requirements, so that an answer overtaken by one is dropped. */
   private generation = 0;
   private recheckPending = false;
@@ -153,10 +155,14 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
         this.recheckPending = true;
       } else {
         this.change({ policy: answer, message: null });
-        await this.platform.save(
-          this.scope,
-          answer.mandatory ? JSON.stringify(answer.toJson()) : null,
-        );
+        const text = answer.mandatory ? JSON.stringify(answer.toJson()) : null;
+        // With nothing stored there is nothing to clear: the shell opens
+        // without waiting for a write.
+        if (text !== null || this.storedRequirement?.text !== null) {
+          this.storedRequirement = null;
+          await this.platform.save(this.scope, text);
+          this.storedRequirement = { text };
+        }
       }
     } catch {
       this.change({ message: appUpdateTexts.checkFailed });
@@ -171,6 +177,7 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
   ): Promise<void> {
     try {
       const stored = await this.platform.cached(this.scope);
+      this.storedRequirement = { text: stored };
       if (stored === null) return;
       const json = decodeJsonObject(new TextEncoder().encode(stored));
       if (json === null) return;
