@@ -19,6 +19,24 @@ export interface HostServices {
   readonly storage: HostStorage;
   /** The stored update requirements; by default their store in the host's database. */
   readonly updateRequirements?: HostStorage;
+  /** Small texts read synchronously at start (the page's localStorage); none: not kept. */
+  readonly quickTexts?: QuickTextStore;
+}
+
+/** The part of `Storage` the host uses. */
+export interface QuickTextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The page's localStorage, unless the browser refuses it (a sandboxed frame, storage turned off). */
+export function pageLocalStorage(): QuickTextStore | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

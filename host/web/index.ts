@@ -18,6 +18,7 @@ import {
 import { createAppUpdatesChannel } from "./app_updates";
 import {
   onDemandViews,
+  pageLocalStorage,
   type HostChannelModule,
   type HostServices,
   type HostViewFactory,
@@ -53,7 +54,10 @@ function unimplemented(what: string): PlatformException {
  * from the start; previews, packages and lab drafts are fetched on first use.
  */
 export function createWebHost(
-  services: HostServices = { storage: openHostStorage() },
+  services: HostServices = {
+    storage: openHostStorage(),
+    quickTexts: pageLocalStorage(),
+  },
 ): WebHost {
   void services.storage;
   const downloads = new DownloadEvents();
@@ -74,7 +78,7 @@ export function createWebHost(
     ],
     [
       privacyConsentContract.name,
-      createPrivacyConsentChannel(services.storage),
+      createPrivacyConsentChannel(services.storage, services.quickTexts),
     ],
   ]);
   const appHandlers = new Map<string, MethodCallHandler>();

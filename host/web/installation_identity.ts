@@ -82,8 +82,11 @@ export class WebInstallationIdentity {
   ) {}
 
   async identity(): Promise<InstallationIdentityAnswer> {
-    const key = await this.installationKey();
-    const credentialKeyId = await this.storage.get<unknown>(credentialRecord);
+    // Both reads at once: each is a round through IndexedDB.
+    const [key, credentialKeyId] = await Promise.all([
+      this.installationKey(),
+      this.storage.get<unknown>(credentialRecord),
+    ]);
     return {
       publicKeyPem: key.publicKeyPem,
       fingerprint: key.fingerprint,

@@ -1,14 +1,15 @@
 import { privacyConsentContract } from "../../src/platform/channel_contracts";
 import type { CodecValue } from "../../src/platform/codec";
 import { PlatformException } from "../../src/platform/platform_exception";
+import type { QuickTextStore } from "./host_module";
 import { createWebHost } from "./index";
 import { privacyConsentErrorCodes } from "./privacy_consent";
 import { openHostStorage, type HostStorage } from "./storage";
 
 const channel = privacyConsentContract.name;
 
-function hostOn(storage: HostStorage) {
-  const host = createWebHost({ storage });
+function hostOn(storage: HostStorage, quickTexts?: QuickTextStore) {
+  const host = createWebHost({ storage, quickTexts });
   return (method: string, argument: CodecValue = null) =>
     host.invoke(channel, method, argument);
 }
@@ -66,4 +67,63 @@ it("keeps the consent version and the cached documents apart", async () => {
   await expect(call("cachedPolicies")).resolves.toBeNull();
   await call("savePolicies", '{"apiBase":"a","body":"b"}');
   await expect(call("acceptedVersion")).resolves.toBe("privacy:1|terms:1");
+});
+
+/** localStorage as a map; `refuseWrites` makes every setItem throw, as a full quota does. */
+class MemoryTexts implements QuickTextStore {
+  readonly texts = new Map<string, string>();
+  refuseWrites = false;
+  getItem(key: string) {
+    return this.texts.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.refuseWrites) throw new Error("QuotaExceededError");
+    this.texts.set(key, value);
+  }
+  removeItem(key: string) {
+    this.texts.delete(key);
+  }
+}
+
+describe("the accepted version's quick copy", () => {
+  const unreachable: HostStorage = {
+    get: () => Promise.reject(new Error("not to be read")),
+    set: () => Promise.reject(new Error("not to be written")),
+    delete: () => Promise.reject(new Error("not to be written")),
+  };
+
+  it("answers the next start without reading IndexedDB", async () => {
+    const quick = new MemoryTexts();
+    await hostOn(openHostStorage(freshDatabase()), quick)(
+      "acceptVersion",
+      "privacy:1|terms:1",
+    );
+    await expect(hostOn(unreachable, quick)("acceptedVersion")).resolves.toBe(
+      "privacy:1|terms:1",
+    );
+  });
+
+  it("is made from a consent stored before it existed", async () => {
+    const name = freshDatabase();
+    await hostOn(openHostStorage(name))("acceptVersion", "privacy:1|terms:1");
+    const quick = new MemoryTexts();
+    await expect(
+      hostOn(openHostStorage(name), quick)("acceptedVersion"),
+    ).resolves.toBe("privacy:1|terms:1");
+    await expect(hostOn(unreachable, quick)("acceptedVersion")).resolves.toBe(
+      "privacy:1|terms:1",
+    );
+  });
+
+  it("never answers an older version when it cannot be written", async () => {
+    const name = freshDatabase();
+    const quick = new MemoryTexts();
+    const call = hostOn(openHostStorage(name), quick);
+    await call("acceptVersion", "privacy:1|terms:1");
+    quick.refuseWrites = true;
+    await call("acceptVersion", "privacy:2|terms:1");
+    await expect(
+      hostOn(openHostStorage(name), quick)("acceptedVersion"),
+    ).resolves.toBe("privacy:2|terms:1");
+  });
 });

@@ -2,6 +2,7 @@ import type { CodecValue } from "../../src/platform/codec";
 import { PlatformException } from "../../src/platform/platform_exception";
 import type { HostChannelImplementation } from "../../src/platform/channel_contract";
 import type { privacyConsentContract } from "../../src/platform/channel_contracts";
+import type { QuickTextStore } from "./host_module";
 import type { HostStorage } from "./storage";
 
 const keys = {
@@ -47,18 +48,59 @@ async function readText(
 }
 
 /**
+ * A copy of the accepted version that reads without a round through
+ * IndexedDB, so that the app's first build already knows whether to show the
+ * consent screen. IndexedDB keeps the record; a copy that cannot be written
+ * is removed, so that it never answers an older version.
+ */
+class AcceptedVersionCopy {
+  constructor(private readonly quick: QuickTextStore | undefined) {}
+
+  read(): string | null {
+    try {
+      return this.quick?.getItem(keys.acceptedVersion) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  write(version: string): void {
+    try {
+      this.quick?.setItem(keys.acceptedVersion, version);
+    } catch {
+      try {
+        this.quick?.removeItem(keys.acceptedVersion);
+      } catch {
+        // Unreadable as well, then: every read goes to IndexedDB.
+      }
+    }
+  }
+}
+
+/**
  * "orvane/privacy_consent": the accepted consent version and the cached
- * legal documents, each one text in the host's IndexedDB that a write replaces.
+ * legal documents, each one text in the host's IndexedDB that a write
+ * replaces; the accepted version also in `quick`, read first.
  */
 export function createPrivacyConsentChannel(
   storage: HostStorage,
+  quick?: QuickTextStore,
 ): HostChannelImplementation<typeof privacyConsentContract> {
+  const copy = new AcceptedVersionCopy(quick);
   return {
     methods: {
-      acceptedVersion: () => readText(storage, keys.acceptedVersion),
+      acceptedVersion: async () => {
+        const copied = copy.read();
+        if (copied !== null) return copied;
+        // Consent given before the copy existed: copied on this first read.
+        const version = await readText(storage, keys.acceptedVersion);
+        if (version !== null) copy.write(version);
+        return version;
+      },
       acceptVersion: async (argument) => {
         const version = textArgument("acceptVersion", argument);
         await stored(() => storage.set(keys.acceptedVersion, version));
+        copy.write(version);
         return null;
       },
       cachedPolicies: () => readText(storage, keys.cachedPolicies),
