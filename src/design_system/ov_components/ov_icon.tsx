@@ -1,8 +1,12 @@
 import { useMemo } from "react";
-import { View } from "react-native";
 import { SvgXml } from "react-native-svg";
 
-import { ovIconXml, useIconTint, type OvIconProps } from "./ov_icon_common";
+import {
+  OvIconBox,
+  ovIconXml,
+  useIconTint,
+  type OvIconProps,
+} from "./ov_icon_common";
 
 export {
   OvIconColor,
@@ -16,14 +20,8 @@ export function OvIcon({ name, size, color, testID }: OvIconProps) {
   const tint = useIconTint(color);
   const xml = useMemo(() => ovIconXml(name, tint), [name, tint]);
   return (
-    <View
-      testID={testID ?? `ov-icon-${name}`}
-      style={{ width: size, height: size }}
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <OvIconBox name={name} size={size} testID={testID}>
       <SvgXml xml={xml} width={size} height={size} />
-    </View>
+    </OvIconBox>
   );
 }

@@ -1,9 +1,13 @@
 // On the web an icon is a box of its colour masked by the icon's SVG: the
 // same picture as on Android without an SVG library in the first script.
-import { View } from "react-native";
 
 import type { OvIconName } from "./icon_names";
-import { ovIconXml, useIconTint, type OvIconProps } from "./ov_icon_common";
+import {
+  OvIconBox,
+  ovIconXml,
+  useIconTint,
+  type OvIconProps,
+} from "./ov_icon_common";
 
 export {
   OvIconColor,
@@ -29,13 +33,7 @@ export function OvIcon({ name, size, color, testID }: OvIconProps) {
   const tint = useIconTint(color);
   const mask = maskOf(name);
   return (
-    <View
-      testID={testID ?? `ov-icon-${name}`}
-      style={{ width: size, height: size }}
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <OvIconBox name={name} size={size} testID={testID}>
       <span
         style={{
           display: "block",
@@ -50,6 +48,6 @@ export function OvIcon({ name, size, color, testID }: OvIconProps) {
           WebkitMaskRepeat: "no-repeat",
         }}
       />
-    </View>
+    </OvIconBox>
   );
 }

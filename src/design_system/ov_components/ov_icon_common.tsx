@@ -1,5 +1,6 @@
 // What both forms of OvIcon share: the ambient colour and the tinted markup.
 import { createContext, useContext, type ReactNode } from "react";
+import { View } from "react-native";
 
 import { OvTheme } from "../ov_theme";
 import { type OvIconName } from "./icon_names";
@@ -41,5 +42,25 @@ export function ovIconXml(name: OvIconName, color: string): string {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none"' +
     ` stroke="${color}" stroke-width="2" stroke-linecap="round"` +
     ` stroke-linejoin="round">${markup}</svg>`
+  );
+}
+
+/** The icon's box, hidden from assistive technology: icons are decoration beside their labels. */
+export function OvIconBox({
+  name,
+  size,
+  testID,
+  children,
+}: Pick<OvIconProps, "name" | "size" | "testID"> & { children: ReactNode }) {
+  return (
+    <View
+      testID={testID ?? `ov-icon-${name}`}
+      style={{ width: size, height: size }}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </View>
   );
 }
