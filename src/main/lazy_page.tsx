@@ -18,6 +18,11 @@ export function loadOnDemandPages(): Promise<OnDemandPages> {
   return onDemandPages.fetch();
 }
 
+/** Starts the fetch ahead of its use; a failure is retried by that use. */
+export function prefetchOnDemandPages(): void {
+  onDemandPages.fetch().catch(() => undefined);
+}
+
 /** Shown while a page's code arrives. */
 export function PageLoading() {
   return (

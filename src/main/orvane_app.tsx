@@ -40,24 +40,27 @@ import { AddressHold, appLinking } from "./app_linking";
 import { AppServicesScope } from "./app_services";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
 import {
-  lazyPage,
   loadOnDemandPages,
   onDemandPage,
   onDemandPages,
   PageLoading,
+  prefetchOnDemandPages,
   whenIdle,
 } from "./lazy_page";
 import { RootServices } from "./root_services";
 import { createStackNavigator } from "./stack_navigator";
+import type { HomeShellProps } from "./home_shell";
 import { appRouteObserver } from "./route_observer";
 import type { RootStackParams } from "./routes";
 import { webHistory } from "./web_history";
 
 const Stack = createStackNavigator<RootStackParams>();
 
-// Pages no first screen shows: one on-demand chunk, prefetched when the
-// home grid is idle. The policy pages open from a link of the consent
-// screen or 我的; the component gallery only in local builds, at `?gallery`.
+// Pages the consent screen does not show: one on-demand chunk, fetched as
+// soon as the consent is known to be given, or when the consent screen is
+// idle, so that the accept tap finds it here. The policy pages open from a
+// link of the consent screen or 我的; the component gallery only in local
+// builds, at `?gallery`.
 const HelpPage = onDemandPage("HelpRoute");
 const WallpaperPage = onDemandPage("DetailRoute");
 const ParallaxLabPage = onDemandPage("ParallaxLabRoute");
@@ -65,15 +68,8 @@ const SettingTutorialPage = onDemandPage("SettingTutorialRoute");
 const PolicyCenterPage = onDemandPage("PolicyCenterRoute");
 const PolicyDocumentPage = onDemandPage("PolicyDocumentRoute");
 const ComponentGallery = onDemandPage("ComponentGallery");
-// The home shell and the catalog pages come with them: fetched as soon as
-// the consent is known to be given, or when the consent screen is idle, so
-// that the accept tap finds them here.
-const CategoryPage = lazyPage(async () => ({
-  default: (await loadOnDemandPages()).CategoryPage,
-}));
-const SearchPage = lazyPage(async () => ({
-  default: (await loadOnDemandPages()).SearchPage,
-}));
+const CategoryPage = onDemandPage("CategoryPage");
+const SearchPage = onDemandPage("SearchPage");
 // The update prompt comes with them, when a prompt is first due.
 const updateDialog = onDemandComponent(
   async () => (await loadOnDemandPages()).UpdateDialog,
@@ -88,14 +84,7 @@ export interface OrvaneAppProps {
 }
 
 /** Behind the gates: the home shell once its code is here. */
-function HomeArea({
-  hold,
-  ...shell
-}: {
-  hold: AddressHold;
-  registerTabSelector: (select: ((index: number) => void) | null) => void;
-  downloads: RootServices;
-}) {
+function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
   const ready = useOnDemand(onDemandPages, true);
   const home = onDemandPages.current;
   if (!ready || home === undefined) return <PageLoading />;
@@ -109,9 +98,7 @@ function HomeArea({
 
 /** Past the consent gate, the home shell's code is wanted before the update check ends. */
 function FetchHome() {
-  useEffect(() => {
-    onDemandPages.fetch().catch(() => undefined);
-  }, []);
+  useEffect(prefetchOnDemandPages, []);
   return null;
 }
 
@@ -195,10 +182,7 @@ export function OrvaneApp({
     hold.attach(navigator);
   }, [hold, navigator]);
   // A missed fetch is tried again when the home shell is built.
-  useEffect(
-    () => whenIdle(() => void onDemandPages.fetch().catch(() => undefined)),
-    [],
-  );
+  useEffect(() => whenIdle(prefetchOnDemandPages), []);
   const linking = useMemo(
     () =>
       appLinking(hold, webHistory.linkingEnabled, [
