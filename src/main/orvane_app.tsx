@@ -2,7 +2,14 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
 } from "@react-navigation/native";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -96,9 +103,12 @@ function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
   );
 }
 
-/** Past the consent gate, the home shell's code is wanted before the update check ends. */
+/**
+ * Past the consent gate, the home shell's code is wanted before the update
+ * check ends: asked for in the commit that starts the check.
+ */
 function FetchHome() {
-  useEffect(prefetchOnDemandPages, []);
+  useLayoutEffect(prefetchOnDemandPages, []);
   return null;
 }
 

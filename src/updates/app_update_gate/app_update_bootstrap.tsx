@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { OvTheme } from "../../design_system/ov_theme";
@@ -31,9 +31,9 @@ export function AppUpdateBootstrap({
     screen: ReactNode;
   } | null>(null);
 
-  // At once, not a frame later: the home shell waits for this answer. A
-  // remount joins the check already running.
-  useEffect(() => {
+  // In the commit, before the first paint: the home shell waits for this
+  // answer. A remount joins the check already running.
+  useLayoutEffect(() => {
     void controller.check();
   }, [controller]);
 
