@@ -45,6 +45,7 @@ import {
 } from "./accepted_policies";
 import { AddressHold, appLinking } from "./app_linking";
 import { AppServicesScope } from "./app_services";
+import { initialSafeAreaMetrics } from "./initial_safe_area";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
 import {
   loadOnDemandPages,
@@ -184,6 +185,7 @@ export function OrvaneApp({
       : (policySource ?? new RemotePolicySource(config.apiBase)),
     hold: new AddressHold(),
     accepted: new AcceptedPolicies(),
+    safeArea: initialSafeAreaMetrics(),
   }));
   const { hold } = root;
   useEffect(() => {
@@ -216,7 +218,7 @@ export function OrvaneApp({
   );
   return (
     <AppBrandingScope branding={branding}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={root.safeArea}>
         <AppServicesScope services={root.services.services}>
           <AppUpdateOverlay
             controller={updates}
