@@ -188,8 +188,9 @@ export function OrvaneApp({
     safeArea: initialSafeAreaMetrics(),
   }));
   const { hold } = root;
+  // Before the navigator's own effects: its history listener comes second.
+  useLayoutEffect(() => webHistory.watch(), []);
   useEffect(() => {
-    webHistory.watch();
     installFocusRings();
     hold.attach(navigator);
   }, [hold, navigator]);

@@ -35,7 +35,8 @@ export const webHistory: WebHistory = {
   watch() {
     if (watching) return;
     watching = true;
-    // Capturing, so it runs before the navigator's own listener.
+    // Capturing, and added before the navigator's own listener (the root
+    // calls this in its layout effect), so it runs first.
     window.addEventListener(
       "popstate",
       () => {
