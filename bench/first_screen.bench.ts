@@ -54,20 +54,59 @@ function withStaticPage(appDir: string): string {
   return dir;
 }
 
-/** ms from navigation start to the next frame after `ready` holds in the page. */
-async function paintedAt(page: Page, ready: () => boolean): Promise<number> {
-  await page.waitForFunction(ready, undefined, {
-    polling: "raf",
-    timeout: 60_000,
-  });
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) =>
-        requestAnimationFrame(() => done(performance.now())),
-      ),
-  );
+/**
+ * ms from navigation start to the frame after `ready` first holds, checked
+ * once a frame by the page itself from the moment `navigate` has committed
+ * (or from now, without one). The check runs in the page's own world over
+ * CDP: Playwright's helper script, injected on its first use in a page,
+ * would run inside the start-up being timed, and a wait that begins at the
+ * load event cannot see a paint before it. `ready` is sent as its source,
+ * so it must not refer to anything outside itself.
+ */
+async function paintedAt(
+  page: Page,
+  ready: () => boolean,
+  navigate?: () => Promise<unknown>,
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await navigate?.();
+    const look = `new Promise((done) => {
+      const ready = ${ready.toString()};
+      const look = () => requestAnimationFrame(ready() ? () => done(performance.now()) : look);
+      look();
+    })`;
+    const evaluated = cdp.send("Runtime.evaluate", {
+      expression: look,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error("not painted in 60 s")), 60_000);
+    });
+    const { result, exceptionDetails } = await Promise.race([
+      evaluated,
+      timeout,
+    ]).finally(() => clearTimeout(timer));
+    if (exceptionDetails !== undefined || typeof result.value !== "number") {
+      throw new Error(
+        `the paint check failed: ${exceptionDetails?.text ?? "no time"}`,
+      );
+    }
+    return result.value;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
+const committed = (page: Page, url: string) => () =>
+  page.goto(url, { waitUntil: "commit" });
+
+const consentShown = () =>
+  [...document.querySelectorAll("*")].some(
+    (node) => node.childElementCount === 0 && node.textContent === "同意并继续",
+  );
 const coverPainted = () =>
   [
     ...document.querySelectorAll<HTMLImageElement>(
@@ -111,13 +150,11 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
   try {
     const page = await context.newPage();
     await timeKeyGeneration(page);
-    await page.goto(`${origin}/`);
     const accept = page.getByText(consentButton);
-    const consentMs = await paintedAt(page, () =>
-      [...document.querySelectorAll("*")].some(
-        (node) =>
-          node.childElementCount === 0 && node.textContent === "同意并继续",
-      ),
+    const consentMs = await paintedAt(
+      page,
+      consentShown,
+      committed(page, `${origin}/`),
     );
     const documentsSentMs = await page.evaluate(
       () =>
@@ -136,8 +173,11 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
       ),
     );
     // The same profile again: consent stored, scripts in the cache.
-    await page.goto(`${origin}/`);
-    const returningMs = await paintedAt(page, coverPainted);
+    const returningMs = await paintedAt(
+      page,
+      coverPainted,
+      committed(page, `${origin}/`),
+    );
     return { consentMs, documentsSentMs, firstStartMs, keyMs, returningMs };
   } finally {
     await context.close();
@@ -148,17 +188,20 @@ async function staticVisit(browser: Browser, origin: string) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}${staticPage}`);
-    const firstMs = await paintedAt(page, staticPainted);
-    await page.goto(`${origin}${staticPage}`);
-    const returningMs = await paintedAt(page, staticPainted);
+    const visit = committed(page, `${origin}${staticPage}`);
+    const firstMs = await paintedAt(page, staticPainted, visit);
+    const returningMs = await paintedAt(page, staticPainted, visit);
     return { firstMs, returningMs };
   } finally {
     await context.close();
   }
 }
 
-/** Script bytes loaded before `ready` holds: as transferred, and as gzip -9 of the files. */
+/**
+ * Script bytes asked for before the first screen was painted: as
+ * transferred, and as gzip -9 of the files. Scripts asked for after the
+ * paint (the idle prefetch) do not count, however soon they follow.
+ */
 async function scriptBytes(
   browser: Browser,
   origin: string,
@@ -168,24 +211,30 @@ async function scriptBytes(
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();
-    const scripts: Promise<{ url: string; transferred: number }>[] = [];
-    let shown = false;
-    page.on("requestfinished", (request) => {
-      if (!shown && request.resourceType() === "script") {
-        scripts.push(
-          request.sizes().then((sizes) => ({
-            url: request.url(),
-            transferred: sizes.responseBodySize,
+    const paintedMs = await paintedAt(
+      page,
+      ready,
+      committed(page, `${origin}/`),
+    );
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType("resource")
+          .filter(
+            (entry): entry is PerformanceResourceTiming =>
+              entry instanceof PerformanceResourceTiming &&
+              entry.initiatorType === "script" &&
+              entry.startTime <= before,
+          )
+          .map((entry) => ({
+            url: entry.name,
+            transferred: entry.encodedBodySize,
           })),
-        );
-      }
-    });
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(ready, undefined, { timeout: 60_000 });
-    shown = true;
+      paintedMs,
+    );
     let transferred = 0;
     let gzip = 0;
-    for (const script of await Promise.all(scripts)) {
+    for (const script of scripts) {
       transferred += script.transferred;
       gzip += gzipSync(
         readFileSync(join(webDir, new URL(script.url).pathname)),
