@@ -3,8 +3,9 @@
 // - script before the first screen, as transferred and as gzip, against the
 //   typical Expo web stack (native-stack, react-native-svg, safe areas) built
 //   the same way;
-// - the consent screen painted on a first visit, against a static page with
-//   one image painted;
+// - the consent screen painted on a first visit (the one the page draws
+//   itself), and the app's own in its place, against a static page with one
+//   image painted;
 // - the first start, from the accept tap to the first cover painted, with the
 //   installation key's generation shown apart;
 // - a returning visit to the first cover painted, against the static page
@@ -107,6 +108,12 @@ const consentShown = () =>
   [...document.querySelectorAll("*")].some(
     (node) => node.childElementCount === 0 && node.textContent === "同意并继续",
   );
+/** The app's own consent screen, in place of the one the page drew. */
+const consentTakenOver = () =>
+  document.getElementById("orvane-consent-page") === null &&
+  [...document.querySelectorAll("#root *")].some(
+    (node) => node.childElementCount === 0 && node.textContent === "同意并继续",
+  );
 const coverPainted = () =>
   [
     ...document.querySelectorAll<HTMLImageElement>(
@@ -137,7 +144,10 @@ async function timeKeyGeneration(page: Page): Promise<void> {
 }
 
 interface Visit {
+  /** The consent screen painted: the page's own drawing of it, where it has one. */
   readonly consentMs: number;
+  /** The app's own consent screen painted in its place. */
+  readonly takenOverMs: number;
   /** When the legal-documents request left, from navigation start. */
   readonly documentsSentMs: number;
   readonly firstStartMs: number;
@@ -156,6 +166,7 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
       consentShown,
       committed(page, `${origin}/`),
     );
+    const takenOverMs = await paintedAt(page, consentTakenOver);
     const documentsSentMs = await page.evaluate(
       () =>
         performance
@@ -178,7 +189,14 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
       coverPainted,
       committed(page, `${origin}/`),
     );
-    return { consentMs, documentsSentMs, firstStartMs, keyMs, returningMs };
+    return {
+      consentMs,
+      takenOverMs,
+      documentsSentMs,
+      firstStartMs,
+      keyMs,
+      returningMs,
+    };
   } finally {
     await context.close();
   }
@@ -269,8 +287,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const backend = await launchBackend(port, webDir);
   try {
-    const app = await scriptBytes(browser, backend.origin, webDir, () =>
-      document.body.innerText.includes("同意并继续"),
+    // Up to the app's own consent screen: the script it takes to work.
+    const app = await scriptBytes(
+      browser,
+      backend.origin,
+      webDir,
+      consentTakenOver,
     );
     const baselineBackend = await launchBackend(
       await freePort(port + 1),
@@ -306,6 +328,14 @@ async function main(): Promise<void> {
       line(
         "  consent screen painted",
         visits.map((v) => v.consentMs),
+        first,
+        "static page, one image",
+      ),
+    );
+    console.log(
+      line(
+        "    the app's own consent screen in its place",
+        visits.map((v) => v.takenOverMs),
         first,
         "static page, one image",
       ),

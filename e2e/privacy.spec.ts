@@ -206,3 +206,81 @@ test("with the alternative branding nothing is fetched and the fixed notice is s
     await backend.close();
   }
 });
+
+/** Holds the app's scripts until released: the page shows only what it drew itself. */
+async function holdAppScripts(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route("**/_expo/static/js/**", async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test("before the app's script has run, the page shows the consent screen, and a tap on it is carried out", async ({
+  page,
+  backend,
+}) => {
+  const published = await loadLegalDocuments();
+  const release = await holdAppScripts(page);
+  // The load event waits for the held scripts.
+  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  await expect(page.getByText(consentTitle)).toBeVisible();
+  await expect(
+    page.getByText(published.privacy.content.introduction),
+  ).toBeVisible();
+  await page.getByText("同意并继续").click();
+  release();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByText(consentTitle)).toHaveCount(0);
+  expect(await storedConsent(page)).toBe("privacy:1|terms:1");
+
+  // The next visit: the page drops its drawn screen before the app runs.
+  await page.unrouteAll();
+  const releaseAgain = await holdAppScripts(page);
+  await page.reload({ waitUntil: "commit" });
+  // Parsed, its own script run, the app's scripts still held.
+  await page.waitForFunction(() => document.readyState === "interactive");
+  await expect(page.getByText(consentTitle)).toHaveCount(0);
+  expect(await page.locator("#orvane-consent-page").count()).toBe(0);
+  releaseAgain();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+
+  // New documents to accept: drawn again, with their text.
+  backend.publishLegalDocuments((current) => ({
+    ...current,
+    privacy: {
+      ...current.privacy,
+      consentRevision: current.privacy.consentRevision + 1,
+      content: { ...current.privacy.content, introduction: "新版说明。" },
+    },
+  }));
+  await page.unrouteAll();
+  const releaseLast = await holdAppScripts(page);
+  await page.reload({ waitUntil: "commit" });
+  await expect(page.getByText("新版说明。")).toBeVisible();
+  releaseLast();
+  await expect(page.getByTestId("consent-accept")).toHaveCount(1);
+  await page.getByText("同意并继续").click();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  expect(await storedConsent(page)).toBe("privacy:2|terms:1");
+});
+
+test("a link tapped on the drawn consent screen opens its document once the app runs", async ({
+  page,
+  backend,
+}) => {
+  const published = await loadLegalDocuments();
+  const release = await holdAppScripts(page);
+  // The load event waits for the held scripts.
+  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  await page.getByText("《用户协议》").click();
+  release();
+  await expect(
+    page.getByText(`生效日期：${published.terms.content.effectiveDate}`),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByText(consentTitle)).toBeVisible();
+  expect(await storedConsent(page)).toBeNull();
+});

@@ -13,6 +13,8 @@ import {
 import { join, relative, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
+import { writePrerenderedConsent } from "./prerender/prerender_consent";
+
 export const root = resolve(__dirname, "..");
 
 const inputs = [
@@ -26,6 +28,7 @@ const inputs = [
   "package-lock.json",
   // The build's own steps: a change to them changes what lands in the folder.
   "scripts/web_build.ts",
+  "scripts/prerender",
 ];
 const settingNames = [
   "EXPO_PUBLIC_ORVANE_ENVIRONMENT",
@@ -99,6 +102,7 @@ export async function buildWeb({
     return { outDir, built: false };
   }
   await expoExportWeb({ projectDir: root, outDir, settings });
+  await writePrerenderedConsent(outDir, { ...process.env, ...settings });
   writeFileSync(stampFile, stamp);
   return { outDir, built: true };
 }

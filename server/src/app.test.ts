@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { prerenderedConsentScript } from "../../src/privacy/privacy_gate/prerendered_consent_page";
 import { send } from "../test/https_client";
 import { sendRaw } from "../test/raw_tls";
 import { startServer, type RunningServer } from "./app";
@@ -180,14 +182,20 @@ describe("answer headers", () => {
     expect(answer.headers["content-security-policy"]).toBe(csp);
   });
 
-  it("the page's policy allows no inline script and no framing", () => {
+  it("the page's policy allows no inline script but the consent screen's, and no framing", () => {
     const directives = new Map(
       page.split("; ").map((part) => {
         const [name = "", ...values] = part.split(" ");
         return [name, values];
       }),
     );
-    expect(directives.get("script-src")).toEqual(["'self'"]);
+    const consentScript = createHash("sha256")
+      .update(prerenderedConsentScript)
+      .digest("base64");
+    expect(directives.get("script-src")).toEqual([
+      "'self'",
+      `'sha256-${consentScript}'`,
+    ]);
     expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
   });

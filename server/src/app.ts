@@ -199,7 +199,11 @@ export async function buildApp(options: ServerOptions): Promise<{
   );
 
   registerMediaRoutes(app, catalog);
-  const servesWeb = await registerWebApp(app, options.webDir);
+  const servesWeb = await registerWebApp(
+    app,
+    options.webDir,
+    () => legal.documents,
+  );
   return { app, certificate: tls.cert, servesWeb, legal, testSwitches };
 }
 

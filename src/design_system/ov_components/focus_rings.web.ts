@@ -14,7 +14,8 @@ const tabBarClearance = 110;
 
 // The ring follows each control's own corner radius; text fields get theirs
 // on the rounded field around them, not on the bare input inside. A modal
-// layer that takes the focus on opening is no control and gets none.
+// layer that takes the focus on opening is no control and gets none, nor
+// does a page's title, which takes it when the page opens.
 const rules = `
 :focus-visible:not(input):not(textarea) {
   outline: ${ringWidth}px solid ${ink} !important;
@@ -26,6 +27,7 @@ const rules = `
 }
 input:focus-visible, textarea:focus-visible { outline: none; }
 [data-ov-modal-focus]:focus-visible { outline: none !important; }
+h1[tabindex="-1"]:focus-visible { outline: none !important; }
 [data-testid="ov-search-bar"]:focus-within {
   outline: 2px solid ${ink};
   outline-offset: 2px;

@@ -19,9 +19,17 @@ import { privacyConsentContract } from "../../platform/channel_contracts";
 import type { PolicySource } from "../remote_policies";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
 import { PlatformPrivacyConsentStore } from "./consent_store";
+import { prerenderedConsent } from "./prerendered_consent";
+import type { PrerenderedConsentTap } from "./prerendered_consent_page";
 import { consentTexts, PrivacyGate } from "./privacy_gate";
 
 jest.mock("../close_app", () => ({ closeApp: jest.fn() }));
+jest.mock("./prerendered_consent", () => ({
+  prerenderedConsent: {
+    takeOver: jest.fn(() => null),
+    noteAccepted: jest.fn(),
+  },
+}));
 
 const published = PublishedPolicies.parse(answerText(documentsAnswer()));
 
@@ -257,7 +265,7 @@ describe("PrivacyGate accept and reject", () => {
   });
 });
 
-describe("_ConsentScreen", () => {
+describe("ConsentScreen", () => {
   it("with a remote source: the short name, the welcome line and the fetched privacy introduction", async () => {
     hostWith(null);
     await renderGate();
@@ -294,6 +302,95 @@ describe("_ConsentScreen", () => {
     expect(screen.getByRole("header", { name: title })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(await screen.findByText("隐私政策与用户协议")).toBeTruthy();
+  });
+});
+
+describe("the consent screen the page drew before the app ran", () => {
+  const drew = (tap: PrerenderedConsentTap | null, consentVersion: string) =>
+    jest
+      .mocked(prerenderedConsent.takeOver)
+      .mockReturnValueOnce({ consentVersion, tap });
+
+  it.each<
+    [
+      name: string,
+      accepted: string | null,
+      tap: PrerenderedConsentTap | null,
+      drawnVersion: string,
+      shown: string,
+      stored: string[],
+    ]
+  >([
+    [
+      "an accept tap on the documents shown is carried out",
+      null,
+      "accept",
+      "privacy:1|terms:1",
+      "首页 privacy:1|terms:1",
+      ["privacy:1|terms:1"],
+    ],
+    [
+      "an accept tap on other documents is dropped: the new ones show first",
+      null,
+      "accept",
+      "privacy:0|terms:1",
+      "隐私政策与用户协议",
+      [],
+    ],
+    [
+      "a link's tap opens its document",
+      null,
+      "terms",
+      "privacy:1|terms:1",
+      `生效日期：${published.termsEffectiveDate}`,
+      [],
+    ],
+    [
+      "no tap: the gate's own screen",
+      null,
+      null,
+      "privacy:1|terms:1",
+      "隐私政策与用户协议",
+      [],
+    ],
+    [
+      "a tap once the documents are accepted already does nothing",
+      "privacy:1|terms:1",
+      "accept",
+      "privacy:1|terms:1",
+      "首页 privacy:1|terms:1",
+      [],
+    ],
+  ])("%s", async (_name, accepted, tap, drawnVersion, shown, stored) => {
+    const host = hostWith(accepted);
+    drew(tap, drawnVersion);
+    await renderGate();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(prerenderedConsent.takeOver).toHaveBeenCalled();
+    expect(
+      host.callsTo(channel, "acceptVersion").map((call) => call.argument),
+    ).toEqual(stored);
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it("a decline tap closes the app and stores nothing", async () => {
+    const host = hostWith(null);
+    drew("reject", "privacy:1|terms:1");
+    await renderGate();
+    await act(async () => undefined);
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    expect(host.callsTo(channel, "acceptVersion")).toEqual([]);
+  });
+
+  it("the store mirrors what it read and what it stored, for the page's next visit", async () => {
+    hostWith(null);
+    const store = new PlatformPrivacyConsentStore();
+    await store.acceptedVersion();
+    expect(prerenderedConsent.noteAccepted).toHaveBeenLastCalledWith(null);
+    await store.accept("privacy:1|terms:1");
+    expect(prerenderedConsent.noteAccepted).toHaveBeenLastCalledWith(
+      "privacy:1|terms:1",
+    );
   });
 });
 

@@ -1,4 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -24,6 +30,7 @@ import {
 } from "../policies";
 import type { PolicySource } from "../remote_policies";
 import type { PrivacyConsentStore } from "./consent_store";
+import { prerenderedConsent } from "./prerendered_consent";
 
 export const consentTexts = {
   readFailed: "无法读取本地同意记录，请重试",
@@ -163,26 +170,51 @@ export function PrivacyGate({
     };
   }, [inputs, arrived]);
 
-  async function accept(policies: PublishedPolicies) {
-    if (saving.current) return;
-    saving.current = true;
-    setState((s) => ({ ...s, saving: true, error: null }));
-    try {
-      await inputs.store.accept(policies.consentVersion);
-    } catch {
+  const accept = useCallback(
+    async (policies: PublishedPolicies) => {
+      if (saving.current) return;
+      saving.current = true;
+      setState((s) => ({ ...s, saving: true, error: null }));
+      try {
+        await inputs.store.accept(policies.consentVersion);
+      } catch {
+        if (!shown.current) return;
+        saving.current = false;
+        setState((s) => ({
+          ...s,
+          saving: false,
+          error: consentTexts.saveFailed,
+        }));
+        return;
+      }
       if (!shown.current) return;
       saving.current = false;
-      setState((s) => ({
-        ...s,
-        saving: false,
-        error: consentTexts.saveFailed,
-      }));
+      setState((s) => ({ ...s, accepted: true, saving: false }));
+    },
+    [inputs],
+  );
+
+  // The screen the page drew before the app ran gives way to the gate's own
+  // at its first settled commit. A tap it took is carried out when it asked
+  // for the documents the gate shows; else the user sees the new ones first.
+  const settled = !state.loading && state.policies !== null;
+  useLayoutEffect(() => {
+    if (!settled) return;
+    const drawn = prerenderedConsent.takeOver();
+    const policies = state.policies;
+    if (
+      drawn === null ||
+      drawn.tap === null ||
+      policies === null ||
+      state.accepted ||
+      drawn.consentVersion !== policies.consentVersion
+    ) {
       return;
     }
-    if (!shown.current) return;
-    saving.current = false;
-    setState((s) => ({ ...s, accepted: true, saving: false }));
-  }
+    if (drawn.tap === "accept") void accept(policies);
+    else if (drawn.tap === "reject") closeApp();
+    else openDocument(policies, drawn.tap);
+  }, [settled, state.policies, state.accepted, accept, openDocument]);
 
   const policies = state.policies;
   if (state.loading || policies === null) return <_PrivacyLoading />;
@@ -195,7 +227,7 @@ export function PrivacyGate({
           children
         )
       ) : (
-        <_ConsentScreen
+        <ConsentScreen
           saving={state.saving}
           error={state.error}
           onAccept={() => void accept(policies)}
@@ -216,7 +248,7 @@ function _PrivacyLoading() {
   );
 }
 
-interface ConsentScreenProps {
+export interface ConsentScreenProps {
   saving: boolean;
   error: string | null;
   onAccept: () => void;
@@ -225,7 +257,8 @@ interface ConsentScreenProps {
   hasRemoteSource: boolean;
 }
 
-function _ConsentScreen({
+/** The consent screen itself, as the gate shows it. */
+export function ConsentScreen({
   saving,
   error,
   onAccept,
@@ -260,6 +293,7 @@ function _ConsentScreen({
                     accessibilityRole="link"
                     style={styles.link}
                     onPress={() => onOpenDocument(policies, "privacy")}
+                    testID="consent-privacy"
                   >
                     《隐私政策》
                   </Text>
@@ -268,6 +302,7 @@ function _ConsentScreen({
                     accessibilityRole="link"
                     style={styles.link}
                     onPress={() => onOpenDocument(policies, "terms")}
+                    testID="consent-terms"
                   >
                     《用户协议》
                   </Text>

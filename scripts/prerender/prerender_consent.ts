@@ -1,0 +1,97 @@
+// Draws the consent screen into the web build at build time, for the backend
+// to fill in and serve in the app's page: it shows before the app's script
+// has run.
+import { createRequire } from "node:module";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { build } from "esbuild";
+
+import {
+  htmlEscaped,
+  prerenderedConsentPage,
+  type PrerenderedConsentTemplate,
+} from "../../src/privacy/privacy_gate/prerendered_consent_page";
+import type { DrawnConsentScreen } from "./consent_page";
+
+const page = prerenderedConsentPage;
+
+/**
+ * The drawn screen covers the page like the app's root does, with the safe
+ * area the app's safe-area view would leave, until the app takes over.
+ */
+const coverStyle =
+  `#${page.elementId}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;` +
+  "background-color:#FFFFFF;padding:env(safe-area-inset-top) env(safe-area-inset-right) " +
+  "env(safe-area-inset-bottom) env(safe-area-inset-left);}";
+
+/** The consent screen drawn with the build settings in `env`. */
+export async function drawConsentScreen(
+  env: NodeJS.ProcessEnv,
+): Promise<DrawnConsentScreen> {
+  const bundled = await build({
+    entryPoints: [join(__dirname, "consent_page.tsx")],
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    write: false,
+    jsx: "automatic",
+    // The web build's module choice: react-native-web and the ".web" files.
+    alias: { "react-native": "react-native-web" },
+    resolveExtensions: [
+      ".web.tsx",
+      ".web.ts",
+      ".web.js",
+      ".tsx",
+      ".ts",
+      ".js",
+      ".jsx",
+      ".json",
+    ],
+    loader: { ".js": "jsx", ".png": "empty" },
+    define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
+    logLevel: "error",
+  });
+  const module: { exports: { drawConsentScreen?: () => DrawnConsentScreen } } =
+    { exports: {} };
+  // The bundle reads the build settings from the `process` it is given.
+  const run = new Function(
+    "module",
+    "exports",
+    "require",
+    "process",
+    bundled.outputFiles[0]!.text,
+  ) as (...args: unknown[]) => void;
+  run(module, module.exports, createRequire(__filename), { ...process, env });
+  const draw = module.exports.drawConsentScreen;
+  if (draw === undefined) throw new Error("the consent page draws nothing");
+  return draw();
+}
+
+/**
+ * Writes the template the backend fills in beside the build in `outDir`.
+ * A build configuration the app would refuse gets none: such a build shows
+ * no screen at all.
+ */
+export async function writePrerenderedConsent(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<boolean> {
+  let drawn: DrawnConsentScreen;
+  try {
+    drawn = await drawConsentScreen(env);
+  } catch (error) {
+    if (error instanceof Error && error.name === "InvalidArgumentError") {
+      return false;
+    }
+    throw error;
+  }
+  const template: PrerenderedConsentTemplate = {
+    style: `${drawn.css}\n${coverStyle}`,
+    body:
+      `<div id="${page.elementId}" ${page.versionAttribute}="${htmlEscaped(drawn.consentVersion)}">` +
+      `${drawn.html}</div>`,
+  };
+  writeFileSync(join(outDir, page.templateFile), JSON.stringify(template));
+  return true;
+}

@@ -1,0 +1,46 @@
+import {
+  prerenderedConsentPage,
+  prerenderedConsentTaps,
+  type DrawnConsentScreen,
+  type PrerenderedConsentTap,
+} from "./prerendered_consent_page";
+
+const page = prerenderedConsentPage;
+
+const taps: ReadonlySet<unknown> = new Set(
+  Object.values(prerenderedConsentTaps),
+);
+
+function isTap(value: unknown): value is PrerenderedConsentTap {
+  return taps.has(value);
+}
+
+/** The consent screen the page drew before the app's script ran. */
+export const prerenderedConsent = {
+  /**
+   * Removes the drawn screen, so that the app's own screens show from here
+   * on, and hands over what it had: null when there is none (any more).
+   */
+  takeOver(): DrawnConsentScreen | null {
+    const screen = document.getElementById(page.elementId);
+    if (screen === null) return null;
+    const consentVersion = screen.getAttribute(page.versionAttribute) ?? "";
+    screen.remove();
+    document.getElementById(page.styleId)?.remove();
+    const holder = window as unknown as Record<string, unknown>;
+    const tap = holder[page.tapProperty];
+    delete holder[page.tapProperty];
+    return { consentVersion, tap: isTap(tap) ? tap : null };
+  },
+
+  /** Mirrors the accepted version for the page's script; null: none accepted. */
+  noteAccepted(version: string | null): void {
+    try {
+      if (localStorage.getItem(page.acceptedKey) === version) return;
+      if (version === null) localStorage.removeItem(page.acceptedKey);
+      else localStorage.setItem(page.acceptedKey, version);
+    } catch {
+      // Storage refused: a returning visit shows the drawn screen until the app takes over.
+    }
+  },
+};
