@@ -284,3 +284,19 @@ test("a link tapped on the drawn consent screen opens its document once the app 
   await expect(page.getByText(consentTitle)).toBeVisible();
   expect(await storedConsent(page)).toBeNull();
 });
+
+test("the keyboard's place on the drawn consent screen is kept when the app takes over", async ({
+  page,
+  backend,
+}) => {
+  const release = await holdAppScripts(page);
+  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  await expect(page.getByText(consentTitle)).toBeVisible();
+  for (let press = 0; press < 3; press += 1) await page.keyboard.press("Tab");
+  await expect(page.getByTestId("consent-accept")).toBeFocused();
+  release();
+  await expect(page.locator("#orvane-consent-page")).toHaveCount(0);
+  await expect(page.getByTestId("consent-accept")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+});

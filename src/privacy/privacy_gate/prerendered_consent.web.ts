@@ -25,8 +25,21 @@ export const prerenderedConsent = {
     const screen = document.getElementById(page.elementId);
     if (screen === null) return null;
     const consentVersion = screen.getAttribute(page.versionAttribute) ?? "";
+    // A control the keyboard had reached keeps the focus on the app's own.
+    const focused = document.activeElement;
+    const control =
+      focused !== null && screen.contains(focused)
+        ? focused.getAttribute("data-testid")
+        : null;
     screen.remove();
     document.getElementById(page.styleId)?.remove();
+    if (control !== null) {
+      document
+        .querySelector<HTMLElement>(
+          `#root [data-testid="${CSS.escape(control)}"]`,
+        )
+        ?.focus();
+    }
     const holder = window as unknown as Record<string, unknown>;
     const tap = holder[page.tapProperty];
     delete holder[page.tapProperty];
