@@ -300,3 +300,26 @@ test("the keyboard's place on the drawn consent screen is kept when the app take
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("home-shell")).toBeVisible();
 });
+
+test("on a short screen, the drawn consent screen's scroll position is kept when the app takes over", async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 360, height: 480 });
+  const release = await holdAppScripts(page);
+  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  const drawn = page.locator(
+    "#orvane-consent-page [data-testid=consent-scroll]",
+  );
+  await drawn.evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+  const top = await drawn.evaluate((scroll) => scroll.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  release();
+  await expect(page.locator("#orvane-consent-page")).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.getByTestId("consent-scroll").evaluate((scroll) => scroll.scrollTop),
+    )
+    .toBe(top);
+  await expect(page.getByTestId("consent-accept")).toBeInViewport();
+});

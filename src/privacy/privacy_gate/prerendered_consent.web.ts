@@ -31,15 +31,24 @@ export const prerenderedConsent = {
       focused !== null && screen.contains(focused)
         ? focused.getAttribute("data-testid")
         : null;
+    // So does a part the user had scrolled.
+    const scrolled = Array.from(
+      screen.querySelectorAll<HTMLElement>("[data-testid]"),
+      (part) => [part.getAttribute("data-testid"), part.scrollTop] as const,
+    ).filter(([, top]) => top > 0);
     screen.remove();
     document.getElementById(page.styleId)?.remove();
-    if (control !== null) {
-      document
-        .querySelector<HTMLElement>(
-          `#root [data-testid="${CSS.escape(control)}"]`,
-        )
-        ?.focus();
+    const ownPart = (testId: string | null) =>
+      testId === null
+        ? null
+        : document.querySelector<HTMLElement>(
+            `#root [data-testid="${CSS.escape(testId)}"]`,
+          );
+    for (const [testId, top] of scrolled) {
+      const part = ownPart(testId);
+      if (part !== null) part.scrollTop = top;
     }
+    ownPart(control)?.focus({ preventScroll: true });
     const holder = window as unknown as Record<string, unknown>;
     const tap = holder[page.tapProperty];
     delete holder[page.tapProperty];

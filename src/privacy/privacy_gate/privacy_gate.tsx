@@ -274,7 +274,7 @@ export function ConsentScreen({
       <Text accessibilityRole="header" style={styles.brand}>
         {branding.shortName}
       </Text>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="consent-scroll">
         <View style={styles.card}>
           <OvSurface
             inset={24}
