@@ -58,7 +58,8 @@ function withStaticPage(appDir: string): string {
 /**
  * ms from navigation start to the frame after `ready` first holds, checked
  * once a frame by the page itself from the moment `navigate` has committed
- * (or from now, without one). The check runs in the page's own world over
+ * (or from now, without one). With `at: "inserted"`, to the change of the
+ * document that made it hold instead, checked at every change. The check runs in the page's own world over
  * CDP: Playwright's helper script, injected on its first use in a page,
  * would run inside the start-up being timed, and a wait that begins at the
  * load event cannot see a paint before it. `ready` is sent as its source,
@@ -68,14 +69,27 @@ async function paintedAt(
   page: Page,
   ready: () => boolean,
   navigate?: () => Promise<unknown>,
+  at: "painted" | "inserted" = "painted",
 ): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await navigate?.();
-    const look = `new Promise((done) => {
+    const look =
+      at === "painted"
+        ? `new Promise((done) => {
       const ready = ${ready.toString()};
       const look = () => requestAnimationFrame(ready() ? () => done(performance.now()) : look);
       look();
+    })`
+        : `new Promise((done) => {
+      const ready = ${ready.toString()};
+      if (ready()) return done(performance.now());
+      const watch = new MutationObserver(() => {
+        if (!ready()) return;
+        watch.disconnect();
+        done(performance.now());
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
     })`;
     const evaluated = cdp.send("Runtime.evaluate", {
       expression: look,
@@ -216,9 +230,9 @@ async function staticVisit(browser: Browser, origin: string) {
 }
 
 /**
- * Script bytes asked for before the first screen was painted: as
- * transferred, and as gzip -9 of the files. Scripts asked for after the
- * paint (the idle prefetch) do not count, however soon they follow.
+ * Script bytes asked for before the first screen was in the document: as
+ * transferred, and as gzip -9 of the files. Scripts asked for after it (the
+ * idle prefetch) do not count, however soon they follow.
  */
 async function scriptBytes(
   browser: Browser,
@@ -229,10 +243,11 @@ async function scriptBytes(
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();
-    const paintedMs = await paintedAt(
+    const shownMs = await paintedAt(
       page,
       ready,
       committed(page, `${origin}/`),
+      "inserted",
     );
     const scripts = await page.evaluate(
       (before) =>
@@ -248,7 +263,7 @@ async function scriptBytes(
             url: entry.name,
             transferred: entry.encodedBodySize,
           })),
-      paintedMs,
+      shownMs,
     );
     let transferred = 0;
     let gzip = 0;
