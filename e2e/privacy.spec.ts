@@ -218,14 +218,19 @@ async function holdAppScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Opens the app with its scripts held; the load event would wait for them. */
+async function openHeld(page: Page, origin: string): Promise<() => void> {
+  const release = await holdAppScripts(page);
+  await page.goto(`${origin}/`, { waitUntil: "commit" });
+  return release;
+}
+
 test("before the app's script has run, the page shows the consent screen, and a tap on it is carried out", async ({
   page,
   backend,
 }) => {
   const published = await loadLegalDocuments();
-  const release = await holdAppScripts(page);
-  // The load event waits for the held scripts.
-  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  const release = await openHeld(page, backend.origin);
   await expect(page.getByText(consentTitle)).toBeVisible();
   await expect(
     page.getByText(published.privacy.content.introduction),
@@ -272,9 +277,7 @@ test("a link tapped on the drawn consent screen opens its document once the app 
   backend,
 }) => {
   const published = await loadLegalDocuments();
-  const release = await holdAppScripts(page);
-  // The load event waits for the held scripts.
-  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  const release = await openHeld(page, backend.origin);
   await page.getByText("《用户协议》").click();
   release();
   await expect(
@@ -289,8 +292,7 @@ test("the keyboard's place on the drawn consent screen is kept when the app take
   page,
   backend,
 }) => {
-  const release = await holdAppScripts(page);
-  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  const release = await openHeld(page, backend.origin);
   await expect(page.getByText(consentTitle)).toBeVisible();
   for (let press = 0; press < 3; press += 1) await page.keyboard.press("Tab");
   await expect(page.getByTestId("consent-accept")).toBeFocused();
@@ -306,8 +308,7 @@ test("on a short screen, the drawn consent screen's scroll position is kept when
   backend,
 }) => {
   await page.setViewportSize({ width: 360, height: 480 });
-  const release = await holdAppScripts(page);
-  await page.goto(`${backend.origin}/`, { waitUntil: "commit" });
+  const release = await openHeld(page, backend.origin);
   const drawn = page.locator(
     "#orvane-consent-page [data-testid=consent-scroll]",
   );

@@ -25,6 +25,18 @@ const coverStyle =
   "background-color:#FFFFFF;padding:env(safe-area-inset-top) env(safe-area-inset-right) " +
   "env(safe-area-inset-bottom) env(safe-area-inset-left);}";
 
+/** How the web build picks a module's file: its ".web" form first. */
+export const webResolveExtensions = [
+  ".web.tsx",
+  ".web.ts",
+  ".web.js",
+  ".tsx",
+  ".ts",
+  ".jsx",
+  ".js",
+  ".json",
+];
+
 /** The consent screen drawn with the build settings in `env`. */
 export async function drawConsentScreen(
   env: NodeJS.ProcessEnv,
@@ -38,16 +50,7 @@ export async function drawConsentScreen(
     jsx: "automatic",
     // The web build's module choice: react-native-web and the ".web" files.
     alias: { "react-native": "react-native-web" },
-    resolveExtensions: [
-      ".web.tsx",
-      ".web.ts",
-      ".web.js",
-      ".tsx",
-      ".ts",
-      ".js",
-      ".jsx",
-      ".json",
-    ],
+    resolveExtensions: webResolveExtensions,
     loader: { ".js": "jsx", ".png": "empty" },
     define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
     logLevel: "error",
