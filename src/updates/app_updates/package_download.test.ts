@@ -419,19 +419,29 @@ describe("resuming the partial file", () => {
 });
 
 describe("download failures", () => {
-  it("fails as soon as the body passes the announced size", async () => {
-    const { controller, partialPath } = await readyController();
-    serve = (_request, response) => {
-      response.writeHead(200);
-      response.write(body);
-      // The excess arrives, then the connection stays open.
-      setTimeout(() => response.write(Buffer.alloc(10)), 20);
-    };
-    expect(await failureOf(controller._downloadApk(release()))).toBe(
-      packageFailureTexts.tooLarge,
-    );
-    expect((await stat(partialPath)).size).toBe(size);
-  });
+  it.each([
+    ["after the body", true],
+    ["with the body's last bytes", false],
+  ])(
+    "fails as soon as the body passes the announced size, the excess arriving %s, and keeps what fits",
+    async (_when, apart) => {
+      const { controller, partialPath } = await readyController();
+      serve = (_request, response) => {
+        response.writeHead(200);
+        // The excess arrives, then the connection stays open.
+        if (apart) {
+          response.write(body);
+          setTimeout(() => response.write(Buffer.alloc(10)), 20);
+        } else {
+          response.write(Buffer.concat([body, Buffer.alloc(10)]));
+        }
+      };
+      expect(await failureOf(controller._downloadApk(release()))).toBe(
+        packageFailureTexts.tooLarge,
+      );
+      expect((await stat(partialPath)).size).toBe(size);
+    },
+  );
 
   it("fails when the answer's head does not arrive in time", async () => {
     const { controller } = await readyController({ headMs: 200 });

@@ -148,8 +148,14 @@ export async function downloadPartial(job: PackageDownload): Promise<void> {
   const onChunk = async (chunk: Uint8Array) => {
     const file = writer;
     if (file === null) throw new FormatError(packageFailureTexts.download);
+    const room = size - received;
+    if (chunk.length > room) {
+      // What fits is kept like the rest of the body, however the excess
+      // was split into chunks; the excess fails the download.
+      if (room > 0) await file.write(chunk.subarray(0, room));
+      throw new FormatError(packageFailureTexts.tooLarge);
+    }
     received += chunk.length;
-    if (received > size) throw new FormatError(packageFailureTexts.tooLarge);
     await file.write(chunk);
     unflushed += chunk.length;
     if (unflushed >= flushEveryBytes) {
