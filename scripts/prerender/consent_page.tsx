@@ -16,7 +16,7 @@ import {
 import { ConsentScreen } from "../../src/privacy/privacy_gate/privacy_gate";
 import { prerenderedConsentPage } from "../../src/privacy/privacy_gate/prerendered_consent_page";
 
-export interface DrawnConsentScreen {
+export interface RenderedConsentScreen {
   /** The screen's markup, the documents' slots left in it. */
   readonly html: string;
   /** The CSS its markup uses. */
@@ -44,7 +44,7 @@ const noInsets = {
  * fills in; under the alternative branding the built-in documents are final.
  * A bad build configuration throws, as the app's start-up does.
  */
-export function drawConsentScreen(): DrawnConsentScreen {
+export function renderConsentScreen(): RenderedConsentScreen {
   const branding = AppConfig.fromBuild().branding;
   const remote = !branding.isAlternative;
   const { slots } = prerenderedConsentPage;

@@ -12,7 +12,7 @@ import {
   prerenderedConsentPage,
   type PrerenderedConsentTemplate,
 } from "../../src/privacy/privacy_gate/prerendered_consent_page";
-import type { DrawnConsentScreen } from "./consent_page";
+import type { RenderedConsentScreen } from "./consent_page";
 
 const page = prerenderedConsentPage;
 
@@ -40,7 +40,7 @@ export const webResolveExtensions = [
 /** The consent screen drawn with the build settings in `env`. */
 export async function drawConsentScreen(
   env: NodeJS.ProcessEnv,
-): Promise<DrawnConsentScreen> {
+): Promise<RenderedConsentScreen> {
   const bundled = await build({
     entryPoints: [join(__dirname, "consent_page.tsx")],
     bundle: true,
@@ -55,8 +55,9 @@ export async function drawConsentScreen(
     define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
     logLevel: "error",
   });
-  const module: { exports: { drawConsentScreen?: () => DrawnConsentScreen } } =
-    { exports: {} };
+  const module: {
+    exports: { renderConsentScreen?: () => RenderedConsentScreen };
+  } = { exports: {} };
   // The bundle reads the build settings from the `process` it is given.
   const run = new Function(
     "module",
@@ -66,7 +67,7 @@ export async function drawConsentScreen(
     bundled.outputFiles[0]!.text,
   ) as (...args: unknown[]) => void;
   run(module, module.exports, createRequire(__filename), { ...process, env });
-  const draw = module.exports.drawConsentScreen;
+  const draw = module.exports.renderConsentScreen;
   if (draw === undefined) throw new Error("the consent page draws nothing");
   return draw();
 }
@@ -79,13 +80,13 @@ export async function drawConsentScreen(
 export async function writePrerenderedConsent(
   outDir: string,
   env: NodeJS.ProcessEnv,
-): Promise<boolean> {
-  let drawn: DrawnConsentScreen;
+): Promise<void> {
+  let drawn: RenderedConsentScreen;
   try {
     drawn = await drawConsentScreen(env);
   } catch (error) {
     if (error instanceof Error && error.name === "InvalidArgumentError") {
-      return false;
+      return;
     }
     throw error;
   }
@@ -96,5 +97,4 @@ export async function writePrerenderedConsent(
       `${drawn.html}</div>`,
   };
   writeFileSync(join(outDir, page.templateFile), JSON.stringify(template));
-  return true;
 }

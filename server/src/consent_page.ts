@@ -16,7 +16,7 @@ import {
   type ContentEncoding,
 } from "./answer_compression";
 import {
-  legalDocumentsAnswer,
+  legalConsentVersion,
   type LegalDocumentSet,
 } from "./legal/legal_documents";
 
@@ -76,7 +76,7 @@ export class ConsentPage {
       )
       .replaceAll(
         slots.consentVersion,
-        htmlEscaped(legalDocumentsAnswer(documents).consentVersion),
+        htmlEscaped(legalConsentVersion(documents)),
       );
     return this.index
       .replace(

@@ -14,8 +14,9 @@ export const everyAnswerHeaders: Readonly<Record<string, string>> = {
 
 /**
  * The web app's page: scripts only from this origin, and inline only the
- * consent screen's own script (by its hash); no framing. react-native-web writes its styles into style tags, so those stay
- * allowed; previews read packages as blob: and data: addresses.
+ * consent screen's own script (by its hash); no framing. react-native-web
+ * writes its styles into style tags, so those stay allowed; previews read
+ * packages as blob: and data: addresses.
  */
 export const pageContentSecurityPolicy = [
   "default-src 'self'",

@@ -4,7 +4,10 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 
-import { PublishedPolicies } from "../../../src/privacy/policies/published_policies";
+import {
+  consentVersionOf,
+  PublishedPolicies,
+} from "../../../src/privacy/policies/published_policies";
 
 /** The published documents shipped with the backend. */
 export const defaultLegalContentDir = resolve(__dirname, "../../content/legal");
@@ -73,10 +76,18 @@ export async function loadLegalDocuments(
   return checkedLegalDocuments(JSON.parse(text));
 }
 
+/** The version a user accepts for `set`: it follows the consent revisions. */
+export function legalConsentVersion(set: LegalDocumentSet): string {
+  return consentVersionOf(
+    set.privacy.consentRevision,
+    set.terms.consentRevision,
+  );
+}
+
 /** The answer of GET /public/legal-documents: the consent version follows the consent revisions. */
 export function legalDocumentsAnswer(set: LegalDocumentSet) {
   return {
-    consentVersion: `privacy:${set.privacy.consentRevision}|terms:${set.terms.consentRevision}`,
+    consentVersion: legalConsentVersion(set),
     items: (["privacy", "terms"] as const).map((key) => ({
       key,
       revision: set[key].revision,
