@@ -2,7 +2,10 @@ const transformIgnorePatterns = [
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|valibot|idb|fflate|@noble/.*))",
 ];
 
-/** Three projects: the app (Android preset), the browser host (jsdom) and the backend (Node). */
+/**
+ * Four projects: the app (Android preset), the browser host (jsdom), the
+ * backend (Node) and the tools around the Android host (Node).
+ */
 module.exports = {
   projects: [
     {
@@ -28,6 +31,15 @@ module.exports = {
       testEnvironment: "node",
       roots: ["<rootDir>/server"],
       testMatch: ["**/*.test.ts"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "tools",
+      preset: "jest-expo/node",
+      testEnvironment: "node",
+      roots: ["<rootDir>/scripts", "<rootDir>/modules"],
+      testMatch: ["**/*.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "/android/build/"],
       transformIgnorePatterns,
     },
   ],

@@ -1,4 +1,3 @@
-import { mkdir } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 
@@ -103,7 +102,6 @@ export async function buildApp(options: ServerOptions): Promise<{
   testSwitches: TestSwitches;
 }> {
   const dataDir = resolve(options.dataDir);
-  await mkdir(dataDir, { recursive: true });
   const tls = await ensureCertificate(dataDir);
   const legal = new LegalDocumentDesk(await loadLegalDocuments());
   const catalog = await loadCatalog(options.contentDir);

@@ -1,4 +1,10 @@
-import { readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from "node:fs";
 import { join } from "node:path";
 
 import * as v from "valibot";
@@ -139,7 +145,19 @@ function importFile(
 }
 
 /** Opens the data folder's database and moves any older JSON state into it. */
+/**
+ * The one way into a data folder: made when missing (a fresh clone has none),
+ * then its database opened and any older files imported.
+ */
 export function openDataFolder(dataDir: string): Storage {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new StorageError(
+      "DATABASE_UNREADABLE",
+      `cannot make the data folder ${dataDir}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
   const storage = Storage.open(dataDir);
   try {
     importLegacyFiles(storage, dataDir);
