@@ -168,19 +168,42 @@ describe("AppUpdateController.check", () => {
     expect(platform.stored.get(controller.scope) ?? null).toBe(stored);
   });
 
-  it("writes nothing for an answer without a requirement while nothing is stored", async () => {
+  it("clears the stored requirement for an answer without one, without holding the check while nothing is believed stored", async () => {
     const { platform, api, controller } = setUp();
-    api.then(optionalPolicy(), mandatoryPolicy(), noUpdate);
+    api.then(optionalPolicy());
+    const write = deferred<void>();
+    const save = platform.save.bind(platform);
+    platform.save = async (scope, value) => {
+      await write.promise;
+      return save(scope, value);
+    };
+    // The check ends while the clearing write is still under way.
     await controller.check();
-    expect(platform.calls).not.toContain("saveRequirement");
-    // Once a requirement has been stored, the next answer without one clears it.
-    await controller.check();
-    await controller.check();
-    expect(
-      platform.calls.filter((call) => call === "saveRequirement"),
-    ).toHaveLength(2);
+    expect(controller.state.hasChecked).toBe(true);
+    // Another page stores a requirement meanwhile; the write still clears it.
+    platform.stored.set(controller.scope, storedMandatory(null));
+    write.resolve();
+    await settle();
     expect(platform.stored.has(controller.scope)).toBe(false);
   });
+
+  it.each<[string, AppUpdatePolicy]>([
+    ["no update", noUpdate],
+    ["an optional update", optionalPolicy()],
+  ])(
+    "a requirement forced after a first check with nothing stored is cleared by %s",
+    async (_case, answer) => {
+      const { platform, api, controller } = setUp();
+      api.then(noUpdate, answer);
+      await controller.check();
+      controller.requireFromServer();
+      expect(platform.stored.has(controller.scope)).toBe(true);
+      await controller.check();
+      await settle();
+      expect(controller.state.policy).toBe(answer);
+      expect(platform.stored.has(controller.scope)).toBe(false);
+    },
+  );
 
   it("keys the stored requirement by the API base", () => {
     expect(setUp().controller.scope).toBe(apiBaseText);

@@ -156,9 +156,11 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
       } else {
         this.change({ policy: answer, message: null });
         const text = answer.mandatory ? JSON.stringify(answer.toJson()) : null;
-        // With nothing stored there is nothing to clear: the shell opens
-        // without waiting for a write.
-        if (text !== null || this.storedRequirement?.text !== null) {
+        if (text === null && this.storedRequirement?.text === null) {
+          // Believed empty, but another page or a forced write may have
+          // stored one since: clear it anyway, without holding the shell.
+          this.platform.save(this.scope, null).catch(() => undefined);
+        } else {
           this.storedRequirement = null;
           await this.platform.save(this.scope, text);
           this.storedRequirement = { text };
@@ -215,6 +217,8 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
     }
     const forced = new AppUpdatePolicy(true, true, minimum, null);
     this.change({ policy: forced });
+    // Unknown until the write is through, so the next answer awaits its clearing.
+    this.storedRequirement = null;
     this.platform
       .save(this.scope, JSON.stringify(forced.toJson()))
       .catch(() => undefined);
