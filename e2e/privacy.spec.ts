@@ -307,7 +307,8 @@ test("on a short screen, the drawn consent screen's scroll position is kept when
   page,
   backend,
 }) => {
-  await page.setViewportSize({ width: 360, height: 480 });
+  // Short enough that the card overflows whatever font draws the text.
+  await page.setViewportSize({ width: 360, height: 320 });
   const release = await openHeld(page, backend.origin);
   const drawn = page.locator(
     "#orvane-consent-page [data-testid=consent-scroll]",

@@ -1,5 +1,5 @@
 // npm test: every Jest project, then the browser journeys; ends with one summary line.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
@@ -44,26 +44,65 @@ function readJson<T>(file: string): T | null {
     : null;
 }
 
-/** The browser journeys need Debian's Chromium; as root it is installed when missing. */
-async function ensureChromium(): Promise<void> {
-  const path = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  if (existsSync(path)) return;
+/** What the tests need from Debian, each with how to tell it is there. */
+interface DebianNeed {
+  readonly pkg: string;
+  readonly why: string;
+  present(): boolean;
+}
+
+function hasCjkFont(): boolean {
+  const list = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
+  return list.status === 0 && list.stdout.trim() !== "";
+}
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+const debianNeeds: readonly DebianNeed[] = [
+  {
+    pkg: "chromium",
+    why: "the browser journeys",
+    present: () => existsSync(chromiumPath),
+  },
+  {
+    // Without it the Chinese text draws as boxes in the journeys' pages.
+    pkg: "fonts-noto-cjk",
+    why: "the journeys' Chinese text",
+    present: hasCjkFont,
+  },
+  {
+    pkg: "junit5",
+    why: "the Android host's Kotlin tests",
+    present: () =>
+      existsSync("/usr/share/java/junit-platform-console-standalone.jar"),
+  },
+];
+
+/** Installs what is missing when run as root; otherwise names the one command to run. */
+async function ensureDebianPackages(): Promise<void> {
+  const missing = debianNeeds.filter((need) => !need.present());
+  if (missing.length === 0) return;
+  const names = missing.map((need) => need.pkg);
   if (process.getuid?.() !== 0) {
     throw new Error(
-      `Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH`,
+      `missing ${missing.map((need) => `${need.pkg} (${need.why})`).join(", ")}: ` +
+        `run \`sudo apt-get install -y ${names.join(" ")}\`` +
+        (names.includes("chromium")
+          ? " or set CHROMIUM_PATH to a Chromium"
+          : ""),
     );
   }
-  console.log("installing Debian's chromium for the browser journeys");
+  console.log(`installing Debian's ${names.join(", ")} for the tests`);
   if ((await run("apt-get", ["update", "-qq"])) !== 0)
     throw new Error("apt-get update failed");
-  const code = await run("apt-get", ["install", "-y", "-qq", "chromium"], {
+  const code = await run("apt-get", ["install", "-y", "-qq", ...names], {
     DEBIAN_FRONTEND: "noninteractive",
   });
-  if (code !== 0) throw new Error("apt-get install chromium failed");
+  if (code !== 0) throw new Error(`apt-get install ${names.join(" ")} failed`);
 }
 
 async function main(): Promise<void> {
-  await ensureChromium();
+  await ensureDebianPackages();
   rmSync(reports, { recursive: true, force: true });
   mkdirSync(reports, { recursive: true });
   const jestFile = join(reports, "jest-report.json");
