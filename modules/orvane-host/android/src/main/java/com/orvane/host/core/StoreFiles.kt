@@ -1,0 +1,40 @@
+package com.orvane.host.core
+
+import java.io.File
+import java.io.FileOutputStream
+import java.io.IOException
+import java.nio.file.Files
+import java.nio.file.StandardCopyOption
+
+/** Whole-file reads and atomic replacements: a write cut half-way leaves the old value. */
+interface StoreFiles {
+    fun read(file: File): ByteArray?
+
+    fun write(file: File, bytes: ByteArray)
+
+    fun delete(file: File)
+}
+
+object DurableStoreFiles : StoreFiles {
+    override fun read(file: File): ByteArray? = if (file.isFile) file.readBytes() else null
+
+    override fun write(file: File, bytes: ByteArray) {
+        val dir = file.absoluteFile.parentFile
+        if (!dir.isDirectory && !dir.mkdirs() && !dir.isDirectory) throw IOException("cannot create $dir")
+        val temp = File(dir, ".${file.name}.tmp")
+        try {
+            FileOutputStream(temp).use { out ->
+                out.write(bytes)
+                out.fd.sync()
+            }
+            Files.move(temp.toPath(), file.toPath(), StandardCopyOption.ATOMIC_MOVE, StandardCopyOption.REPLACE_EXISTING)
+        } catch (e: IOException) {
+            temp.delete()
+            throw e
+        }
+    }
+
+    override fun delete(file: File) {
+        if (file.exists() && !file.delete()) throw IOException("cannot delete $file")
+    }
+}
