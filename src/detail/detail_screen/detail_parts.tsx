@@ -1,5 +1,12 @@
 import { useRef, type ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
 import {
   OvIcon,
@@ -110,15 +117,27 @@ export function FullscreenToggle({
 /** In place of a preview that is not ready: why, and a way to load again. */
 export function PreviewNotReady({
   message,
+  reloading,
   onReload,
 }: {
   message: string;
+  /** The record is being asked for again; the page stays as it is meanwhile. */
+  reloading: boolean;
   onReload: () => void;
 }) {
   return (
     <View style={styles.notReady} testID="detail-preview-not-ready">
       <Text style={styles.notReadyText}>{message}</Text>
+      {reloading ? (
+        <ActivityIndicator
+          color={OvTheme.colors.white}
+          accessibilityLabel="正在重新加载"
+          testID="detail-preview-reloading"
+        />
+      ) : null}
       <Pressable
+        disabled={reloading}
+        accessibilityState={{ disabled: reloading }}
         testID="detail-preview-retry"
         accessibilityRole="button"
         accessibilityLabel="重新加载预览"

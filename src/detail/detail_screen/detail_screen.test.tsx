@@ -37,16 +37,27 @@ jest.mock("../setting_tutorial", () => ({
 jest.mock("../../downloads/download_panel", () => {
   const { Text: MockText } =
     jest.requireActual<typeof import("react-native")>("react-native");
+  const { useState: useMockState } =
+    jest.requireActual<typeof import("react")>("react");
   return {
     WallpaperTargetSheet: (props: {
       installedId: string;
       placements: Iterable<string>;
       onClose: () => void;
-    }) => (
-      <MockText onPress={props.onClose}>
-        {`sheet ${props.installedId} ${[...props.placements].join("+")}`}
-      </MockText>
-    ),
+    }) => {
+      // A choice of its own, lost if the sheet is made again.
+      const [picked, pick] = useMockState(false);
+      return (
+        <>
+          <MockText onPress={props.onClose}>
+            {`sheet ${props.installedId} ${[...props.placements].join("+")}`}
+          </MockText>
+          <MockText onPress={() => pick(true)}>
+            {picked ? "picked" : "pick"}
+          </MockText>
+        </>
+      );
+    },
   };
 });
 
@@ -449,6 +460,49 @@ describe("DetailScreen action", () => {
     expect(screen.getByText("sheet installed-2 HOME+LOCK")).toBeTruthy();
     expect(downloads.downloads).toEqual([]);
     await act(async () => lookup.resolve(null));
+  });
+});
+
+describe("DetailScreen reload", () => {
+  const staticOnly = () =>
+    record({ availableCapabilities: [staticCapabilityJson()] });
+
+  it.each<[string, () => Wallpaper | Error]>([
+    ["answers the record", staticOnly],
+    ["fails", () => new Error("offline")],
+  ])(
+    "a return to the foreground that %s keeps the page's open sheet and its choice",
+    async (_case, second) => {
+      const answer = deferred<void>();
+      const outcome = second();
+      await show(
+        [
+          staticOnly(),
+          () =>
+            answer.promise.then(() =>
+              outcome instanceof Error ? Promise.reject(outcome) : outcome,
+            ),
+        ],
+        (downloads) => downloads.answers.set("STATIC_IMAGE", ["installed-1"]),
+      );
+      fireEvent.press(screen.getByTestId("detail-action"));
+      await settle();
+      fireEvent.press(screen.getByText("pick"));
+      await returnToForeground();
+      // Refreshed in place: the page and its sheet stay while the record is asked for.
+      expect(screen.queryByTestId("detail-loading")).toBeNull();
+      expect(screen.getByTestId("detail-page")).toBeTruthy();
+      expect(screen.getByText("picked")).toBeTruthy();
+      await act(async () => answer.resolve());
+      await settle();
+      expect(screen.getByText("picked")).toBeTruthy();
+    },
+  );
+
+  it("rebuilds the preview once the reloaded record is in", async () => {
+    const { host } = await show([record(), record()]);
+    await returnToForeground();
+    expect(host.callsTo(android, "installDetailPreview")).toHaveLength(2);
   });
 });
 

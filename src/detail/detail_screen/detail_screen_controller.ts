@@ -29,6 +29,8 @@ export type DetailDownloads = Pick<
 export interface DetailScreenState {
   /** A detail request is outstanding. */
   readonly loading: boolean;
+  /** Counts the records received, so a reload rebuilds the preview in place. */
+  readonly loads: number;
   /** The last loaded record; null before one arrived and after a failure. */
   readonly wallpaper: Wallpaper | null;
   /** Why the last detail request failed. */
@@ -42,6 +44,7 @@ export interface DetailScreenState {
 
 const initialState: DetailScreenState = Object.freeze({
   loading: false,
+  loads: 0,
   wallpaper: null,
   failure: null,
   selectedKey: null,
@@ -173,7 +176,7 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
     let outcome: Partial<DetailScreenState>;
     try {
       const wallpaper = await this.repository.detail(this.wallpaperId);
-      outcome = { wallpaper, failure: null };
+      outcome = { wallpaper, failure: null, loads: this.state.loads + 1 };
     } catch (error) {
       outcome = { wallpaper: null, failure: { error } };
     }

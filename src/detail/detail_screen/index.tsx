@@ -189,22 +189,48 @@ export function DetailScreen({
     }
   };
 
-  if (state.loading || (state.wallpaper === null && state.failure === null)) {
-    return (
+  // The sheet stays mounted whatever the page shows, so a reload (on every
+  // return from the system's wallpaper picker) keeps the user's choice.
+  const targetSheet = (
+    <BottomSheetModal visible={sheet !== null} onClose={closeSheet}>
+      {sheet === null ? null : (
+        <WallpaperTargetSheet
+          installedId={sheet.installedId}
+          effect={sheet.option.effect}
+          playback={playback}
+          placements={sheet.option.capability.placements}
+          onClose={closeSheet}
+        />
+      )}
+    </BottomSheetModal>
+  );
+
+  // The sheet keeps one place in the tree whichever view is shown.
+  const withSheet = (page: ReactNode) => (
+    <>
+      {page}
+      {targetSheet}
+    </>
+  );
+
+  const wallpaper = state.wallpaper;
+  // A record already shown is refreshed in place; only the first load, or
+  // one after a failure, has nothing to show meanwhile.
+  if (wallpaper === null && (state.loading || state.failure === null)) {
+    return withSheet(
       <View style={[styles.page, styles.centred]} testID="detail-loading">
         <SystemBarStyle />
         <ActivityIndicator color={OvTheme.colors.ink} />
-      </View>
+      </View>,
     );
   }
 
-  const wallpaper = state.wallpaper;
   if (wallpaper === null) {
     const error = state.failure?.error;
     const notForDevice =
       error instanceof ApiFailure &&
       error.code === catalogFailureCodes.wallpaperNotAvailableForDevice;
-    return (
+    return withSheet(
       <View
         style={[
           styles.page,
@@ -222,7 +248,7 @@ export function DetailScreen({
           onAction={notForDevice ? back : reload}
           testID="detail-error-panel"
         />
-      </View>
+      </View>,
     );
   }
 
@@ -246,13 +272,14 @@ export function DetailScreen({
     previewContent = (
       <PreviewNotReady
         message={wallpaper.previewUnavailableMessage}
+        reloading={state.loading}
         onReload={reload}
       />
     );
   } else if (option !== null && option.availableInClient) {
     previewContent = (
       <DetailPreview
-        key={`${wallpaper.id}-${option.key}-${wallpaper.previewRevision}`}
+        key={`${wallpaper.id}-${option.key}-${wallpaper.previewRevision}-${state.loads}`}
         downloads={downloads}
         wallpaperId={wallpaper.id}
         deliveryPlatform={option.capability.deliveryPlatform}
@@ -268,7 +295,7 @@ export function DetailScreen({
 
   // One tree in both modes, so the preview area (and its native view) is
   // moved, not made again, when fullscreen changes.
-  return (
+  return withSheet(
     <View
       style={[styles.page, fullscreen && styles.immersivePage]}
       testID="detail-page"
@@ -348,18 +375,7 @@ export function DetailScreen({
           />
         )}
       </View>
-      <BottomSheetModal visible={sheet !== null} onClose={closeSheet}>
-        {sheet === null ? null : (
-          <WallpaperTargetSheet
-            installedId={sheet.installedId}
-            effect={sheet.option.effect}
-            playback={playback}
-            placements={sheet.option.capability.placements}
-            onClose={closeSheet}
-          />
-        )}
-      </BottomSheetModal>
-    </View>
+    </View>,
   );
 }
 
