@@ -1,9 +1,8 @@
-import {
-  requireNativeComponent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { requireNativeView } from "expo";
+import type { NativeSyntheticEvent } from "react-native";
 
 import type { CodecValue } from "./codec";
+import { nativeHostModuleName } from "./native_host_module";
 import type { PlatformViewProps } from "./platform_view_types";
 
 interface NativeViewProps {
@@ -15,14 +14,17 @@ interface NativeViewProps {
   testID?: string;
 }
 
-// The Android host registers this view manager; it creates the view of
-// `viewType` and reports its id, after which the per-view channel is open.
-const OrvaneHostView =
-  requireNativeComponent<NativeViewProps>("OrvaneHostView");
+// The module's one view; a missing module only warns here, the start-up
+// screen reports it.
+const HostView = requireNativeView<NativeViewProps>(nativeHostModuleName);
 
+/**
+ * The module's view creates the view of `viewType` and reports its id, after
+ * which the per-view channel "<viewType>/<id>" is open.
+ */
 export function PlatformView(props: PlatformViewProps) {
   return (
-    <OrvaneHostView
+    <HostView
       viewType={props.viewType}
       creationParams={props.creationParams}
       style={props.style}
