@@ -6,66 +6,72 @@ export interface Challenge {
   readonly credentialKeyId: string;
   readonly nonce: string;
   readonly expiresAt: number;
-  readonly used: boolean;
 }
 
 interface ChallengeRow {
   credential_key_id: string;
   nonce: string;
   answer_by: number;
-  used: number;
 }
 
 /**
- * Session challenges. Each credential holds at most `openPerCredential`
- * unanswered ones (a new one drops the oldest), so a caller cannot make the
- * backend keep more; every challenge is kept `keepPastExpiryMs` past its
- * expiry, so a late answer learns "expired" rather than "unknown".
+ * Session challenges. Each asking address holds at most `openPerAsker`
+ * open ones per credential (a new one drops that address's oldest), so a
+ * stranger who knows a credential id can push out only their own, never
+ * the device's. An answered challenge is deleted at once; an unanswered one
+ * is kept `keepPastExpiryMs` past its expiry, so a late answer learns
+ * "expired" rather than "unknown".
  */
 export class ChallengeBook {
   private readonly insert: Database.Statement<
-    [string, string, string, number, number]
+    [string, string, string, string, number, number]
   >;
-  private readonly dropOldestOpen: Database.Statement<[string, number, number]>;
-  private readonly select: Database.Statement<[string, number], ChallengeRow>;
-  private readonly markUsed: Database.Statement<[string]>;
+  private readonly dropOldestOpen: Database.Statement<[string, string, number]>;
+  private readonly takeOne: Database.Statement<
+    [string, string, number],
+    ChallengeRow
+  >;
 
   constructor(
     private readonly storage: Storage,
-    private readonly openPerCredential: number,
+    private readonly openPerAsker: number,
     private readonly keepPastExpiryMs: number,
   ) {
     const { db } = storage;
     this.insert = db.prepare(
-      `INSERT INTO challenges (challenge_id, credential_key_id, nonce, answer_by, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO challenges (challenge_id, credential_key_id, asked_by, nonce, answer_by, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    // The open ones past the newest (limit - 1) go, oldest first.
+    // The asker's challenges past its newest (limit - 1) go, oldest first.
     this.dropOldestOpen = db.prepare(
       `DELETE FROM challenges WHERE seq IN (
          SELECT seq FROM challenges
-         WHERE credential_key_id = ? AND used = 0 AND expires_at > ?
+         WHERE credential_key_id = ? AND asked_by = ?
          ORDER BY seq DESC LIMIT -1 OFFSET ?)`,
     );
-    this.select = db.prepare(
-      `SELECT credential_key_id, nonce, answer_by, used FROM challenges
-       WHERE challenge_id = ? AND expires_at > ?`,
-    );
-    this.markUsed = db.prepare(
-      "UPDATE challenges SET used = 1 WHERE challenge_id = ?",
+    this.takeOne = db.prepare(
+      `DELETE FROM challenges
+       WHERE challenge_id = ? AND credential_key_id = ? AND expires_at > ?
+       RETURNING credential_key_id, nonce, answer_by`,
     );
   }
 
-  issue(challengeId: string, challenge: Challenge, now: number): void {
+  issue(
+    challengeId: string,
+    challenge: Challenge,
+    askedBy: string,
+    now: number,
+  ): void {
     this.storage.write(() => {
       this.dropOldestOpen.run(
         challenge.credentialKeyId,
-        now,
-        this.openPerCredential - 1,
+        askedBy,
+        this.openPerAsker - 1,
       );
       this.insert.run(
         challengeId,
         challenge.credentialKeyId,
+        askedBy,
         challenge.nonce,
         challenge.expiresAt,
         challenge.expiresAt + this.keepPastExpiryMs,
@@ -74,20 +80,24 @@ export class ChallengeBook {
     this.storage.noteWrite(now);
   }
 
-  get(challengeId: string, now: number): Challenge | undefined {
-    const row = this.select.get(challengeId, now);
+  /**
+   * Removes the challenge and hands it over: whatever the answer's outcome,
+   * it cannot be answered again.
+   */
+  take(
+    challengeId: string,
+    credentialKeyId: string,
+    now: number,
+  ): Challenge | undefined {
+    const row = this.storage.write(() =>
+      this.takeOne.get(challengeId, credentialKeyId, now),
+    );
     if (row === undefined) return undefined;
     return {
       credentialKeyId: row.credential_key_id,
       nonce: row.nonce,
       expiresAt: row.answer_by,
-      used: row.used !== 0,
     };
-  }
-
-  /** Marks a challenge answered, whatever the outcome: it is open no more. */
-  answer(challengeId: string): void {
-    this.storage.write(() => this.markUsed.run(challengeId));
   }
 
   /** Forgets every row; for use inside the caller's transaction. */

@@ -289,7 +289,7 @@ describe("challenges and sessions", () => {
     ]);
   });
 
-  it("refuses a challenge answered twice", async () => {
+  it("deletes a challenge once answered, so a second answer finds none", async () => {
     const device = client();
     await device.register();
     const challenge = await device.challenge();
@@ -297,11 +297,18 @@ describe("challenges and sessions", () => {
       (await device.post("/device/sessions", device.sessionBody(challenge)))
         .status,
     ).toBe(201);
+    expect(
+      storedRows(dataDir, "challenges").filter(
+        (row) =>
+          (row as { challenge_id: string }).challenge_id ===
+          challenge.challengeId,
+      ),
+    ).toEqual([]);
     const again = await device.post(
       "/device/sessions",
       device.sessionBody(challenge),
     );
-    expect([again.status, codeOf(again)]).toEqual([409, "CHALLENGE_USED"]);
+    expect([again.status, codeOf(again)]).toEqual([400, "CHALLENGE_INVALID"]);
   });
 
   it("refuses a challenge after 120 s", async () => {

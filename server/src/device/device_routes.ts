@@ -12,9 +12,9 @@ export function registerDeviceRoutes(
     return reply.code(201).send(answer);
   });
   api.post("/device/session-challenges", async (request, reply) =>
-    reply.code(201).send(device.challenge(request.body)),
+    reply.code(201).send(device.challenge(request.body, request.ip)),
   );
   api.post("/device/sessions", async (request, reply) =>
-    reply.code(201).send(device.createSession(request.body)),
+    reply.code(201).send(device.createSession(request.body, request.ip)),
   );
 }

@@ -99,4 +99,12 @@ export const migrations: readonly string[] = [
     sha256 TEXT NOT NULL
   );
   `,
+  // 2: a challenge remembers the address that asked for it, so the open
+  // ones a credential may hold are counted per asker; answered ones go.
+  `
+  ALTER TABLE challenges ADD COLUMN asked_by TEXT NOT NULL DEFAULT '';
+  DELETE FROM challenges WHERE used = 1;
+  DROP INDEX challenges_open;
+  CREATE INDEX challenges_open ON challenges (credential_key_id, asked_by, seq);
+  `,
 ];

@@ -7,6 +7,17 @@ export interface DeviceSettings {
   timestampWindowSeconds: number;
   /** Registration attempts allowed per client address within any minute. */
   registrationsPerMinute: number;
+  /** Session challenges one client address may ask for within any minute. */
+  challengesPerMinute: number;
+  /** Session answers one client address may send within any minute. */
+  sessionAnswersPerMinute: number;
+  /**
+   * Challenges, and answers, per credential within any minute from addresses
+   * other than the one that last opened a session with it.
+   */
+  perCredentialPerMinute: number;
+  /** Parsed public keys kept in memory; the database holds them all. */
+  publicKeyCacheSize: number;
   /** The server's clock in milliseconds; tests move it. */
   now: () => number;
 }
@@ -16,6 +27,10 @@ export const defaultDeviceSettings: DeviceSettings = {
   challengeTtlSeconds: 120,
   timestampWindowSeconds: 300,
   registrationsPerMinute: 60,
+  challengesPerMinute: 300,
+  sessionAnswersPerMinute: 300,
+  perCredentialPerMinute: 30,
+  publicKeyCacheSize: 10_000,
   now: () => Date.now(),
 };
 

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 
 import { ApiError } from "../../api_error";
 import { RateWindow } from "../../delivery/rate_window";
+import { LruMap } from "../../lru_map";
 import type { Storage } from "../../storage/database";
 import { ChallengeBook, type Challenge } from "../challenge_book";
 import { NonceRegistry, requireWithinWindow } from "../clock_window";
@@ -39,7 +40,7 @@ export {
 
 const requestNonce = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** Unanswered challenges a credential may hold at once. */
+/** Unanswered challenges a credential may hold at once for one asking address. */
 export const openChallengesPerCredential = 5;
 /** Expired challenges stay this long, so a late answer learns "expired". */
 const challengeKeptPastExpiryMs = 600_000;
@@ -48,6 +49,12 @@ const sessionKeptPastExpiryMs = 3_600_000;
 
 function singleHeader(value: string | string[] | undefined): string | null {
   return typeof value === "string" ? value : null;
+}
+
+function rateLimited(wait: number, message: string): ApiError {
+  return new ApiError(429, "RATE_LIMITED", message, {
+    "Retry-After": String(wait),
+  });
 }
 
 function instantText(millis: number): string {
@@ -71,7 +78,13 @@ export class DeviceService {
   private readonly registrations: RateWindow;
   private readonly registrationNonces: NonceRegistry;
   private readonly requestNonces: NonceRegistry;
-  private readonly keys = new Map<string, DevicePublicKey>();
+  private readonly challengeAsks: RateWindow;
+  private readonly sessionAnswers: RateWindow;
+  private readonly credentialChallenges: RateWindow;
+  private readonly credentialAnswers: RateWindow;
+  private readonly keys: LruMap<string, DevicePublicKey>;
+  /** Per credential, the address that last opened a session with it. */
+  private readonly provenAddresses: LruMap<string, string>;
   private lastSigned: { method: string; path: string } | null = null;
 
   private readonly settings: DeviceSettings;
@@ -97,6 +110,49 @@ export class DeviceService {
     );
     this.requestNonces = new NonceRegistry(storage, "request", remember);
     this.registrations = new RateWindow(this.settings.registrationsPerMinute);
+    this.challengeAsks = new RateWindow(this.settings.challengesPerMinute);
+    this.sessionAnswers = new RateWindow(this.settings.sessionAnswersPerMinute);
+    this.credentialChallenges = new RateWindow(
+      this.settings.perCredentialPerMinute,
+    );
+    this.credentialAnswers = new RateWindow(
+      this.settings.perCredentialPerMinute,
+    );
+    this.keys = new LruMap(this.settings.publicKeyCacheSize);
+    this.provenAddresses = new LruMap(this.settings.publicKeyCacheSize);
+  }
+
+  /** How many parsed public keys memory holds now. */
+  get cachedKeyCount(): number {
+    return this.keys.size;
+  }
+
+  /** Counts a request against its client address's rate. */
+  private takeAddressRate(
+    window: RateWindow,
+    clientAddress: string,
+    now: number,
+    message: string,
+  ): void {
+    const wait = window.take(clientAddress, now);
+    if (wait !== null) throw rateLimited(wait, message);
+  }
+
+  /**
+   * Counts a request against its credential's rate. The address that last
+   * opened a session with the credential is not held back by that count, so
+   * a stranger's flood cannot lock the device out.
+   */
+  private takeCredentialRate(
+    window: RateWindow,
+    credentialKeyId: string,
+    clientAddress: string,
+    now: number,
+    message: string,
+  ): void {
+    if (this.provenAddresses.get(credentialKeyId) === clientAddress) return;
+    const wait = window.take(credentialKeyId, now);
+    if (wait !== null) throw rateLimited(wait, message);
   }
 
   /** Registers an installation key; every attempt counts against `clientAddress`'s rate. */
@@ -107,12 +163,12 @@ export class DeviceService {
     credentialType: "PLATFORM_PUBLIC_KEY";
     credentialKeyId: string;
   } {
-    const wait = this.registrations.take(clientAddress, this.settings.now());
-    if (wait !== null) {
-      throw new ApiError(429, "RATE_LIMITED", "Too many registrations", {
-        "Retry-After": String(wait),
-      });
-    }
+    this.takeAddressRate(
+      this.registrations,
+      clientAddress,
+      this.settings.now(),
+      "Too many registrations",
+    );
     const request = parseBody(registrationBody, body);
     if (request.platform !== "ANDROID") {
       throw new ApiError(
@@ -164,9 +220,6 @@ export class DeviceService {
         "Registration proof does not verify",
       );
     }
-    if (!this.registrationNonces.claim(evidence.nonce, now)) {
-      throw new ApiError(409, "NONCE_REPLAYED", "Nonce already used");
-    }
     const credential: DeviceCredential = {
       credentialKeyId: randomUUID(),
       platform: "ANDROID",
@@ -176,7 +229,15 @@ export class DeviceService {
       registeredAt: instantText(now),
       revoked: false,
     };
-    this.store.add(credential);
+    // The nonce is claimed and the credential stored in one transaction:
+    // a crash between them can neither burn the nonce nor keep a key whose
+    // nonce is still free.
+    this.storage.write(() => {
+      if (!this.registrationNonces.claim(evidence.nonce, now)) {
+        throw new ApiError(409, "NONCE_REPLAYED", "Nonce already used");
+      }
+      this.store.add(credential);
+    });
     this.keys.set(credential.credentialKeyId, key);
     return {
       credentialType: "PLATFORM_PUBLIC_KEY",
@@ -184,23 +245,34 @@ export class DeviceService {
     };
   }
 
-  challenge(body: unknown): {
+  challenge(
+    body: unknown,
+    clientAddress: string,
+  ): {
     algorithm: "RSA_SHA256";
     challengeId: string;
     nonce: string;
     expiresAt: string;
   } {
+    const now = this.settings.now();
+    const message = "Too many session challenges";
+    this.takeAddressRate(this.challengeAsks, clientAddress, now, message);
     const { credentialKeyId } = parseBody(challengeBody, body);
     this.activeCredential(credentialKeyId);
-    const now = this.settings.now();
+    this.takeCredentialRate(
+      this.credentialChallenges,
+      credentialKeyId,
+      clientAddress,
+      now,
+      message,
+    );
     const challengeId = randomUUID();
     const challenge: Challenge = {
       credentialKeyId,
       nonce: randomBytes(32).toString("base64url"),
       expiresAt: now + this.settings.challengeTtlSeconds * 1000,
-      used: false,
     };
-    this.challenges.issue(challengeId, challenge, now);
+    this.challenges.issue(challengeId, challenge, clientAddress, now);
     return {
       algorithm: "RSA_SHA256",
       challengeId,
@@ -209,27 +281,37 @@ export class DeviceService {
     };
   }
 
-  createSession(body: unknown): {
+  createSession(
+    body: unknown,
+    clientAddress: string,
+  ): {
     platform: "ANDROID";
     tokenType: "Bearer";
     accessToken: string;
     expiresAt: string;
   } {
+    const now = this.settings.now();
+    const message = "Too many session answers";
+    this.takeAddressRate(this.sessionAnswers, clientAddress, now, message);
     const request = parseBody(sessionBody, body);
     const credential = this.activeCredential(request.credentialKeyId);
-    const now = this.settings.now();
-    const challenge = this.challenges.get(request.challengeId, now);
-    if (
-      challenge === undefined ||
-      challenge.credentialKeyId !== credential.credentialKeyId
-    ) {
+    this.takeCredentialRate(
+      this.credentialAnswers,
+      credential.credentialKeyId,
+      clientAddress,
+      now,
+      message,
+    );
+    // Taken out once, whatever the outcome: a failed proof cannot be
+    // retried, and a second answer finds nothing.
+    const challenge = this.challenges.take(
+      request.challengeId,
+      credential.credentialKeyId,
+      now,
+    );
+    if (challenge === undefined) {
       throw new ApiError(400, "CHALLENGE_INVALID", "Unknown challenge");
     }
-    if (challenge.used) {
-      throw new ApiError(409, "CHALLENGE_USED", "Challenge already answered");
-    }
-    // Answered once, whatever the outcome: a failed proof cannot be retried.
-    this.challenges.answer(request.challengeId);
     if (challenge.expiresAt <= now) {
       throw new ApiError(400, "CHALLENGE_EXPIRED", "Challenge expired");
     }
@@ -248,6 +330,7 @@ export class DeviceService {
     if (!verifiesText(this.keyOf(credential).key, proofText, request.proof)) {
       throw new ApiError(403, "PROOF_INVALID", "Session proof does not verify");
     }
+    this.provenAddresses.set(credential.credentialKeyId, clientAddress);
     const accessToken = randomBytes(32).toString("base64url");
     const expiresAt = now + this.settings.sessionTtlSeconds * 1000;
     this.sessions.save(
@@ -351,6 +434,7 @@ export class DeviceService {
         this.sessions.deleteEvery();
       });
       this.keys.clear();
+      this.provenAddresses.clear();
     },
     expireAllSessions: () => {
       this.sessions.expireAll(this.settings.now() - 1);
