@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { send } from "../../test/https_client";
 import { storedRows } from "../../test/stored_rows";
 import { buildApp } from "../app";
+import { CredentialStore } from "./credential_store";
 import {
   DeviceTestClient,
   newInstallation,
@@ -25,6 +26,7 @@ const installation = newInstallation();
 // Small limits, so a flood is a handful of requests.
 const perAddress = 8;
 const perCredential = 6;
+const keyCacheSize = 2;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-device-rates-"));
@@ -37,6 +39,7 @@ beforeAll(async () => {
       challengesPerMinute: perAddress,
       sessionAnswersPerMinute: perAddress,
       perCredentialPerMinute: perCredential,
+      publicKeyCacheSize: keyCacheSize,
     },
   });
   app = built.app;
@@ -224,5 +227,30 @@ describe("unauthenticated session writes from one address", () => {
       statuses.length - 2 * perCredential,
     );
     expect(openChallengeIds(id)).toEqual([]);
+  });
+});
+
+describe("registrations", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("keeps at most the cache's size of public keys in memory; an evicted key is read back from the database", async () => {
+    const devices = [clientAt(), clientAt(), clientAt()];
+    for (const device of devices) await device.register();
+    expect(app.deviceService.cachedKeyCount).toBe(keyCacheSize);
+    for (const device of devices) {
+      expect(typeof (await device.openSession())).toBe("string");
+    }
+    expect(app.deviceService.cachedKeyCount).toBe(keyCacheSize);
+  });
+
+  it("claims its nonce and stores its key in one transaction: a failed store leaves the nonce free", async () => {
+    const device = clientAt();
+    const body = device.registrationBody();
+    jest.spyOn(CredentialStore.prototype, "add").mockImplementationOnce(() => {
+      throw new Error("disk went away");
+    });
+    expect((await device.post("/device/registrations", body)).status).toBe(500);
+    const again = await device.post("/device/registrations", body);
+    expect(again.status).toBe(201);
   });
 });
