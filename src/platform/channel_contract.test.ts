@@ -8,6 +8,7 @@ import {
   type Method,
 } from "./channel_contract";
 import {
+  allChannelContracts,
   appUpdatesContract,
   detailPreviewViewContract,
   privacyConsentContract,
@@ -23,25 +24,87 @@ const probeContract = channelContract<
   },
   { tick: number },
   { status: Method<string, null> }
->("orvane/probe");
+>()("orvane/probe", {
+  methods: ["echo", "ping"],
+  calls: ["status"],
+  stream: true,
+  view: true,
+});
+
+type ProbeMethods = { echo: Method<string, string>; ping: Method<null, null> };
+type ProbeCalls = { status: Method<string, null> };
 
 describe("channel contracts", () => {
-  it("name the channels the hosts serve", () => {
-    expect(
-      [
-        wallpaperAndroidContract,
-        wallpaperDownloadsContract,
-        appUpdatesContract,
-        privacyConsentContract,
-        detailPreviewViewContract,
-      ].map((contract) => contract.name),
-    ).toEqual([
+  it("name the channels the hosts serve, all of them in one list", () => {
+    const contracts = [
+      wallpaperAndroidContract,
+      wallpaperDownloadsContract,
+      appUpdatesContract,
+      privacyConsentContract,
+      detailPreviewViewContract,
+    ];
+    expect(contracts.map((contract) => contract.name)).toEqual([
       "orvane/wallpaper_android",
       "orvane/wallpaper_downloads",
       "orvane/app_updates",
       "orvane/privacy_consent",
       "orvane/detail_preview",
     ]);
+    expect(new Set(allChannelContracts)).toEqual(new Set(contracts));
+  });
+
+  it("carry their names at run time, in declaration order", () => {
+    expect(probeContract).toEqual({
+      name: "orvane/probe",
+      methods: ["echo", "ping"],
+      calls: ["status"],
+      stream: true,
+      view: true,
+    });
+    expect(privacyConsentContract).toMatchObject({
+      calls: [],
+      stream: false,
+      view: false,
+    });
+    expect(wallpaperDownloadsContract).toMatchObject({
+      methods: [],
+      stream: true,
+    });
+  });
+
+  it("refuse name lists that are not exactly the table's keys", () => {
+    const declare = channelContract<ProbeMethods, never, ProbeCalls>();
+    const lists = [
+      declare("orvane/probe", {
+        methods: ["ping", "echo"],
+        calls: ["status"],
+      }),
+      // @ts-expect-error a method left out
+      declare("orvane/probe", { methods: ["echo"], calls: ["status"] }),
+      declare("orvane/probe", {
+        // @ts-expect-error a method the table does not have
+        methods: ["echo", "ping", "pong"],
+        calls: ["status"],
+      }),
+      declare("orvane/probe", {
+        // @ts-expect-error a method named twice
+        methods: ["echo", "ping", "echo"],
+        calls: ["status"],
+      }),
+      // @ts-expect-error the calls left out
+      declare("orvane/probe", { methods: ["echo", "ping"] }),
+      declare("orvane/probe", {
+        methods: ["echo", "ping"],
+        calls: ["status"],
+        // @ts-expect-error a stream on a channel without events
+        stream: true,
+      }),
+      // @ts-expect-error a channel with events that does not say so
+      channelContract<ProbeMethods, number>()("orvane/probe", {
+        methods: ["echo", "ping"],
+      }),
+    ];
+    expect(lists[0]?.methods).toEqual(["ping", "echo"]);
   });
 
   it("type-check a host against its contract", () => {

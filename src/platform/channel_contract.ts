@@ -24,7 +24,8 @@ type NoMethods = Record<never, Method<CodecValue, CodecValue>>;
 /**
  * One channel as both sides know it: its name, the app → host methods, the
  * events its stream carries and, for per-view channels, the host → app calls.
- * The shapes are types only; the value carries just the name.
+ * The shapes are types; the value carries the names, which the Android host's
+ * channel list is generated from.
  */
 export interface ChannelContract<
   Methods extends MethodTable = MethodTable,
@@ -32,6 +33,14 @@ export interface ChannelContract<
   Calls extends MethodTable = NoMethods,
 > {
   readonly name: string;
+  /** The app → host methods, in declaration order. */
+  readonly methods: readonly string[];
+  /** The host → app calls (per-view channels). */
+  readonly calls: readonly string[];
+  /** Whether the channel carries an event stream. */
+  readonly stream: boolean;
+  /** A native view type: each created view talks on "<name>/<viewId>". */
+  readonly view: boolean;
   /** Never set: it only carries the shapes to the type checker. */
   readonly shapes?: {
     readonly methods: Methods;
@@ -61,12 +70,73 @@ type ArgumentList<Argument> = null extends Argument
   ? [argument?: Argument]
   : [argument: Argument];
 
+type Keys<Table> = keyof Table & string;
+
+type Duplicated<Names extends readonly string[]> = Names extends readonly [
+  infer Head,
+  ...infer Rest extends readonly string[],
+]
+  ? Head extends Rest[number]
+    ? Head
+    : Duplicated<Rest>
+  : never;
+
+/**
+ * `Names` when it lists every key of `Table` exactly once; otherwise a type
+ * no literal list matches, whose error names the missing or repeated key.
+ * (Names outside the table already fail the list's constraint.)
+ */
+export type ExhaustiveNames<Table, Names extends readonly string[]> = [
+  Exclude<Keys<Table>, Names[number]>,
+] extends [never]
+  ? [Duplicated<Names>] extends [never]
+    ? Names
+    : { readonly duplicated: Duplicated<Names> }
+  : { readonly missing: Exclude<Keys<Table>, Names[number]> };
+
+/** The run-time half of a contract, checked against its shapes. */
+export type ContractNames<
+  Methods extends MethodTable,
+  Event extends CodecValue,
+  Calls extends MethodTable,
+  MethodNames extends readonly string[],
+  CallNames extends readonly string[],
+> = {
+  readonly methods: MethodNames & ExhaustiveNames<Methods, MethodNames>;
+  readonly view?: boolean;
+} & ([Keys<Calls>] extends [never]
+  ? { readonly calls?: readonly [] }
+  : { readonly calls: CallNames & ExhaustiveNames<Calls, CallNames> }) &
+  ([Event] extends [never]
+    ? { readonly stream?: false }
+    : { readonly stream: true });
+
+/**
+ * Declares a contract: the shapes as type arguments, then the name and the
+ * names of its methods and calls, which must list every key of the tables.
+ * Two calls, since the lists are inferred while the shapes are given.
+ */
 export function channelContract<
   Methods extends MethodTable,
   Event extends CodecValue = never,
   Calls extends MethodTable = NoMethods,
->(name: string): ChannelContract<Methods, Event, Calls> {
-  return Object.freeze({ name });
+>() {
+  return <
+    const MethodNames extends readonly Keys<Methods>[],
+    const CallNames extends readonly Keys<Calls>[] = readonly [],
+  >(
+    name: string,
+    names: ContractNames<Methods, Event, Calls, MethodNames, CallNames>,
+  ): ChannelContract<Methods, Event, Calls> => {
+    const calls: readonly string[] = names.calls ?? [];
+    return Object.freeze({
+      name,
+      methods: Object.freeze([...names.methods]),
+      calls: Object.freeze([...calls]),
+      stream: names.stream === true,
+      view: names.view === true,
+    });
+  };
 }
 
 /** The handlers of a table of calls: each takes the raw value, answers the typed one. */

@@ -35,5 +35,16 @@ type AppUpdatesMethods = {
 };
 
 /** The installed version, the stored update requirement and update packages. */
-export const appUpdatesContract =
-  channelContract<AppUpdatesMethods>("orvane/app_updates");
+export const appUpdatesContract = channelContract<AppUpdatesMethods>()(
+  "orvane/app_updates",
+  {
+    methods: [
+      "installedVersion",
+      "cachedRequirement",
+      "saveRequirement",
+      "downloadPath",
+      "installApk",
+      "openStore",
+    ],
+  },
+);

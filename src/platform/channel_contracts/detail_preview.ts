@@ -36,4 +36,8 @@ export const detailPreviewViewContract = channelContract<
   DetailPreviewViewMethods,
   never,
   DetailPreviewViewCalls
->("orvane/detail_preview");
+>()("orvane/detail_preview", {
+  methods: ["visible", "state", "configuration", "replay"],
+  calls: ["status"],
+  view: true,
+});

@@ -9,6 +9,14 @@ type PrivacyConsentMethods = {
 };
 
 /** The accepted consent version and the cached legal documents. */
-export const privacyConsentContract = channelContract<PrivacyConsentMethods>(
+export const privacyConsentContract = channelContract<PrivacyConsentMethods>()(
   "orvane/privacy_consent",
+  {
+    methods: [
+      "acceptedVersion",
+      "acceptVersion",
+      "cachedPolicies",
+      "savePolicies",
+    ],
+  },
 );

@@ -78,4 +78,19 @@ type WallpaperAndroidMethods = {
 
 /** Installation identity, previews, packages, applying wallpapers and lab drafts. */
 export const wallpaperAndroidContract =
-  channelContract<WallpaperAndroidMethods>("orvane/wallpaper_android");
+  channelContract<WallpaperAndroidMethods>()("orvane/wallpaper_android", {
+    methods: [
+      "identity",
+      "sign",
+      "rememberCredential",
+      "installDetailPreview",
+      "detailPreviewConfiguration",
+      "cancelDetailPreview",
+      "installPackage",
+      "installedPackage",
+      "applyWallpaper",
+      "readParallaxLabDraft",
+      "writeParallaxLabDraft",
+      "clearParallaxLabDraft",
+    ],
+  });

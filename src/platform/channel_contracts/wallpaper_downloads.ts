@@ -12,4 +12,4 @@ export type DownloadProgressEvent = {
 export const wallpaperDownloadsContract = channelContract<
   Record<never, never>,
   DownloadProgressEvent
->("orvane/wallpaper_downloads");
+>()("orvane/wallpaper_downloads", { methods: [], stream: true });
