@@ -8,6 +8,7 @@ import type Database from "better-sqlite3";
 
 import type { Storage } from "../storage/database";
 import { openDataFolder } from "../storage/legacy_import";
+import type { PasswordChecks } from "./password_checks";
 
 /** 2^15 rounds: about 32 MiB and a few tens of milliseconds per check. */
 const scryptCost = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -170,7 +171,11 @@ export class AdminAccounts {
   private readonly decoy = hashPassword("decoy", randomAdminPassword());
   private readonly table: AccountTable;
 
-  constructor(storage: Storage) {
+  constructor(
+    storage: Storage,
+    /** Where logins' scrypt work runs, bounded and off the file-serving pool. */
+    private readonly checks: PasswordChecks,
+  ) {
     this.table = new AccountTable(storage);
   }
 
@@ -180,17 +185,20 @@ export class AdminAccounts {
     this.table.put(await hashPassword(username, password));
   }
 
-  /** Whether the pair names an administrator; an empty password never does. */
+  /**
+   * Whether the pair names an administrator; an empty password never does.
+   * Fails with `PasswordChecksBusy` when the checks' queue is full.
+   */
   async verify(username: string, password: string): Promise<boolean> {
     const found = this.table.find(username);
     const account = found ?? (await this.decoy);
     const expected = Buffer.from(account.hash, "base64");
-    const key = await derive(password, Buffer.from(account.salt, "base64"), {
-      N: account.N,
-      r: account.r,
-      p: account.p,
-      maxmem: scryptCost.maxmem,
-    });
+    const key = await this.checks.derive(
+      password,
+      Buffer.from(account.salt, "base64"),
+      keyLength,
+      { N: account.N, r: account.r, p: account.p, maxmem: scryptCost.maxmem },
+    );
     const same =
       key.length === expected.length && timingSafeEqual(key, expected);
     return same && found !== undefined && password.length > 0;

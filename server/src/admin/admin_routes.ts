@@ -5,17 +5,28 @@ import { ApiError } from "../api_error";
 import { RateWindow } from "../delivery/rate_window";
 import type { AdminAccounts } from "./admin_accounts";
 import { AdminSessions } from "./admin_sessions";
+import {
+  defaultPasswordCheckSettings,
+  PasswordChecksBusy,
+  type PasswordCheckSettings,
+} from "./password_checks";
 import type { LabVersions } from "./lab_versions";
 
 export interface AdminSettings {
   /** Login attempts one address may make in any minute. */
   loginsPerMinute: number;
+  /** Login attempts under one administrator name in any minute, from all addresses. */
+  loginsPerAccountPerMinute: number;
+  /** How many password checks run at once and how many may wait. */
+  passwordChecks: PasswordCheckSettings;
   /** The server's clock in milliseconds; tests move it. */
   now: () => number;
 }
 
 export const defaultAdminSettings: AdminSettings = {
   loginsPerMinute: 10,
+  loginsPerAccountPerMinute: 30,
+  passwordChecks: defaultPasswordCheckSettings,
   now: () => Date.now(),
 };
 
@@ -37,13 +48,18 @@ export function registerAdminRoutes(
   { accounts, sessions, lab, settings }: AdminRouteOptions,
 ): void {
   const logins = new RateWindow(settings.loginsPerMinute);
+  const accountLogins = new RateWindow(settings.loginsPerAccountPerMinute);
+  const limit = (window: RateWindow, key: string) => {
+    const wait = window.take(key, settings.now());
+    if (wait !== null) {
+      throw new ApiError(429, "RATE_LIMITED", "Too many login attempts", {
+        "Retry-After": String(wait),
+      });
+    }
+  };
 
   api.post("/admin/sessions", async (request, reply) => {
-    const wait = logins.take(request.ip, settings.now());
-    if (wait !== null) {
-      void reply.header("Retry-After", String(wait));
-      throw new ApiError(429, "RATE_LIMITED", "Too many login attempts");
-    }
+    limit(logins, request.ip);
     const parsed = v.safeParse(loginBody, request.body);
     if (!parsed.success) {
       throw new ApiError(
@@ -53,7 +69,17 @@ export function registerAdminRoutes(
       );
     }
     const { username, password } = parsed.output;
-    if (!(await accounts.verify(username, password))) {
+    limit(accountLogins, username);
+    let verified: boolean;
+    try {
+      verified = await accounts.verify(username, password);
+    } catch (error) {
+      if (!(error instanceof PasswordChecksBusy)) throw error;
+      throw new ApiError(429, "LOGIN_BUSY", "Too many logins at once", {
+        "Retry-After": "1",
+      });
+    }
+    if (!verified) {
       throw new ApiError(
         401,
         "INVALID_CREDENTIALS",

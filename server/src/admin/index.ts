@@ -11,6 +11,7 @@ import {
 } from "./admin_routes";
 import { AdminSessions } from "./admin_sessions";
 import { LabVersions } from "./lab_versions";
+import { PasswordChecks } from "./password_checks";
 
 export interface AdminOptions extends Partial<AdminSettings> {
   /**
@@ -37,11 +38,12 @@ export async function setUpAdmin(options: {
 }): Promise<Admin> {
   const { accounts: initial = [], ...given } = options.admin ?? {};
   const settings: AdminSettings = {
-    loginsPerMinute:
-      given.loginsPerMinute ?? defaultAdminSettings.loginsPerMinute,
+    ...defaultAdminSettings,
+    ...given,
     now: given.now ?? defaultAdminSettings.now,
   };
-  const accounts = new AdminAccounts(options.storage);
+  const checks = new PasswordChecks(settings.passwordChecks);
+  const accounts = new AdminAccounts(options.storage, checks);
   for (const account of initial) {
     await accounts.set(account.username, account.password);
   }
@@ -54,8 +56,10 @@ export async function setUpAdmin(options: {
   });
   const sessions = new AdminSessions(options.storage, settings.now);
   return {
-    register: (api) =>
-      registerAdminRoutes(api, { accounts, sessions, lab, settings }),
+    register: (api) => {
+      api.addHook("onClose", () => checks.close());
+      registerAdminRoutes(api, { accounts, sessions, lab, settings });
+    },
   };
 }
 
