@@ -41,7 +41,11 @@ async function apply(app: Page, tile?: string): Promise<Download> {
   if (tile !== undefined) await app.getByTestId(tile).click();
   const handedOver = app.waitForEvent("download");
   await app.getByTestId("target-sheet-action").click();
-  await expect(app.getByText("系统已接受设置")).toBeVisible();
+  // The browser sets nothing: the sheet says a file was handed over.
+  await expect(app.getByTestId("target-sheet-title")).toHaveText(
+    "已下载壁纸文件",
+  );
+  await expect(app.getByTestId("target-sheet-success")).toHaveCount(0);
   return handedOver;
 }
 
@@ -88,8 +92,19 @@ test("a 4D wallpaper previews with moving layers, downloads and is set", async (
   await setVisibility(app, "visible");
 
   await download(app);
+  await app.getByTestId("detail-action").click();
+  // Nothing to choose for a 4D wallpaper, so nothing is asked.
+  await expect(app.getByTestId("target-sheet-title")).toHaveText(
+    "设为 4D 壁纸",
+  );
+  await expect(app.getByRole("radio")).toHaveCount(0);
+  await app.getByTestId("detail-sheet-backdrop").click();
+  await expect(app.getByTestId("target-sheet")).toBeHidden();
   const file = await apply(app);
   expect(file.suggestedFilename()).toBe("wallpaper-1001.html");
+  await expect(app.getByTestId("target-sheet-subtitle")).toContainText(
+    "wallpaper-1001.html",
+  );
   await saveScreenshot(app, testInfo, "target-sheet-accepted");
   await app.getByText("完成").click();
   await expect(app.getByTestId("target-sheet")).toBeHidden();
@@ -114,11 +129,25 @@ test("a still offers three targets and is handed over as an image", async ({
     await expect(app.getByText(tile)).toBeVisible();
   }
   await expect(app.getByTestId("target-tile-both-check")).toBeVisible();
+  await expect(app.getByRole("radio", { checked: true })).toHaveAccessibleName(
+    "桌面和锁屏",
+  );
+  await app.getByRole("radio", { name: "锁屏壁纸" }).click();
+  await expect(app.getByRole("radio", { checked: true })).toHaveAccessibleName(
+    "锁屏壁纸",
+  );
   await saveScreenshot(app, testInfo, "target-sheet-still");
   const handedOver = app.waitForEvent("download");
   await app.getByTestId("target-sheet-action").click();
-  await expect(app.getByText("系统已接受设置")).toBeVisible();
+  await expect(app.getByTestId("target-sheet-title")).toHaveText(
+    "已下载壁纸文件",
+  );
+  // The user is told the file and the place they picked, not that it was set.
+  await expect(app.getByTestId("target-sheet-subtitle")).toHaveText(
+    "浏览器不能更换系统壁纸，已下载图片 wallpaper-1001.png，请在相册或系统设置中把它设为锁屏壁纸",
+  );
   expect((await handedOver).suggestedFilename()).toBe("wallpaper-1001.png");
+  await saveScreenshot(app, testInfo, "target-sheet-handed-over");
 });
 
 test("a video preview ends and plays again", async ({ app }) => {

@@ -50,7 +50,7 @@ const text = (testID: string) =>
 const tiles = () =>
   screen.queryAllByTestId(/^target-tile-(home|lock|both)$/).map((tile) => ({
     target: String(tile.props.testID).replace("target-tile-", ""),
-    selected: tile.props.accessibilityState?.selected === true,
+    selected: tile.props.accessibilityState?.checked === true,
   }));
 const confirm = () =>
   act(async () => {
@@ -60,31 +60,88 @@ const confirm = () =>
 describe("WallpaperTargetSheet choices", () => {
   type ChoiceRow = [
     string,
+    WallpaperEffect,
     readonly string[],
+    string,
+    string,
     { target: string; selected: boolean }[],
   ];
+  // Only a real choice is asked as a question, with tiles.
   it.each<ChoiceRow>([
     [
-      "home and lock",
+      "a still for home and lock",
+      WallpaperEffect.staticImage,
       ["HOME", "LOCK"],
+      "设置到哪里",
+      "请选择壁纸设置位置",
       [
         { target: "home", selected: false },
         { target: "lock", selected: false },
         { target: "both", selected: true },
       ],
     ],
-    ["lock alone", ["LOCK"], [{ target: "lock", selected: true }]],
-    ["home alone", ["HOME", "WATCH"], [{ target: "home", selected: true }]],
-    ["neither", ["WATCH"], []],
+    [
+      "a still for the lock screen alone",
+      WallpaperEffect.staticImage,
+      ["LOCK"],
+      "设为锁屏壁纸",
+      "显示在锁屏界面",
+      [],
+    ],
+    [
+      "a still for the home screen alone",
+      WallpaperEffect.staticImage,
+      ["HOME", "WATCH"],
+      "设为桌面壁纸",
+      "显示在手机桌面",
+      [],
+    ],
+    [
+      "a still with no usable place",
+      WallpaperEffect.staticImage,
+      ["WATCH"],
+      "无法设置这张壁纸",
+      "手机没有可用的壁纸位置",
+      [],
+    ],
+    [
+      "a video",
+      WallpaperEffect.video,
+      ["HOME", "LOCK"],
+      "设为动态壁纸",
+      "由手机系统完成最终设置",
+      [],
+    ],
+    [
+      "a 4D wallpaper",
+      WallpaperEffect.parallax,
+      ["HOME"],
+      "设为 4D 壁纸",
+      "由手机系统完成最终设置",
+      [],
+    ],
   ])(
-    "offers the static image with %s these tiles",
-    async (_name, placements, expected) => {
-      await showSheet(WallpaperEffect.staticImage, placements);
-      expect(text("target-sheet-title")).toBe("设置到哪里");
-      expect(text("target-sheet-subtitle")).toBe("请选择壁纸设置位置");
+    "%s is offered with its own question and tiles",
+    async (_name, effect, placements, title, subtitle, expected) => {
+      await showSheet(effect, placements);
+      expect(text("target-sheet-title")).toBe(title);
+      expect(text("target-sheet-subtitle")).toBe(subtitle);
       expect(tiles()).toEqual(expected);
     },
   );
+
+  it("a still for one place alone applies it there", async () => {
+    const playback = playbackAnswering(
+      platformResult(OperationStatus.completed),
+    );
+    await showSheet(WallpaperEffect.staticImage, ["LOCK"], playback);
+    await confirm();
+    expect(playback.apply).toHaveBeenCalledWith(
+      "1001-STATIC_IMAGE-10011-abc",
+      WallpaperEffect.staticImage,
+      WallpaperTarget.lock,
+    );
+  });
 
   it("titles the tiles and moves the selection on a tap", async () => {
     const playback = playbackAnswering(
@@ -107,14 +164,17 @@ describe("WallpaperTargetSheet choices", () => {
     );
   });
 
-  it("without a tile does nothing on 确认设置", async () => {
+  it("without a place offers a disabled 确认设置 that does nothing", async () => {
     const playback = playbackAnswering(
       platformResult(OperationStatus.completed),
     );
     await showSheet(WallpaperEffect.staticImage, [], playback);
+    expect(
+      screen.getByTestId("target-sheet-action").props.accessibilityState,
+    ).toMatchObject({ disabled: true });
     await confirm();
     expect(playback.apply).not.toHaveBeenCalled();
-    expect(text("target-sheet-title")).toBe("设置到哪里");
+    expect(text("target-sheet-title")).toBe("无法设置这张壁纸");
   });
 
   it.each<[WallpaperEffect]>([
@@ -127,8 +187,6 @@ describe("WallpaperTargetSheet choices", () => {
         platformResult(OperationStatus.completed),
       );
       await showSheet(effect, ["LOCK"], playback);
-      expect(text("target-sheet-subtitle")).toBe("由手机系统完成最终设置");
-      expect(tiles()).toEqual([]);
       await confirm();
       expect(playback.apply).toHaveBeenCalledWith(
         "1001-STATIC_IMAGE-10011-abc",
@@ -160,6 +218,21 @@ describe("WallpaperTargetSheet results", () => {
       "系统已接受设置",
       "已打开系统壁纸设置",
     ],
+    [
+      "handed over as a file",
+      platformResult(
+        OperationStatus.handedOver,
+        "浏览器不能更换系统壁纸，已下载图片 wallpaper-1001.png",
+      ),
+      "已下载壁纸文件",
+      "浏览器不能更换系统壁纸，已下载图片 wallpaper-1001.png",
+    ],
+    [
+      "handed over without a message",
+      platformResult(OperationStatus.handedOver),
+      "已下载壁纸文件",
+      "系统壁纸没有更改，请用手机的壁纸设置选用这个文件",
+    ],
   ])("shows a %s answer as done", async (_name, result, title, subtitle) => {
     const { onClose } = await showSheet(
       WallpaperEffect.video,
@@ -169,7 +242,15 @@ describe("WallpaperTargetSheet results", () => {
     await confirm();
     expect(text("target-sheet-title")).toBe(title);
     expect(text("target-sheet-subtitle")).toBe(subtitle);
-    expect(screen.getByTestId("target-sheet-success")).toBeTruthy();
+    // Only a wallpaper that was set gets the check mark.
+    const handedOver =
+      (result as PlatformResult).status === OperationStatus.handedOver;
+    expect(screen.queryByTestId("target-sheet-success") !== null).toBe(
+      !handedOver,
+    );
+    expect(screen.queryByTestId("target-sheet-handed-over") !== null).toBe(
+      handedOver,
+    );
     fireEvent.press(screen.getByText("完成"));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -107,6 +107,8 @@ interface SheetState {
   readonly succeeded: boolean;
   readonly accepted: boolean;
   readonly acceptedMessage: string | null;
+  /** Nothing was set; the host gave the file to the user, with this text. */
+  readonly handedOver: { readonly message: string | null } | null;
   readonly errorMessage: string | null;
 }
 
@@ -117,9 +119,37 @@ function afterResult(state: SheetState, result: PlatformResult): SheetState {
       return { ...settled, succeeded: true };
     case OperationStatus.accepted:
       return { ...settled, accepted: true, acceptedMessage: result.message };
+    case OperationStatus.handedOver:
+      return { ...settled, handedOver: { message: result.message } };
     default:
       return { ...settled, errorMessage: errorText(result) };
   }
+}
+
+export const handedOverTexts = {
+  title: "已下载壁纸文件",
+  subtitle: "系统壁纸没有更改，请用手机的壁纸设置选用这个文件",
+} as const;
+
+/** The question the sheet asks; only a real choice is asked as one. */
+function choosingTexts(
+  effect: WallpaperEffect,
+  choices: readonly TargetChoice[],
+): { title: string; subtitle: string } {
+  if (effect === WallpaperEffect.video) {
+    return { title: "设为动态壁纸", subtitle: "由手机系统完成最终设置" };
+  }
+  if (effect === WallpaperEffect.parallax) {
+    return { title: "设为 4D 壁纸", subtitle: "由手机系统完成最终设置" };
+  }
+  const [only, ...others] = choices;
+  if (only === undefined) {
+    return { title: "无法设置这张壁纸", subtitle: "手机没有可用的壁纸位置" };
+  }
+  if (others.length === 0) {
+    return { title: `设为${only.title}`, subtitle: only.subtitle };
+  }
+  return { title: "设置到哪里", subtitle: "请选择壁纸设置位置" };
 }
 
 /** The bottom sheet that applies an installed package and shows the outcome. */
@@ -138,6 +168,7 @@ export function WallpaperTargetSheet({
     succeeded: false,
     accepted: false,
     acceptedMessage: null,
+    handedOver: null,
     errorMessage: null,
   }));
   const applying = useRef(false);
@@ -158,6 +189,7 @@ export function WallpaperTargetSheet({
       applying: true,
       accepted: false,
       acceptedMessage: null,
+      handedOver: null,
       errorMessage: null,
     }));
     let result: PlatformResult;
@@ -172,21 +204,28 @@ export function WallpaperTargetSheet({
     setState((current) => afterResult(current, result));
   };
 
-  const done = state.succeeded || state.accepted;
-  let title = "设置到哪里";
-  let subtitle = systemChoosesTarget
-    ? "由手机系统完成最终设置"
-    : "请选择壁纸设置位置";
+  const done = state.succeeded || state.accepted || state.handedOver !== null;
+  let { title, subtitle } = choosingTexts(effect, choices);
   if (state.succeeded) {
     title = "壁纸设置成功";
     subtitle = "请返回桌面观看效果";
   } else if (state.accepted) {
     title = "系统已接受设置";
     subtitle = state.acceptedMessage ?? "请到桌面或锁屏查看效果";
+  } else if (state.handedOver !== null) {
+    title = handedOverTexts.title;
+    subtitle = state.handedOver.message ?? handedOverTexts.subtitle;
   }
 
   let body = null;
-  if (done) {
+  if (state.handedOver !== null) {
+    // A file, not a set wallpaper: no check mark.
+    body = (
+      <View style={styles.handedOver} testID="target-sheet-handed-over">
+        <OvIcon name="download" size={44} color={OvTheme.colors.accentAmber} />
+      </View>
+    );
+  } else if (done) {
     body = (
       <View style={styles.success} testID="target-sheet-success">
         <OvIcon name="check" size={48} color={OvTheme.colors.success} />
@@ -198,9 +237,13 @@ export function WallpaperTargetSheet({
         <Text style={styles.errorText}>{state.errorMessage}</Text>
       </View>
     );
-  } else if (!systemChoosesTarget) {
+  } else if (choices.length > 1 && !systemChoosesTarget) {
     body = (
-      <View style={styles.tiles}>
+      <View
+        style={styles.tiles}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="壁纸设置位置"
+      >
         {choices.map((choice) => (
           <TargetTile
             key={choice.target}
@@ -242,7 +285,7 @@ export function WallpaperTargetSheet({
       <OvPrimaryAction
         label="确认设置"
         busy={state.applying}
-        onPressed={() => void apply()}
+        onPressed={state.selected === null ? undefined : () => void apply()}
         testID="target-sheet-action"
       />
     );
@@ -278,9 +321,11 @@ function TargetTile({
   return (
     <Pressable
       testID={`target-tile-${choice.target}`}
-      accessibilityRole="button"
+      // A radio with its checked state: the web drops a button's "selected".
+      accessibilityRole="radio"
       accessibilityLabel={choice.title}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -347,6 +392,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: colors.successSoft,
+  },
+  handedOver: {
+    marginTop: 12,
+    height: 132,
+    borderRadius: 24,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.accentSoft,
   },
   error: {
     marginTop: 12,

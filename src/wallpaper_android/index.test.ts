@@ -47,6 +47,11 @@ describe("AndroidWallpaperPlayback.apply", () => {
     ],
     [{ status: "cancelled" }, OperationStatus.cancelled, null],
     [
+      { status: "handedOver", message: "已下载图片" },
+      OperationStatus.handedOver,
+      "已下载图片",
+    ],
+    [
       { status: "unsupported", message: null },
       OperationStatus.unsupported,
       null,

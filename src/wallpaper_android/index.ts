@@ -17,6 +17,7 @@ const answeredStatuses: Readonly<Record<string, OperationStatus>> = {
   accepted: OperationStatus.accepted,
   cancelled: OperationStatus.cancelled,
   unsupported: OperationStatus.unsupported,
+  handedOver: OperationStatus.handedOver,
 };
 
 function statusOf(value: CodecValue | undefined): OperationStatus {

@@ -10,6 +10,8 @@ export enum OperationStatus {
   unknown = "unknown",
   /** The phone cannot do it. */
   unsupported = "unsupported",
+  /** Nothing was set: the host gave the user the file to set it with other tools. */
+  handedOver = "handedOver",
 }
 
 /** What a native operation answered, instead of failing. */

@@ -287,13 +287,13 @@ describe("applyWallpaper", () => {
       "STATIC_IMAGE",
       "wallpaper-1001.png",
       "image/png",
-      "已保存壁纸图片，请在系统相册或设置中设为壁纸",
+      "浏览器不能更换系统壁纸，已下载图片 wallpaper-1001.png，请在相册或系统设置中把它设为桌面壁纸",
     ],
     [
       "VIDEO",
       "wallpaper-1001.mp4",
       "video/mp4",
-      "已保存壁纸视频，请在系统设置中设为动态壁纸",
+      "浏览器不能设置动态壁纸，已下载视频 wallpaper-1001.mp4，请在手机的壁纸设置中选用它",
     ],
   ])(
     "hands a %s package's file to the user as %s",
@@ -302,7 +302,7 @@ describe("applyWallpaper", () => {
         await installed(resourceType);
       await expect(
         call("applyWallpaper", { installedId, resourceType, target: "home" }),
-      ).resolves.toEqual({ status: "accepted", message });
+      ).resolves.toEqual({ status: "handedOver", message });
       const path = resourceType === "VIDEO" ? "video.mp4" : "image.png";
       expect(saved.map((file) => [file.fileName, file.type])).toEqual([
         [fileName, type],
@@ -325,8 +325,9 @@ describe("applyWallpaper", () => {
         target: "home",
       }),
     ).resolves.toEqual({
-      status: "accepted",
-      message: "已保存为4D壁纸网页，请用浏览器打开并全屏观看",
+      status: "handedOver",
+      message:
+        "浏览器不能设置 4D 壁纸，已下载景深页面 wallpaper-1001.html，用浏览器打开它可全屏观看",
     });
     expect(saved).toHaveLength(1);
     const page = saved[0];
@@ -364,21 +365,24 @@ describe("applyWallpaper", () => {
     expect(saved).toHaveLength(0);
   });
 
-  it("accepts each target for a static image", async () => {
-    const { call, installedId } = await installed("STATIC_IMAGE");
-    for (const target of ["home", "lock", "both"]) {
-      await expect(
-        call("applyWallpaper", {
-          installedId,
-          resourceType: "STATIC_IMAGE",
-          target,
-        }),
-      ).resolves.toMatchObject({ status: "accepted" });
-    }
-  });
-});
+  it.each<[string, string]>([
+    ["home", "桌面壁纸"],
+    ["lock", "锁屏壁纸"],
+    ["both", "桌面和锁屏壁纸"],
+  ])(
+    "names the chosen target %s in what the user is told to do",
+    async (target, name) => {
+      const { call, installedId } = await installed("STATIC_IMAGE");
+      const answer = (await call("applyWallpaper", {
+        installedId,
+        resourceType: "STATIC_IMAGE",
+        target,
+      })) as CodecMap;
+      expect(answer.status).toBe("handedOver");
+      expect(String(answer.message)).toMatch(new RegExp(`设为${name}$`));
+    },
+  );
 
-describe("browserFileHandover", () => {
   it("clicks a hidden download link to an object URL and revokes the URL later", () => {
     jest.useFakeTimers();
     const created: Blob[] = [];

@@ -20,10 +20,22 @@ export const deliveryFormatVersion = 2;
 
 export const wallpaperTargets = ["home", "lock", "both"] as const;
 
-export const applyTexts = {
-  STATIC_IMAGE: "已保存壁纸图片，请在系统相册或设置中设为壁纸",
-  VIDEO: "已保存壁纸视频，请在系统设置中设为动态壁纸",
-  LAYER_PARALLAX: "已保存为4D壁纸网页，请用浏览器打开并全屏观看",
+type WallpaperTargetName = (typeof wallpaperTargets)[number];
+
+const targetNames: Readonly<Record<WallpaperTargetName, string>> = {
+  home: "桌面壁纸",
+  lock: "锁屏壁纸",
+  both: "桌面和锁屏壁纸",
+};
+
+/** What a browser did instead of setting the wallpaper: the file, and what to do with it. */
+export const handedOverTexts = {
+  STATIC_IMAGE: (fileName: string, target: WallpaperTargetName) =>
+    `浏览器不能更换系统壁纸，已下载图片 ${fileName}，请在相册或系统设置中把它设为${targetNames[target]}`,
+  VIDEO: (fileName: string) =>
+    `浏览器不能设置动态壁纸，已下载视频 ${fileName}，请在手机的壁纸设置中选用它`,
+  LAYER_PARALLAX: (fileName: string) =>
+    `浏览器不能设置 4D 壁纸，已下载景深页面 ${fileName}，用浏览器打开它可全屏观看`,
 } as const;
 
 const text = v.pipe(v.string(), v.minLength(1));
@@ -116,7 +128,10 @@ interface WallpaperFile {
 }
 
 /** The one file a browser can hand over for each kind of package. */
-function wallpaperFile(installed: InstalledPackage): WallpaperFile {
+function wallpaperFile(
+  installed: InstalledPackage,
+  target: WallpaperTargetName,
+): WallpaperFile {
   const name = `wallpaper-${installed.wallpaperId}`;
   const file = (path: string) => {
     const bytes = installed.files.get(path);
@@ -129,14 +144,14 @@ function wallpaperFile(installed: InstalledPackage): WallpaperFile {
         fileName: `${name}.png`,
         content: file("image.png"),
         type: "image/png",
-        message: applyTexts.STATIC_IMAGE,
+        message: handedOverTexts.STATIC_IMAGE(`${name}.png`, target),
       };
     case "VIDEO":
       return {
         fileName: `${name}.mp4`,
         content: file("video.mp4"),
         type: "video/mp4",
-        message: applyTexts.VIDEO,
+        message: handedOverTexts.VIDEO(`${name}.mp4`),
       };
     case "LAYER_PARALLAX": {
       const config = new TextDecoder().decode(file("parallax.json"));
@@ -144,7 +159,7 @@ function wallpaperFile(installed: InstalledPackage): WallpaperFile {
         fileName: `${name}.html`,
         content: buildStandaloneParallaxPage(config, installed.files),
         type: "text/html",
-        message: applyTexts.LAYER_PARALLAX,
+        message: handedOverTexts.LAYER_PARALLAX(`${name}.html`),
       };
     }
     default:
@@ -206,7 +221,7 @@ export function packageMethods(
     },
 
     applyWallpaper: async (argument) => {
-      const { installedId, resourceType } = parseArgument(
+      const { installedId, resourceType, target } = parseArgument(
         applySchema,
         argument,
         () => invalidArgument("applyWallpaper"),
@@ -218,11 +233,11 @@ export function packageMethods(
           packageErrorTexts.packageNotInstalled,
         );
       }
-      // A browser cannot set the system wallpaper: the user gets the file,
-      // whatever the target, and sets it with the phone's own tools.
-      const file = wallpaperFile(installed);
+      // A browser cannot set the system wallpaper: the user gets the file
+      // and sets it with the phone's own tools, which the answer says.
+      const file = wallpaperFile(installed, target);
       handover.save(file.fileName, file.content, file.type);
-      return { status: "accepted", message: file.message };
+      return { status: "handedOver", message: file.message };
     },
   };
 }
