@@ -1,5 +1,6 @@
 package com.orvane.host.core
 
+import com.orvane.host.core.packages.DownloadSettings
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
@@ -10,7 +11,11 @@ import java.util.concurrent.atomic.AtomicInteger
 typealias MethodHandler = (Any?) -> Any?
 
 /** The host's entry for the glue: every fixed channel, event streams and per-view channels. */
-class OrvaneHostCore(private val ports: HostPorts) {
+class OrvaneHostCore(
+    private val ports: HostPorts,
+    /** Resume pauses and timeouts of package downloads; tests shorten them. */
+    downloadSettings: DownloadSettings = DownloadSettings(),
+) {
     private val workers: ExecutorService = Executors.newCachedThreadPool(daemonThreads("orvane-host"))
     private val views = ConcurrentHashMap<String, HostViewHandle>()
     private val table = LinkedHashMap<String, Map<String, MethodHandler>>()
@@ -24,10 +29,10 @@ class OrvaneHostCore(private val ports: HostPorts) {
     private val updates = AppUpdateMethods(ports)
 
     /** Installed wallpaper packages; the glue's live-wallpaper engines read their folders here. */
-    val packages = PackageMethods(ports, downloadEvents)
+    val packages = PackageMethods(ports, downloadEvents, downloadSettings)
 
     /** Detail previews; the glue's preview views hold theirs here. */
-    val previews = PreviewMethods(ports, timers)
+    val previews = PreviewMethods(ports, timers, downloadSettings)
 
     init {
         table[CHANNEL_WALLPAPER] = identity.methods() + previews.methods() + packages.methods() + labDrafts.methods()
@@ -79,6 +84,7 @@ class OrvaneHostCore(private val ports: HostPorts) {
 
     fun close() {
         previews.cancelAll()
+        packages.cancelAll()
         workers.shutdownNow()
         (timers as? TimerRunner)?.close()
         downloadEvents.clear()

@@ -1,0 +1,54 @@
+package com.orvane.host.core.packages
+
+import com.orvane.host.core.HostError
+import com.orvane.host.core.Json
+import com.orvane.host.core.StoreFiles
+import java.io.File
+import java.io.IOException
+
+/** One installed package: which wallpaper and type it serves. */
+class InstalledRecord(val installedId: String, val wallpaperId: String, val resourceType: String)
+
+/** The index of installed packages (wallpaperId + resourceType → installed id), one atomic file. */
+internal class PackageIndex(private val files: StoreFiles, private val file: File) {
+    @Synchronized
+    fun all(): List<InstalledRecord> {
+        val bytes = try {
+            files.read(file)
+        } catch (e: IOException) {
+            throw HostError("STORAGE_FAILURE", e.message)
+        } ?: return emptyList()
+        val list = try {
+            Json.parse(bytes.toString(Charsets.UTF_8)) as? List<*>
+        } catch (e: Json.SyntaxError) {
+            null
+        } ?: return emptyList()
+        return list.mapNotNull { item ->
+            val m = item as? Map<*, *> ?: return@mapNotNull null
+            val id = m["installedId"] as? String ?: return@mapNotNull null
+            val w = m["wallpaperId"] as? String ?: return@mapNotNull null
+            val t = m["resourceType"] as? String ?: return@mapNotNull null
+            InstalledRecord(id, w, t)
+        }
+    }
+
+    fun current(wallpaperId: String, resourceType: String): InstalledRecord? =
+        all().firstOrNull { it.wallpaperId == wallpaperId && it.resourceType == resourceType }
+
+    fun byId(installedId: String): InstalledRecord? = all().firstOrNull { it.installedId == installedId }
+
+    /** Records [record] in place of that wallpaper and type's older one, which it answers. */
+    @Synchronized
+    fun replace(record: InstalledRecord): InstalledRecord? {
+        val records = all()
+        val older = records.firstOrNull { it.wallpaperId == record.wallpaperId && it.resourceType == record.resourceType }
+        val next = records.filter { it !== older } + record
+        val text = Json.write(next.map { mapOf("installedId" to it.installedId, "wallpaperId" to it.wallpaperId, "resourceType" to it.resourceType) })
+        try {
+            files.write(file, text.toByteArray(Charsets.UTF_8))
+        } catch (e: IOException) {
+            throw if (e.isNoSpace()) storageFull() else HostError("STORAGE_FAILURE", e.message)
+        }
+        return older
+    }
+}
