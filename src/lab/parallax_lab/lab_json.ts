@@ -38,14 +38,41 @@ export function numberOf(value: LabJsonValue | undefined): number | null {
 }
 
 /**
+ * The members' text order. A plain object lists integer-like keys ("10",
+ * "2") first and in numeric order, so the order read is kept beside it.
+ */
+const memberOrder = new WeakMap<LabJsonObject, string[]>();
+
+/**
+ * The keys of an object in their order: as read or put, then any added
+ * by plain assignment, without the ones deleted since.
+ */
+export function memberKeys(object: LabJsonObject): string[] {
+  const own = Object.keys(object);
+  const order = memberOrder.get(object);
+  if (order === undefined) return own;
+  const present = new Set(own);
+  const listed = order.filter((key) => present.has(key));
+  const seen = new Set(listed);
+  return [...listed, ...own.filter((key) => !seen.has(key))];
+}
+
+/**
  * Sets a member as an own data property: a "__proto__" key in a text is a
- * member like any other, never the object's prototype.
+ * member like any other, never the object's prototype. A new member goes
+ * last; a repeated one keeps its place and takes the new value.
  */
 export function putMember(
   target: LabJsonObject,
   key: string,
   value: LabJsonValue,
 ): void {
+  let order = memberOrder.get(target);
+  if (order === undefined) {
+    order = memberKeys(target);
+    memberOrder.set(target, order);
+  }
+  if (!Object.prototype.hasOwnProperty.call(target, key)) order.push(key);
   Object.defineProperty(target, key, {
     value,
     writable: true,
@@ -57,7 +84,8 @@ export function putMember(
 /** A shallow copy with the members in the same order. */
 export function copyObject(source: LabJsonObject): LabJsonObject {
   const copy: LabJsonObject = {};
-  for (const key of Object.keys(source)) {
+  memberOrder.set(copy, []);
+  for (const key of memberKeys(source)) {
     putMember(copy, key, source[key] as LabJsonValue);
   }
   return copy;
@@ -226,6 +254,7 @@ export function parseLabJson(text: string): LabJsonValue {
       at += 1;
       skipSpace();
       const object: LabJsonObject = {};
+      memberOrder.set(object, []);
       if (text[at] === "}") {
         at += 1;
         value = object;
@@ -317,7 +346,7 @@ export function encodeLabJson(value: LabJsonValue): string {
       stack.push({
         kind: "object",
         source: object,
-        keys: Object.keys(object),
+        keys: memberKeys(object),
         next: 0,
       });
     }

@@ -134,8 +134,8 @@ describe("ParallaxLabConfig.decode", () => {
 
   it("keeps extra members of root, motion, canvas and layers in their places", () => {
     const text =
-      '{"x":1,"formatVersion":2,"canvas":{"fit":"cover","k":[1,{"z":null}]},"motion":{"a":true,"maxAngleX":27,"maxAngleY":18.5,"b":"y"},' +
-      `"layers":[${[1, 2].map((i) => `{"before":"${i}",${JSON.stringify(labLayer(i)).slice(1, -1)},"after":{"q":${i}}}`).join(",")}],"tail":"末"}`;
+      '{"x":1,"10":0,"2":"b","formatVersion":2,"canvas":{"fit":"cover","k":[1,{"z":null,"3":1}]},"motion":{"a":true,"maxAngleX":27,"9":[],"maxAngleY":18.5,"b":"y"},' +
+      `"layers":[${[1, 2].map((i) => `{"before":"${i}",${JSON.stringify(labLayer(i)).slice(1, -1)},"1":true,"after":{"q":${i}}}`).join(",")}],"tail":"末"}`;
     expect(ParallaxLabConfig.decode(text).encoded).toBe(text);
   });
 
@@ -193,6 +193,16 @@ describe("lab JSON", () => {
       '["a\\"b\\\\c/\\né😀"]',
     ],
     ["a __proto__ member", '{"__proto__":{"a":1},"b":2}', "same"],
+    [
+      "members named like integers in their places",
+      '{"b":1,"10":2,"2":3,"a":{"z":0,"-1":1,"0":2}}',
+      "same",
+    ],
+    [
+      "a repeated member in its first place",
+      '{"1":1,"0":2,"1":3}',
+      '{"1":3,"0":2}',
+    ],
     ["deep nesting", `${"[".repeat(20000)}${"]".repeat(20000)}`, "same"],
   ])("round-trips %s", (_name, text, expected) => {
     const encoded = encodeLabJson(parseLabJson(text));

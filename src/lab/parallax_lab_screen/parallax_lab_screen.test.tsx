@@ -369,6 +369,35 @@ describe("the parameter panel", () => {
     expect(ParallaxLabConfig.number(object?.[member])).toBe(stored);
   });
 
+  it.each<[string, string[], string, string]>([
+    ["lab-scale", ["1", "1.", "1.7"], "scale", "可输入 1 – 1.5"],
+    ["lab-angle-x", ["7", "76"], "maxAngleX", "可输入 1 – 75"],
+    ["lab-opacity", ["1", "10", "101"], "opacity", "可输入 0 – 100"],
+  ])(
+    "%s: keystrokes %j out of range keep the value from before, never a prefix, and show the range",
+    async (row, keystrokes, member, range) => {
+      const host = await openLab();
+      await openPanel();
+      const objectOf = (config: ParallaxLabConfig) =>
+        member === "maxAngleX" ? config.motion : config.layers[0];
+      const before = ParallaxLabConfig.number(
+        objectOf(ParallaxLabConfig.decode(labConfigText()))?.[member],
+      );
+      const field = () => screen.getByTestId(`${row}-field`);
+      fireEvent(field(), "focus");
+      for (const typed of keystrokes) fireEvent.changeText(field(), typed);
+      await flush();
+      expect(
+        ParallaxLabConfig.number(objectOf(lastConfig(host))?.[member]),
+      ).toBe(before);
+      expect(screen.getByTestId(`${row}-range`)).toHaveTextContent(range, {
+        exact: false,
+      });
+      fireEvent(field(), "blur");
+      expect(screen.queryByTestId(`${row}-range`)).toBeNull();
+    },
+  );
+
   it("formats a field's number when it loses focus, and sends a number once", async () => {
     const host = await openLab();
     await openPanel();

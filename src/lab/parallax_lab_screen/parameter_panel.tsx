@@ -47,24 +47,31 @@ interface LiveNumberFieldProps {
   value: number;
   accept: (value: number) => boolean;
   onChanged: (value: number) => void;
+  /** Whether the text now reads as a number out of range. */
+  onRefused: (refused: boolean) => void;
   label: string;
   testID: string;
 }
 
 /**
  * The `_LiveNumberField` of the rows. A number typed live: every text that reads as an accepted number is passed
- * on at once; the text is left alone while the field has focus.
+ * on at once; the text is left alone while the field has focus. A number out
+ * of range undoes what its own keystrokes sent ("7" on the way to "76"), so
+ * the value stays the one from before the typing, never a prefix.
  */
 function LiveNumberField({
   value,
   accept,
   onChanged,
+  onRefused,
   label,
   testID,
 }: LiveNumberFieldProps) {
   const [text, setText] = useState(() => _format(value));
   const focused = useRef(false);
   const lastSent = useRef<number | null>(null);
+  /** The value before this typing first sent a number. */
+  const before = useRef<number | null>(null);
   const previous = useRef(value);
 
   useEffect(() => {
@@ -76,8 +83,19 @@ function LiveNumberField({
 
   const changed = (next: string) => {
     const number = readDecimal(next);
-    if (number === null || !Number.isFinite(number) || !accept(number)) return;
+    if (number === null || !Number.isFinite(number)) return;
+    if (!accept(number)) {
+      onRefused(true);
+      const restore = before.current;
+      if (restore !== null && lastSent.current !== null) {
+        lastSent.current = null;
+        onChanged(restore);
+      }
+      return;
+    }
+    onRefused(false);
     if (number === lastSent.current) return;
+    before.current ??= value;
     lastSent.current = number;
     onChanged(number);
   };
@@ -104,6 +122,8 @@ function LiveNumberField({
       onBlur={() => {
         focused.current = false;
         lastSent.current = null;
+        before.current = null;
+        onRefused(false);
         setText(_format(value));
       }}
     />
@@ -146,20 +166,35 @@ function NumberRow({
     if (openPositive) return n >= 0;
     return n <= max;
   };
+  // Tied to the field it came from, so another layer's field starts clear.
+  const [refusedField, setRefusedField] = useState<string | null>(null);
+  const refused = refusedField === fieldKey;
   const steps = Math.min(10000, Math.max(1, Math.round((max - min) / step)));
   const position = Math.min(max, Math.max(min, value));
+  const range = openPositive ? "可输入 0 或更大的数" : `可输入 ${min} – ${max}`;
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.rowHead}>
         <View style={styles.rowText}>
           <Text style={styles.rowLabel}>{label}</Text>
-          <Text style={styles.rowHint}>{hint}</Text>
+          {refused ? (
+            <Text
+              style={styles.rowRefused}
+              accessibilityLiveRegion="polite"
+              testID={`${testID}-range`}
+            >
+              {`超出范围，${range}，仍为 ${_format(value)}`}
+            </Text>
+          ) : (
+            <Text style={styles.rowHint}>{hint}</Text>
+          )}
         </View>
         <LiveNumberField
           key={fieldKey}
           value={value}
           accept={accept}
           onChanged={onChanged}
+          onRefused={(now) => setRefusedField(now ? fieldKey : null)}
           label={label}
           testID={`${testID}-field`}
         />
@@ -532,6 +567,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowLabel: { ...OvTheme.type(600, 14, 1.35) },
   rowHint: { ...OvTheme.text.bodySmall },
+  rowRefused: { ...OvTheme.text.bodySmall, color: OvTheme.colors.danger },
   field: {
     width: 84,
     minHeight: 38,
