@@ -43,6 +43,15 @@ import { registerWebApp } from "./web";
 
 export const apiPrefix = "/api/v1";
 
+declare module "./test_switches" {
+  interface TestControls {
+    storage: {
+      /** Caps the database at its size plus so many pages, as a full disk would; null lifts it. */
+      limitPages(extraPages: number | null): void;
+    };
+  }
+}
+
 export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;
@@ -125,6 +134,9 @@ export async function buildApp(options: ServerOptions): Promise<{
   // Closed after the server, so no request outlives its database.
   const storage = openDataFolder(dataDir);
   app.addHook("onClose", async () => storage.close());
+  testSwitches.register("storage", {
+    limitPages: (extraPages) => storage.limitPages(extraPages),
+  });
   const device = setUpDevice(app, {
     storage,
     settings: options.device,

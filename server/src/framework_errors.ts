@@ -9,11 +9,23 @@ import type {
 } from "fastify";
 
 import { ApiError, errorBody } from "./api_error";
+import { isDiskFull, StorageFullError } from "./storage/database";
 import { errorAnswerHeaders, everyAnswerHeaders } from "./response_headers";
+
+/** How long a client is asked to wait while the disk is full. */
+const storageFullRetrySeconds = 60;
 
 /** The refusal a failure of a route, a parser or the router answers with. */
 export function failureOf(error: FastifyError | Error): ApiError {
   if (error instanceof ApiError) return error;
+  if (isDiskFull(error)) {
+    return new ApiError(
+      503,
+      "STORAGE_FULL",
+      "The server's storage is full; try again later",
+      { "Retry-After": String(storageFullRetrySeconds) },
+    );
+  }
   const fastify = error as Partial<FastifyError>;
   if (fastify.validation !== undefined) {
     return new ApiError(400, "INVALID_REQUEST", error.message);
@@ -172,9 +184,27 @@ export function answerErrorsWithErrorBody(app: FastifyInstance): void {
   const routes = new RouteMethods();
   app.addHook("onRoute", (route) => routes.add(route.method, route.url));
 
+  // A full disk fails every write until space is freed: told once, not
+  // per request (a write outside the database is told at most once a minute).
+  let fullToldAt = Number.NEGATIVE_INFINITY;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const failure = failureOf(error);
-    if (failure.status >= 500) request.log.error({ err: error }, "failed");
+    if (failure.code === "STORAGE_FULL") {
+      const now = Date.now();
+      const tell =
+        error instanceof StorageFullError
+          ? error.first
+          : now - fullToldAt >= storageFullRetrySeconds * 1000;
+      if (tell) {
+        fullToldAt = now;
+        request.log.error(
+          { err: error },
+          "storage full: writes are refused with 503 until space is freed",
+        );
+      }
+    } else if (failure.status >= 500) {
+      request.log.error({ err: error }, "failed");
+    }
     void sendFailure(reply, failure);
   });
 

@@ -1,5 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 
+import { isDiskFull } from "./storage/database";
+
 /** Where request lines go: stdout, a given destination, or nowhere. */
 export type ServerLog =
   boolean | { readonly destination: { write(line: string): void } };
@@ -71,7 +73,9 @@ export class RequestLineLog extends LogController {
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
-    if (error) request.log.error({ ...line, err: error }, "request");
-    else request.log.info(line, "request");
+    // A full disk is told once by the error handler; its request lines say only 503.
+    if (error && !isDiskFull(error)) {
+      request.log.error({ ...line, err: error }, "request");
+    } else request.log.info(line, "request");
   }
 }

@@ -23,6 +23,28 @@ export class StorageError extends Error {
   }
 }
 
+/**
+ * A write refused because the disk (or the database's page limit) is full.
+ * `first` is true for the first such refusal since the last write that
+ * went through, so the fault is logged once, not per request.
+ */
+export class StorageFullError extends Error {
+  constructor(
+    readonly first: boolean,
+    options: { cause: unknown },
+  ) {
+    super("database or disk is full", options);
+    this.name = "StorageFullError";
+  }
+}
+
+/** SQLite's "database or disk is full", or the file system's ENOSPC. */
+export function isDiskFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "SQLITE_FULL" || code === "ENOSPC";
+}
+
 /** Tables whose rows carry an `expires_at` (epoch ms) after which they may go. */
 const expiringTables = [
   "nonces",
@@ -48,6 +70,7 @@ export class Storage {
   private writesSincePrune = 0;
   private lastPrune = Number.NEGATIVE_INFINITY;
   private readonly pruneStatements: Database.Statement[];
+  private full = false;
 
   private constructor(
     readonly db: Database.Database,
@@ -81,7 +104,31 @@ export class Storage {
 
   /** Runs `work` as one write transaction, taken at once so writers never deadlock. */
   write<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    const outermost = !this.db.inTransaction;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } catch (error) {
+      if (error instanceof StorageFullError || !isDiskFull(error)) throw error;
+      const first = !this.full;
+      this.full = true;
+      throw new StorageFullError(first, { cause: error });
+    }
+    // Only a whole transaction that went through shows there is room again.
+    if (outermost) this.full = false;
+    return result;
+  }
+
+  /**
+   * Caps the database at its present size plus `extraPages` pages, as a
+   * full disk would; null lifts the cap. For tests.
+   */
+  limitPages(extraPages: number | null): void {
+    const limit =
+      extraPages === null
+        ? 1_073_741_823
+        : Number(this.db.pragma("page_count", { simple: true })) + extraPages;
+    this.db.pragma(`max_page_count = ${limit}`);
   }
 
   /**
