@@ -219,3 +219,28 @@ test("returning from the background reloads the detail page once", async ({
   expect(details).toHaveLength(1);
   await expect(app.getByTestId("detail-title")).toHaveText("远山如黛");
 });
+
+test("a reload during a download says on return that it was cut, and a new download installs it", async ({
+  app,
+  backend,
+}: {
+  app: Page;
+  backend: Backend;
+}) => {
+  await enterHome(app);
+  await openWallpaper(app, "1002", "远山如黛");
+  await expect(preview(app)).toHaveAttribute("data-preview-status", "ready");
+  const delivery = backend.testSwitches.control("delivery");
+  delivery.stallNextFile(60_000, "delivery");
+  await app.getByTestId("detail-action").click();
+  await expect(app.getByTestId("download-dialog")).toBeVisible();
+  await app.reload();
+  await expect(app.getByTestId("detail-title")).toHaveText("远山如黛");
+  await expect(app.getByTestId("detail-download-interrupted")).toHaveText(
+    "上次下载被中断，请重新下载",
+  );
+  await expect(app.getByTestId("detail-action")).toHaveText("下载壁纸");
+  delivery.reset();
+  await download(app);
+  await expect(app.getByTestId("detail-download-interrupted")).toHaveCount(0);
+});

@@ -8,6 +8,8 @@ export const packageErrorCodes = {
   storageFull: "STORAGE_FULL",
   packageNotInstalled: "PACKAGE_NOT_INSTALLED",
   invalidArgument: "INVALID_ARGUMENT",
+  /** The last download of that package was cut by a reload or a closed page. */
+  downloadInterrupted: "DOWNLOAD_INTERRUPTED",
 } as const;
 
 /** The texts shown to the user for each failure. */
@@ -18,6 +20,7 @@ export const packageErrorTexts = {
   packageInvalid: "壁纸资源校验失败，请重新下载",
   storageFull: "手机存储空间不足，请清理后重试",
   packageNotInstalled: "壁纸资源未安装，请先下载",
+  downloadInterrupted: "上次下载因页面刷新或关闭而中断，请重新下载",
 } as const;
 
 export function downloadFailed(

@@ -257,6 +257,63 @@ describe("installPackage", () => {
   });
 });
 
+describe("installedPackage after a cut download", () => {
+  /** Two pages of one browser profile: one database, methods of their own. */
+  function pages(fixture: PackageFixture) {
+    const storage = openHostStorage(`cut-${Math.random()}`);
+    const database = storage.database?.bind(storage);
+    if (database === undefined) throw new Error("IndexedDB storage expected");
+    return (endpoint: FakeEndpoint) =>
+      packageMethods({
+        store: new PackageStore(database),
+        downloads: new DownloadEvents(),
+        handover: { save: () => undefined },
+        fetchOptions: { fetch: endpoint.fetch, retryDelaysMs: [1, 1, 1] },
+      });
+  }
+  const slot = { wallpaperId: "1001", resourceType: "STATIC_IMAGE" };
+
+  it("tells the next page that a download was cut, until a new one ends", async () => {
+    const fixture = fixtureOf("STATIC_IMAGE");
+    const page = pages(fixture);
+    // The first page is reloaded while its download hangs.
+    const first = page(fakeEndpoint(fixture.zip, [{ hangAfter: 0 }]));
+    void first.installPackage(installArguments(fixture)).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The page that ran it still sees it as running, not as cut.
+    await expect(first.installedPackage(slot)).resolves.toBeNull();
+
+    const next = page(fakeEndpoint(fixture.zip));
+    await expect(next.installedPackage(slot)).rejects.toMatchObject({
+      code: "DOWNLOAD_INTERRUPTED",
+      hostMessage: "上次下载因页面刷新或关闭而中断，请重新下载",
+    });
+    const answer = (await next.installPackage(
+      installArguments(fixture),
+    )) as CodecMap;
+    await expect(next.installedPackage(slot)).resolves.toBe(answer.installedId);
+  });
+
+  it("leaves no note of a download that failed in its own page", async () => {
+    const fixture = fixtureOf("STATIC_IMAGE");
+    const page = pages(fixture);
+    const failing = page(
+      fakeEndpoint(fixture.zip, [
+        { refuse: true },
+        { refuse: true },
+        { refuse: true },
+        { refuse: true },
+      ]),
+    );
+    await expect(
+      failing.installPackage(installArguments(fixture)),
+    ).rejects.toBeInstanceOf(PlatformException);
+    await expect(
+      page(fakeEndpoint(fixture.zip)).installedPackage(slot),
+    ).resolves.toBeNull();
+  });
+});
+
 describe("installedPackage", () => {
   it("answers null when nothing is installed and refuses a malformed argument", async () => {
     const { call } = setUp(fixtureOf("VIDEO"));

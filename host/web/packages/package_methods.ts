@@ -175,40 +175,66 @@ export function packageMethods(
   "installPackage" | "installedPackage" | "applyWallpaper"
 > {
   const { store, downloads, handover, fetchOptions } = dependencies;
+  /** Downloads of this page, by wallpaper and type; a note of any other was cut. */
+  const running = new Map<string, number>();
+  const slot = (wallpaperId: string, resourceType: string) =>
+    `${wallpaperId}/${resourceType}`;
+
+  const install = async (request: v.InferOutput<typeof installSchema>) => {
+    const { descriptor } = request;
+    const pkg = await fetchVerifiedPackage(
+      {
+        url: request.url,
+        token: descriptor.fileToken,
+        expectedSize: descriptor.package.sizeBytes,
+        expectedSha256: descriptor.package.sha256,
+        expectedFormatVersion: descriptor.package.formatVersion,
+        expectedWallpaperId: request.wallpaperId,
+        expectedResourceType: request.resourceType,
+        onProgress: (status, receivedBytes, totalBytes) =>
+          downloads.emit({
+            requestId: request.requestId,
+            status,
+            receivedBytes,
+            totalBytes,
+          }),
+      },
+      fetchOptions,
+    );
+    if (pkg.manifest.resourceVersionId !== descriptor.resourceVersion.id) {
+      throw packageInvalid("manifest names another resource version");
+    }
+    const installedId = await store.install(pkg);
+    return {
+      installedId,
+      wallpaperId: request.wallpaperId,
+      resourceType: request.resourceType,
+    };
+  };
+
   return {
     installPackage: async (argument) => {
       const request = parseArgument(installSchema, argument, () =>
         packageInvalid("invalid installPackage arguments"),
       );
-      const { descriptor } = request;
-      const pkg = await fetchVerifiedPackage(
-        {
-          url: request.url,
-          token: descriptor.fileToken,
-          expectedSize: descriptor.package.sizeBytes,
-          expectedSha256: descriptor.package.sha256,
-          expectedFormatVersion: descriptor.package.formatVersion,
-          expectedWallpaperId: request.wallpaperId,
-          expectedResourceType: request.resourceType,
-          onProgress: (status, receivedBytes, totalBytes) =>
-            downloads.emit({
-              requestId: request.requestId,
-              status,
-              receivedBytes,
-              totalBytes,
-            }),
-        },
-        fetchOptions,
-      );
-      if (pkg.manifest.resourceVersionId !== descriptor.resourceVersion.id) {
-        throw packageInvalid("manifest names another resource version");
+      const { wallpaperId, resourceType } = request;
+      const key = slot(wallpaperId, resourceType);
+      running.set(key, (running.get(key) ?? 0) + 1);
+      try {
+        await store
+          .markDownloading(wallpaperId, resourceType, true)
+          .catch(() => undefined);
+        return await install(request);
+      } finally {
+        const left = (running.get(key) ?? 1) - 1;
+        if (left > 0) running.set(key, left);
+        else {
+          running.delete(key);
+          await store
+            .markDownloading(wallpaperId, resourceType, false)
+            .catch(() => undefined);
+        }
       }
-      const installedId = await store.install(pkg);
-      return {
-        installedId,
-        wallpaperId: request.wallpaperId,
-        resourceType: request.resourceType,
-      };
     },
 
     installedPackage: async (argument) => {
@@ -217,7 +243,17 @@ export function packageMethods(
         argument,
         () => invalidArgument("installedPackage"),
       );
-      return store.current(wallpaperId, resourceType);
+      const installed = await store.current(wallpaperId, resourceType);
+      if (installed !== null || running.has(slot(wallpaperId, resourceType))) {
+        return installed;
+      }
+      if (await store.downloadingMarked(wallpaperId, resourceType)) {
+        throw new PlatformException(
+          packageErrorCodes.downloadInterrupted,
+          packageErrorTexts.downloadInterrupted,
+        );
+      }
+      return null;
     },
 
     applyWallpaper: async (argument) => {

@@ -1,6 +1,6 @@
 import type { IDBPDatabase } from "idb";
 
-import { packageStore } from "../storage";
+import { hostStores, packageStore } from "../storage";
 import { packageIdOf, type VerifiedPackage } from "./download";
 import { storageFull } from "./package_errors";
 import type { PackageManifest } from "./unpack";
@@ -33,6 +33,10 @@ export interface InstalledPackage {
 
 function slotOf(wallpaperId: string, resourceType: string): string {
   return `${wallpaperId}/${resourceType}`;
+}
+
+function downloadingKey(wallpaperId: string, resourceType: string): string {
+  return `packages/downloading/${slotOf(wallpaperId, resourceType)}`;
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -120,6 +124,33 @@ export class PackageStore {
       throw isQuotaError(error) ? storageFull() : error;
     }
     return id;
+  }
+
+  /**
+   * Notes a download of that wallpaper and type as under way, or (`false`)
+   * as ended. A note that outlives its page tells the next page that a
+   * reload or a closed tab cut the download.
+   */
+  async markDownloading(
+    wallpaperId: string,
+    resourceType: string,
+    downloading: boolean,
+  ): Promise<void> {
+    const database = await this.database();
+    const key = downloadingKey(wallpaperId, resourceType);
+    if (downloading) await database.put(hostStores.records, true, key);
+    else await database.delete(hostStores.records, key);
+  }
+
+  /** Whether a download of that wallpaper and type was noted and never ended. */
+  async downloadingMarked(
+    wallpaperId: string,
+    resourceType: string,
+  ): Promise<boolean> {
+    const value: unknown = await (
+      await this.database()
+    ).get(hostStores.records, downloadingKey(wallpaperId, resourceType));
+    return value === true;
   }
 
   /** The installed id of that wallpaper and type, or null. */

@@ -12,6 +12,7 @@ import {
   type DownloadState,
 } from "../../downloads/download_manager";
 import { bindPlatformHost } from "../../platform/binding";
+import { PlatformException } from "../../platform/platform_exception";
 import type { CodecMap } from "../../platform/codec";
 import {
   parallaxCapabilityJson,
@@ -460,6 +461,32 @@ describe("DetailScreen action", () => {
     expect(screen.getByText("sheet installed-2 HOME+LOCK")).toBeTruthy();
     expect(downloads.downloads).toEqual([]);
     await act(async () => lookup.resolve(null));
+  });
+});
+
+describe("DetailScreen cut download", () => {
+  const videoOnly = () =>
+    record({ availableCapabilities: [videoCapabilityJson()] });
+
+  it.each<[string, Error, boolean]>([
+    [
+      "a download cut by a reload is told, until it is downloaded again",
+      new PlatformException("DOWNLOAD_INTERRUPTED", "cut"),
+      true,
+    ],
+    ["another lookup failure says nothing", new Error("busy"), false],
+  ])("%s", async (_name, failure, told) => {
+    const { downloads } = await show([videoOnly()], (downloads) =>
+      downloads.answers.set("VIDEO", [failure, null]),
+    );
+    expect(actionLabel()).toBe("下载壁纸");
+    expect(screen.queryByText("上次下载被中断，请重新下载") !== null).toBe(
+      told,
+    );
+    fireEvent.press(screen.getByTestId("detail-action"));
+    await settle();
+    expect(downloads.downloads).toEqual([["1001", "ANDROID", "VIDEO"]]);
+    expect(screen.queryByText("上次下载被中断，请重新下载")).toBeNull();
   });
 });
 

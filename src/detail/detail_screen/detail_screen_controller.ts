@@ -10,6 +10,8 @@ import {
   type DownloadManager,
   type DownloadState,
 } from "../../downloads/download_manager";
+import { downloadInterruptedCode } from "../../downloads/download_texts";
+import { PlatformException } from "../../platform/platform_exception";
 import { ObservableStore } from "../../state/observable_store";
 import { deliveryOptions, type WallpaperDeliveryOption } from "../delivery";
 
@@ -39,6 +41,8 @@ export interface DetailScreenState {
   readonly selectedKey: string | null;
   /** Lookup results by option key: an installed id, or null for nothing installed. */
   readonly installed: ReadonlyMap<string, string | null>;
+  /** Option keys whose last download was cut (a reload during it), until downloaded again. */
+  readonly interrupted: ReadonlySet<string>;
   readonly fullscreen: boolean;
 }
 
@@ -49,6 +53,7 @@ const initialState: DetailScreenState = Object.freeze({
   failure: null,
   selectedKey: null,
   installed: new Map<string, string | null>(),
+  interrupted: new Set<string>(),
   fullscreen: false,
 });
 
@@ -220,7 +225,7 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
         .current(this.wallpaperId, option.capability.resourceType)
         .then(
           (installedId) => this.record(key, installedId),
-          () => undefined,
+          (error: unknown) => this.noteInterrupted(key, error),
         )
         .finally(() => this.pending.delete(key));
     }
@@ -237,14 +242,35 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
       );
       this.record(option.key, found);
       return found;
-    } catch {
+    } catch (error) {
+      this.noteInterrupted(option.key, error);
       return null;
     }
+  }
+
+  /** A lookup that says the last download was cut counts as nothing installed. */
+  private noteInterrupted(key: string, error: unknown): void {
+    if (
+      this.disposed ||
+      !(error instanceof PlatformException) ||
+      error.code !== downloadInterruptedCode
+    ) {
+      return;
+    }
+    const interrupted = new Set(this.state.interrupted);
+    interrupted.add(key);
+    this.update({ interrupted });
+    this.record(key, null);
   }
 
   /** Downloads the option's package; a completed download marks it installed. */
   async download(option: WallpaperDeliveryOption): Promise<void> {
     const { deliveryPlatform, resourceType } = option.capability;
+    if (this.state.interrupted.has(option.key)) {
+      const interrupted = new Set(this.state.interrupted);
+      interrupted.delete(option.key);
+      this.update({ interrupted });
+    }
     await this.downloads.download(
       this.wallpaperId,
       deliveryPlatform,

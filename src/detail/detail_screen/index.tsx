@@ -58,7 +58,10 @@ import {
   tutorialFailureText,
   tutorialMissingText,
 } from "../detail_texts";
-import { unsupportedText } from "../../downloads/download_texts";
+import {
+  downloadInterruptedText,
+  unsupportedText,
+} from "../../downloads/download_texts";
 import {
   DetailScreenController,
   effectiveOption,
@@ -235,7 +238,12 @@ export function DetailScreen({
         style={[
           styles.page,
           styles.column,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left + 20,
+            paddingRight: insets.right + 20,
+          },
         ]}
         testID="detail-error"
       >
@@ -362,6 +370,18 @@ export function DetailScreen({
             {wallpaper.title}
           </Text>
         )}
+        {fullscreen ||
+        option === null ||
+        !state.interrupted.has(option.key) ||
+        action.label !== "下载壁纸" ? null : (
+          <Text
+            style={styles.interrupted}
+            accessibilityLiveRegion="polite"
+            testID="detail-download-interrupted"
+          >
+            {downloadInterruptedText}
+          </Text>
+        )}
         {fullscreen ? null : (
           <OvPrimaryAction
             accent
@@ -403,5 +423,10 @@ const styles = StyleSheet.create({
   title: {
     ...OvTheme.text.titleLarge,
     fontWeight: 800,
+  },
+  interrupted: {
+    ...OvTheme.text.bodyMedium,
+    color: OvTheme.colors.danger,
+    textAlign: "center",
   },
 });
