@@ -1,0 +1,7 @@
+package android.os;
+
+public final class Looper {
+    private Looper() { throw new RuntimeException("Stub!"); }
+
+    public static Looper getMainLooper() { throw new RuntimeException("Stub!"); }
+}

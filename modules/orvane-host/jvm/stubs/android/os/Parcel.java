@@ -1,0 +1,5 @@
+package android.os;
+
+public final class Parcel {
+    private Parcel() { throw new RuntimeException("Stub!"); }
+}
