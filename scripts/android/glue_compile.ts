@@ -1,0 +1,226 @@
+// node --import tsx scripts/android/glue_compile.ts: compiles the Android host's
+// core and glue against compile-only stubs of the Android and Expo signatures
+// the glue uses, so a wrong call or type fails here without an Android SDK.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { compileKotlin, repoRoot, runProcess } from "./kotlin";
+
+const moduleDir = path.join(repoRoot, "modules/orvane-host");
+const sourcesDir = path.join(moduleDir, "android/src/main/java");
+const stubsDir = path.join(moduleDir, "jvm/stubs");
+const resultFile = path.join(
+  repoRoot,
+  "test-results/android-glue_compile.json",
+);
+
+export interface Check {
+  name: string;
+  failure: string | null;
+}
+
+function files(dir: string, extension: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/** Packages only the stubs may declare: the platform's and Expo's own. */
+const stubbedPackage = /^\s*package\s+(android|androidx|expo)(\.|\s|;|$)/m;
+
+export function packagedStubs(sources: Record<string, string>): string[] {
+  return Object.entries(sources)
+    .filter(([, text]) => stubbedPackage.test(text))
+    .map(([file]) => file);
+}
+
+const enumConstants = /^[A-Z0-9_,\s]*$/;
+const declaration =
+  /^(@\w+\s+)*[\w<>[\]?,.\s]+\s+\w+\s*\([^()]*\)\s*(throws\s+[\w.,\s]+)?$/;
+
+/** An interface's or annotation's body: abstract declarations only. */
+function declarationsOnly(body: string): boolean {
+  const statements = body.split(";").map((item) => item.trim());
+  return (
+    statements.pop() === "" &&
+    statements.every((item) => declaration.test(item))
+  );
+}
+
+/**
+ * Stub bodies must only throw, like the SDK's own android.jar: a stub that
+ * computes something would let the glue compile against behaviour no phone has.
+ */
+export function stubsWithBodies(sources: Record<string, string>): string[] {
+  const offenders: string[] = [];
+  for (const [file, text] of Object.entries(sources)) {
+    if (/\breturn\b/.test(text)) {
+      offenders.push(`${file}: return`);
+      continue;
+    }
+    if (!file.endsWith(".java")) continue;
+    // Innermost blocks are method and constructor bodies (or empty types).
+    for (const match of text.matchAll(/\{([^{}]*)\}/g)) {
+      const body = (match[1] ?? "")
+        .replace(/super\([^;]*\);/g, "")
+        .replace(/throw new RuntimeException\("Stub!"\);/, "")
+        .trim();
+      if (body !== "" && !enumConstants.test(body) && !declarationsOnly(body)) {
+        offenders.push(`${file}: ${body.slice(0, 60)}`);
+        break;
+      }
+    }
+  }
+  return offenders;
+}
+
+function read(list: string[]): Record<string, string> {
+  return Object.fromEntries(
+    list.map((file) => [
+      path.relative(repoRoot, file),
+      fs.readFileSync(file, "utf8"),
+    ]),
+  );
+}
+
+async function attempt(name: string, work: () => Promise<void>) {
+  try {
+    await work();
+    return { name, failure: null } satisfies Check;
+  } catch (error) {
+    return {
+      name,
+      failure: error instanceof Error ? error.message : String(error),
+    } satisfies Check;
+  }
+}
+
+/** The planted fault: an int flag handed to WallpaperManager.setStream as a text. */
+const plantedFile = path.join(
+  sourcesDir,
+  "com/orvane/host/ports/AndroidWallpaperSystem.kt",
+);
+const plantedFrom = "manager.setStream(stream, hint, true, which)";
+const plantedTo = "manager.setStream(stream, hint, true, which.toString())";
+
+async function main(): Promise<number> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-glue-"));
+  const javaOut = path.join(work, "stubs");
+  const kotlinOut = path.join(work, "classes");
+  const javaStubs = files(stubsDir, ".java");
+  const kotlinStubs = files(stubsDir, ".kt");
+  const sources = files(sourcesDir, ".kt");
+  const checks: Check[] = [];
+  try {
+    const packaged = packagedStubs(
+      read([...sources, ...files(sourcesDir, ".java")]),
+    );
+    checks.push({
+      name: "no stub is among the module's packaged sources",
+      failure: packaged.length === 0 ? null : packaged.join("\n"),
+    });
+    const gradle = fs.readFileSync(
+      path.join(moduleDir, "android/build.gradle"),
+      "utf8",
+    );
+    checks.push({
+      name: "the module's Gradle build never reads jvm/",
+      failure: /jvm\//.test(gradle) ? "android/build.gradle names jvm/" : null,
+    });
+    const bodies = stubsWithBodies(read([...javaStubs, ...kotlinStubs]));
+    checks.push({
+      name: "stub bodies only throw",
+      failure: bodies.length === 0 ? null : bodies.join("\n"),
+    });
+    const javaStubsCompile = await attempt(
+      "the Android stubs compile",
+      async () => {
+        fs.mkdirSync(javaOut, { recursive: true });
+        const result = await runProcess("javac", [
+          "--release",
+          "17",
+          "-nowarn",
+          "-d",
+          javaOut,
+          ...javaStubs,
+        ]);
+        if (result.code !== 0) throw new Error(result.output);
+      },
+    );
+    checks.push(javaStubsCompile);
+    if (javaStubsCompile.failure === null) {
+      const glue = await attempt(
+        "the core and the glue compile against the stubs",
+        () =>
+          compileKotlin({
+            sources: [...kotlinStubs, ...sources],
+            classpath: [javaOut],
+            out: kotlinOut,
+          }),
+      );
+      checks.push(glue);
+      if (glue.failure === null) {
+        // The stubs must be strict enough to refuse a wrong argument type.
+        checks.push(
+          await attempt("a planted wrong argument type fails", async () => {
+            const text = fs.readFileSync(plantedFile, "utf8");
+            if (!text.includes(plantedFrom)) {
+              throw new Error(`${plantedFile} no longer holds: ${plantedFrom}`);
+            }
+            const planted = path.join(
+              work,
+              "planted",
+              "AndroidWallpaperSystem.kt",
+            );
+            fs.mkdirSync(path.dirname(planted), { recursive: true });
+            fs.writeFileSync(planted, text.replace(plantedFrom, plantedTo));
+            let refused = false;
+            try {
+              await compileKotlin({
+                sources: [planted],
+                classpath: [javaOut, kotlinOut],
+                out: path.join(work, "planted-out"),
+              });
+            } catch (error) {
+              refused = String(error).includes("setStream");
+            }
+            if (!refused) throw new Error("the planted fault compiled");
+          }),
+        );
+      }
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  const failed = checks.filter((item) => item.failure !== null);
+  for (const item of checks) {
+    console.log(
+      `${item.failure === null ? "ok  " : "FAIL"} ${item.name}${
+        item.failure === null ? "" : `:\n${item.failure}`
+      }`,
+    );
+  }
+  fs.mkdirSync(path.dirname(resultFile), { recursive: true });
+  fs.writeFileSync(
+    resultFile,
+    JSON.stringify({
+      passed: checks.length - failed.length,
+      failed: failed.length,
+    }),
+  );
+  return failed.length === 0 ? 0 : 1;
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
