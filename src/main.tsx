@@ -7,14 +7,22 @@ import { PlatformPrivacyConsentStore } from "./privacy/privacy_gate";
 import { RemotePolicySource } from "./privacy/remote_policies";
 import { applySystemBarStyle } from "./config/system_bars";
 import { registerVideoPlayerPlugin } from "./config/video_plugin";
+import { startPlatformHost, type HostStart } from "./platform/host_start";
+import { HostGate } from "./main/host_gate";
 import { OrvaneApp } from "./main/orvane_app";
 import { RootErrorBoundary } from "./main/root_error_boundary";
 
 export { OrvaneApp, type OrvaneAppProps } from "./main/orvane_app";
 
+interface StartedServices {
+  consentStore: PlatformPrivacyConsentStore;
+  policySource: RemotePolicySource | undefined;
+}
+
 /**
  * Start-up. A bad build configuration throws here, before the root is
- * mounted, so such a build shows no screen at all.
+ * mounted, so such a build shows no screen at all. A host that cannot be
+ * made shows its own screen, and nothing else starts until it is made.
  */
 export function main(): void {
   registerVideoPlayerPlugin();
@@ -22,21 +30,37 @@ export function main(): void {
   applySystemBarStyle();
   const config = AppConfig.fromBuild();
   configureInternalTls(config);
-  // The legal documents are the first request, and the stored consent the
-  // first read: both start before anything renders.
-  const policySource = config.branding.isAlternative
-    ? undefined
-    : new RemotePolicySource(config.apiBase).start();
-  const consentStore = new PlatformPrivacyConsentStore().start();
+  let services: StartedServices | null = null;
+  const start = (): HostStart => {
+    const attempt = startPlatformHost();
+    // The legal documents are the first request, and the stored consent the
+    // first read: both start as soon as the host is made, before anything renders.
+    if (attempt.ok) {
+      services ??= {
+        policySource: config.branding.isAlternative
+          ? undefined
+          : new RemotePolicySource(config.apiBase).start(),
+        consentStore: new PlatformPrivacyConsentStore().start(),
+      };
+    }
+    return attempt;
+  };
+  start();
   registerRootComponent(function Root() {
     // Development builds mount twice to prove every controller survives a remount.
     const app = (
       <RootErrorBoundary>
-        <OrvaneApp
-          config={config}
-          consentStore={consentStore}
-          policySource={policySource}
-        />
+        <HostGate start={start}>
+          {() =>
+            services === null ? null : (
+              <OrvaneApp
+                config={config}
+                consentStore={services.consentStore}
+                policySource={services.policySource}
+              />
+            )
+          }
+        </HostGate>
       </RootErrorBoundary>
     );
     return __DEV__ ? <StrictMode>{app}</StrictMode> : app;

@@ -40,3 +40,17 @@ export interface PlatformHost {
   ): void;
   createView(viewType: string, params: CodecValue): Promise<HostView>;
 }
+
+/** The host could not be made: its native part is missing or failed to load. */
+export class HostStartError extends Error {
+  constructor(
+    /** The native component that failed, e.g. "OrvaneHost". */
+    readonly component: string,
+    /** True when the component is not there at all. */
+    readonly missing: boolean,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HostStartError";
+  }
+}
