@@ -9,6 +9,7 @@ import { send, type TestAnswer } from "../../test/https_client";
 import { manifestMismatches, openPackage } from "../../test/package_zip";
 import { storedRows } from "../../test/stored_rows";
 import { buildApp } from "../app";
+import { hasAdminAccount, setAdminPassword } from "./index";
 import {
   DeviceTestClient,
   httpsSender,
@@ -224,6 +225,15 @@ describe("POST /admin/sessions", () => {
     const rows = storedRows(dataDir, "admin_accounts");
     expect(JSON.stringify(rows)).not.toContain(admin.password);
     expect(rows).toMatchObject([{ username: "lab", n: 32768 }]);
+  });
+
+  it("sets a password (as --admin does) in a data folder that does not exist yet", async () => {
+    const fresh = join(dataDir, "not", "made", "yet");
+    await setAdminPassword(fresh, "first", "a password");
+    expect(await hasAdminAccount(fresh)).toBe(true);
+    expect(storedRows(fresh, "admin_accounts")).toMatchObject([
+      { username: "first" },
+    ]);
   });
 });
 
