@@ -2,6 +2,7 @@ package com.orvane.host
 
 import android.content.Context
 import android.view.ViewGroup
+import android.widget.LinearLayout
 import com.orvane.host.core.HostError
 import com.orvane.host.core.HostViewHandle
 import com.orvane.host.core.OrvaneHostCore
@@ -34,7 +35,8 @@ class OrvaneHostView(context: Context, appContext: AppContext) : ExpoView(contex
     private var content: PreviewContent? = null
 
     // Children are laid out by Android, not by React Native's layout pass.
-    override val shouldUseAndroidLayout: Boolean = true
+    override val shouldUseAndroidLayout: Boolean
+        get() = true
 
     /** After the props of a render: creates the preview on the first pass that has both. */
     fun createOnce() {
@@ -74,9 +76,8 @@ class OrvaneHostView(context: Context, appContext: AppContext) : ExpoView(contex
         if (options.restricted) {
             // Nothing to save or share: no long-press menu, no drag.
             isLongClickable = false
-            isSaveEnabled = false
         }
-        addView(made.view, LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+        addView(made.view, LinearLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
         host.registerView(OrvaneHostCore.VIEW_DETAIL_PREVIEW, viewId, this)
         core = host
         onViewCreated(mapOf("viewId" to viewId))
