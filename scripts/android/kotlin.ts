@@ -11,6 +11,12 @@ export const kotlincPath = join(
   "node_modules/kotlin-compiler/bin/kotlinc",
 );
 
+/** The Kotlin standard library, needed on the classpath to run compiled code. */
+export const kotlinStdlibJar = join(
+  repoRoot,
+  "node_modules/kotlin-compiler/lib/kotlin-stdlib.jar",
+);
+
 export const junitDir = "/usr/share/java";
 export const junitConsoleJar = join(
   junitDir,

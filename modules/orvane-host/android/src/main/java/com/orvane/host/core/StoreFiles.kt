@@ -15,15 +15,21 @@ interface StoreFiles {
     fun delete(file: File)
 }
 
-object DurableStoreFiles : StoreFiles {
+/** Writes a temp file, syncs it and renames it over the old one. */
+open class AtomicStoreFiles : StoreFiles {
+    /** Opens the temp file for writing. */
+    protected open fun open(temp: File): FileOutputStream = FileOutputStream(temp)
+
     override fun read(file: File): ByteArray? = if (file.isFile) file.readBytes() else null
 
+    // One writer at a time: every write of a file shares its temp file's name.
+    @Synchronized
     override fun write(file: File, bytes: ByteArray) {
         val dir = file.absoluteFile.parentFile
         if (!dir.isDirectory && !dir.mkdirs() && !dir.isDirectory) throw IOException("cannot create $dir")
         val temp = File(dir, ".${file.name}.tmp")
         try {
-            FileOutputStream(temp).use { out ->
+            open(temp).use { out ->
                 out.write(bytes)
                 out.fd.sync()
             }
@@ -38,3 +44,5 @@ object DurableStoreFiles : StoreFiles {
         if (file.exists() && !file.delete()) throw IOException("cannot delete $file")
     }
 }
+
+object DurableStoreFiles : AtomicStoreFiles()
