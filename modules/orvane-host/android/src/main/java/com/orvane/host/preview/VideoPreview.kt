@@ -28,13 +28,15 @@ class VideoPreview(
 ) : PreviewContent(options, report), TextureView.SurfaceTextureListener {
     private val frame = FrameLayout(context)
     private val poster = ImageView(context).apply { scaleType = ImageView.ScaleType.CENTER_CROP }
-    private val texture = TextureView(context).apply {
+    private val textureView = TextureView(context).apply {
         alpha = 0f
         surfaceTextureListener = this@VideoPreview
     }
     private val main = Handler(Looper.getMainLooper())
     private var player: MediaPlayer? = null
+    private var texture: SurfaceTexture? = null
     private var surface: Surface? = null
+    private var wantsPlay = options.autoPlay
     private var posterBitmap: Bitmap? = null
     private var prepared = false
     private var released = false
@@ -46,7 +48,7 @@ class VideoPreview(
     init {
         val fill = FrameLayout.LayoutParams(FrameLayout.LayoutParams.MATCH_PARENT, FrameLayout.LayoutParams.MATCH_PARENT)
         frame.addView(poster, fill)
-        frame.addView(texture, FrameLayout.LayoutParams(fill))
+        frame.addView(textureView, FrameLayout.LayoutParams(fill))
         frame.isLongClickable = false
     }
 
@@ -68,17 +70,26 @@ class VideoPreview(
     }
 
     override fun onSurfaceTextureAvailable(surfaceTexture: SurfaceTexture, width: Int, height: Int) {
-        if (released || !options.autoPlay) return
-        val output = Surface(surfaceTexture)
-        surface = output
+        texture = surfaceTexture
+        if (wantsPlay && !ended) openPlayer()
+    }
+
+    /** Plays once prepared; without a surface yet, when the surface arrives. */
+    private fun openPlayer() {
+        val target = texture ?: return
+        if (released || player != null) return
+        val output = Surface(target)
         val next = MediaPlayer()
         try {
             next.setDataSource(File(folder, "video.mp4").path)
         } catch (e: IOException) {
             next.release()
+            output.release()
             status("failed")
             return
         }
+        surface = output
+        textureView.alpha = 0f
         next.setSurface(output)
         next.setVolume(0f, 0f)
         next.isLooping = false
@@ -89,19 +100,22 @@ class VideoPreview(
         }
         next.setOnInfoListener { _, what, _ ->
             if (what == MediaPlayer.MEDIA_INFO_VIDEO_RENDERING_START) {
-                texture.alpha = 1f
+                textureView.alpha = 1f
                 status("ready")
             }
             false
         }
-        next.setOnCompletionListener { status("ended") }
+        next.setOnCompletionListener {
+            wantsPlay = false
+            status("ended")
+        }
         next.setOnErrorListener { _, _, _ ->
             status("failed")
             true
         }
         next.setOnPreparedListener { ready ->
             prepared = true
-            if (showing) ready.start()
+            if (showing && wantsPlay) ready.start()
         }
         player = next
         next.prepareAsync()
@@ -112,6 +126,7 @@ class VideoPreview(
     }
 
     override fun onSurfaceTextureDestroyed(surfaceTexture: SurfaceTexture): Boolean {
+        texture = null
         stopPlayer()
         return true
     }
@@ -121,29 +136,33 @@ class VideoPreview(
     override fun showingChanged() {
         val current = player ?: return
         if (!prepared) return
-        if (showing && !ended) current.start() else if (current.isPlaying) current.pause()
+        if (showing && wantsPlay && !ended) current.start() else if (current.isPlaying) current.pause()
     }
 
     override fun replay() {
-        val current = player
-        if (current == null || !prepared) {
-            throw com.orvane.host.core.HostError("PREVIEW_UNAVAILABLE", "the video is not ready")
-        }
         ended = false
+        wantsPlay = true
+        val current = player
+        if (current == null) {
+            // Shown without autoplay, or its surface went away: a fresh player starts from 0.
+            openPlayer()
+            return
+        }
+        if (!prepared) return
         current.seekTo(0)
         if (showing) current.start()
     }
 
     /** Centre-crop: the video covers the view, like the poster under it. */
     private fun applyCrop() {
-        val viewWidth = texture.width.toFloat()
-        val viewHeight = texture.height.toFloat()
+        val viewWidth = textureView.width.toFloat()
+        val viewHeight = textureView.height.toFloat()
         if (videoWidth <= 0 || videoHeight <= 0 || viewWidth <= 0f || viewHeight <= 0f) return
         val scale = maxOf(viewWidth / videoWidth, viewHeight / videoHeight)
         val matrix = Matrix()
         // The texture stretches the video to the view; undo that, then scale to cover.
         matrix.setScale(videoWidth * scale / viewWidth, videoHeight * scale / viewHeight, viewWidth / 2f, viewHeight / 2f)
-        texture.setTransform(matrix)
+        textureView.setTransform(matrix)
     }
 
     private fun stopPlayer() {
