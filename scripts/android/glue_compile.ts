@@ -108,6 +108,8 @@ const plantedFrom = "manager.setStream(stream, hint, true, which)";
 const plantedTo = "manager.setStream(stream, hint, true, which.toString())";
 
 async function main(): Promise<number> {
+  // A run that dies half-way must not leave an earlier run's counts behind.
+  fs.rmSync(resultFile, { force: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-glue-"));
   const javaOut = path.join(work, "stubs");
   const kotlinOut = path.join(work, "classes");

@@ -275,7 +275,11 @@ function autolinkingCheck(project: string): Check {
   );
 }
 
+const resultFile = path.join(root, "test-results/android-prebuild_check.json");
+
 async function main(): Promise<number> {
+  // A run that dies half-way must not leave an earlier run's counts behind.
+  fs.rmSync(resultFile, { force: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-prebuild-"));
   const checks: Check[] = [];
   try {
@@ -348,7 +352,7 @@ async function main(): Promise<number> {
   }
   fs.mkdirSync(path.join(root, "test-results"), { recursive: true });
   fs.writeFileSync(
-    path.join(root, "test-results/android-prebuild_check.json"),
+    resultFile,
     JSON.stringify({
       passed: checks.length - failed.length,
       failed: failed.length,

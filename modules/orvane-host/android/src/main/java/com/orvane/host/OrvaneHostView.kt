@@ -47,9 +47,16 @@ class OrvaneHostView(context: Context, appContext: AppContext) : ExpoView(contex
         try {
             create(type, params)
         } catch (e: HostError) {
-            release()
-            onCreationFailed(mapOf("message" to "${e.code}: ${e.message ?: ""}"))
+            fail("${e.code}: ${e.message ?: ""}")
+        } catch (e: RuntimeException) {
+            // A platform failure while building the view ends its creation, not the app.
+            fail("HOST_FAILURE: ${e.javaClass.simpleName}")
         }
+    }
+
+    private fun fail(message: String) {
+        release()
+        onCreationFailed(mapOf("message" to message))
     }
 
     private fun create(type: String, params: Map<String, Any?>) {
