@@ -176,6 +176,19 @@ test("a wallpaper whose preview is still processing says so and reloads", async 
   await expect(app.getByText("预览资源生成中，请稍后")).toBeVisible();
 });
 
+test("a preview still being made appears by itself once the backend has made it", async ({
+  app,
+}) => {
+  await enterHome(app);
+  await openWallpaper(app, "1006", "落日余晖");
+  await expect(app.getByText("预览资源生成中，请稍后")).toBeVisible();
+  // The reference backend takes about half a minute, as a real one would.
+  await expect(preview(app)).toHaveAttribute("data-preview-status", "ready", {
+    timeout: 60_000,
+  });
+  await expect(app.getByText("预览资源生成中，请稍后")).toBeHidden();
+});
+
 test("a cut download fails with 下载失败 and 重新尝试 installs it", async ({
   app,
   backend,

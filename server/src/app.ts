@@ -65,6 +65,8 @@ export interface ServerOptions {
   device?: Partial<DeviceSettings>;
   /** Ticket rate limit and clock (the device clock unless given). */
   delivery?: Partial<DeliverySettings>;
+  /** How long the seed's refused previews take to be made; 30 s unless given. */
+  previewProcessingMs?: number;
   /** How long a client may take; the defaults suit a phone on a slow network. */
   timeouts?: Partial<ServerTimeouts>;
   /** One line per request; on unless in a test run. */
@@ -155,6 +157,10 @@ export async function buildApp(options: ServerOptions): Promise<{
     clock: options.device?.now,
     testSwitches,
     storage,
+    dataDir,
+    ...(options.previewProcessingMs === undefined
+      ? {}
+      : { previewProcessingMs: options.previewProcessingMs }),
   });
   const admin = await setUpAdmin({
     storage,

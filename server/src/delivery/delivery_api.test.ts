@@ -50,6 +50,8 @@ beforeAll(async () => {
     webDir: null,
     device: { now },
     delivery: { ticketsPerMinute },
+    // The seed's refused previews stay refused while this clock moves on.
+    previewProcessingMs: Number.MAX_SAFE_INTEGER,
   });
   app = built.app;
   switches = built.testSwitches;

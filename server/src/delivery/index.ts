@@ -12,6 +12,10 @@ import { FileTokenStore } from "./file_token_store";
 import { FileTokens } from "./file_tokens";
 import { loadPackageIndex, type PackageIndex } from "./package_index";
 import {
+  defaultPreviewProcessingMs,
+  startPreviewProcessing,
+} from "./preview_processing";
+import {
   defaultDeliverySettings,
   type DeliverySettings,
   TicketService,
@@ -41,6 +45,10 @@ export async function setUpDelivery(options: {
   clock?: () => number;
   testSwitches: TestSwitches;
   storage: Storage;
+  /** Where previews made while running are kept; without it the seed's refusals stand. */
+  dataDir?: string;
+  /** How long the seed's refused previews take to be made. */
+  previewProcessingMs?: number;
 }): Promise<Delivery> {
   const settings: DeliverySettings = {
     ...defaultDeliverySettings,
@@ -48,6 +56,14 @@ export async function setUpDelivery(options: {
     ...options.settings,
   };
   const packages = await loadPackageIndex(options.catalog);
+  if (options.dataDir !== undefined) {
+    startPreviewProcessing({
+      packages,
+      dataDir: options.dataDir,
+      delayMs: options.previewProcessingMs ?? defaultPreviewProcessingMs,
+      now: settings.now,
+    });
+  }
   const tokens = new FileTokens(new FileTokenStore(options.storage));
   const switches = new DeliverySwitches();
   const tickets = new TicketService(

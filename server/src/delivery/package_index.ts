@@ -133,11 +133,16 @@ export class PackageIndex {
   private readonly byKey = new Map<string, PackageEntry>();
   /** The folder of each package added after loading; others lie in the content folder. */
   private readonly roots = new Map<PackageEntry, string>();
+  /** Previews still refused, by wallpaper id; processing ends some of them. */
+  private readonly refusals: Map<string, PreviewRefusal>;
+  /** Run before every refusal is read, so work that has come due lands first. */
+  beforeRefusalRead: (() => void) | null = null;
 
   constructor(
     readonly catalog: Catalog,
     readonly stored: StoredPackageIndex,
   ) {
+    this.refusals = new Map(Object.entries(stored.previewRefusals));
     for (const entry of stored.packages) {
       const where = `${entry.purpose} package ${entry.path}`;
       const wallpaper = catalog.wallpapersById.get(entry.wallpaperId);
@@ -180,7 +185,18 @@ export class PackageIndex {
   }
 
   previewRefusal(wallpaperId: string): PreviewRefusal | undefined {
-    return this.stored.previewRefusals[wallpaperId];
+    this.beforeRefusalRead?.();
+    return this.refusals.get(wallpaperId);
+  }
+
+  /** The wallpapers whose preview is refused now, with why. */
+  get previewRefusals(): ReadonlyMap<string, PreviewRefusal> {
+    return this.refusals;
+  }
+
+  /** The preview of that wallpaper is ready: its packages are in the index. */
+  endPreviewRefusal(wallpaperId: string): void {
+    this.refusals.delete(wallpaperId);
   }
 
   /**

@@ -27,6 +27,7 @@ interface SetUp {
   tickets?: (JsonObject | Error | (() => Promise<JsonObject>))[];
   initialConfiguration?: string | null;
   controller?: DetailPreviewController;
+  processingRetryMs?: number;
 }
 
 function setUp(options: SetUp = {}) {
@@ -62,6 +63,9 @@ function setUp(options: SetUp = {}) {
     initialConfiguration: options.initialConfiguration ?? null,
     controller: options.controller ?? null,
     newRequestId: () => `request-${++requests}`,
+    ...(options.processingRetryMs === undefined
+      ? {}
+      : { processingRetryMs: options.processingRetryMs }),
   });
   store.setCallbacks({ onInstalled, onRenderingChanged });
   return { host, session, store, onRenderingChanged, onInstalled };
@@ -187,6 +191,47 @@ describe("DetailPreviewStore preparation", () => {
     expect(store.state.errorMessage).toBe(text);
     expect(store.state.previewId).toBeNull();
     expect(store.currentRequestId).toBeNull();
+    // Stops the retry of a preview still being made.
+    store.dispose();
+  });
+
+  it("asks again by itself for a preview still being made, keeping its text until it is ready", async () => {
+    const { session, store } = setUp({
+      tickets: [
+        new DeviceApiError(409, "PREVIEW_PROCESSING"),
+        new DeviceApiError(409, "PREVIEW_PROCESSING"),
+        previewTicket(),
+      ],
+      processingRetryMs: 1,
+    });
+    store.start();
+    await settle();
+    expect(store.state.errorMessage).toBe("预览资源生成中，请稍后");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(session.requests).toHaveLength(3);
+    expect(store.state.errorMessage).toBeNull();
+    expect(store.state.previewId).toBe(previewIdFor("LAYER_PARALLAX"));
+    store.dispose();
+  });
+
+  it.each<[string, (store: DetailPreviewStore) => void]>([
+    ["another failure", () => undefined],
+    ["disposal", (store) => store.dispose()],
+  ])("does not ask again after %s", async (name, after) => {
+    const { session, store } = setUp({
+      tickets: [
+        name === "disposal"
+          ? new DeviceApiError(409, "PREVIEW_PROCESSING")
+          : new DeviceApiError(409, "PREVIEW_GENERATION_FAILED"),
+      ],
+      processingRetryMs: 1,
+    });
+    store.start();
+    await settle();
+    after(store);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(session.requests).toHaveLength(1);
+    store.dispose();
   });
 
   it("cancels on disposal only while the preparation runs", async () => {

@@ -1,5 +1,6 @@
 import type { Uri } from "../../config/uri";
 import {
+  DeviceApiError,
   requestUuid,
   type DeviceSessionManager,
 } from "../../device/device_session";
@@ -67,7 +68,12 @@ export interface DetailPreviewOptions extends PreviewRequest {
   /** Opens the per-view channel of a created native view. */
   readonly viewChannel?: (viewId: number) => ViewChannel;
   readonly newRequestId?: () => string;
+  /** How long to wait before asking again for a preview still being made. */
+  readonly processingRetryMs?: number;
 }
+
+/** A preview the backend is still making is asked for again after this long. */
+export const defaultProcessingRetryMs = 5000;
 
 /** The lab's hooks; the component refreshes them on every render. */
 export interface DetailPreviewCallbacks {
@@ -111,6 +117,8 @@ export class DetailPreviewStore
   private inFlight: string | null = null;
   private lastApplied: string | null = null;
   private draining = false;
+  private readonly processingRetryMs: number;
+  private processingRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: DetailPreviewOptions) {
     super(initialState);
@@ -126,6 +134,8 @@ export class DetailPreviewStore
       options.viewChannel ??
       ((viewId) => typedViewChannel(detailPreviewViewContract, viewId));
     this.newRequestId = options.newRequestId ?? requestUuid;
+    this.processingRetryMs =
+      options.processingRetryMs ?? defaultProcessingRetryMs;
     this.initialConfiguration = options.initialConfiguration ?? null;
     this.controller = options.controller ?? null;
     this.controller?.attach(this);
@@ -271,12 +281,33 @@ export class DetailPreviewStore
   }
 
   protected override onDispose(): void {
+    this.stopProcessingRetry();
     this.cancel();
     this.dropViewChannel();
     this.controller?.detach(this);
   }
 
+  private stopProcessingRetry(): void {
+    if (this.processingRetry !== null) clearTimeout(this.processingRetry);
+    this.processingRetry = null;
+  }
+
+  /**
+   * A preview still being made appears by itself once it is ready: asked
+   * for again while the page is shown, without a tap, the text staying up.
+   */
+  private retryWhenProcessed(): void {
+    this.stopProcessingRetry();
+    this.processingRetry = setTimeout(() => {
+      this.processingRetry = null;
+      if (this.disposed || this.requestId !== null) return;
+      if (!this.visible) this.retryWhenProcessed();
+      else void this.prepare();
+    }, this.processingRetryMs);
+  }
+
   private async prepare(): Promise<void> {
+    this.stopProcessingRetry();
     const requestId = this.newRequestId();
     this.requestId = requestId;
     const current = () => !this.disposed && this.requestId === requestId;
@@ -302,6 +333,7 @@ export class DetailPreviewStore
       if (!current()) return;
       this.update({
         previewId,
+        errorMessage: null,
         viewParams: Object.freeze<DetailPreviewViewParams>({
           installedId: previewId,
           resourceType,
@@ -312,7 +344,15 @@ export class DetailPreviewStore
       });
       this.callbacks.onInstalled?.(previewId);
     } catch (error) {
-      if (current()) this.update({ errorMessage: previewFailureText(error) });
+      if (current()) {
+        this.update({ errorMessage: previewFailureText(error) });
+        if (
+          error instanceof DeviceApiError &&
+          error.code === "PREVIEW_PROCESSING"
+        ) {
+          this.retryWhenProcessed();
+        }
+      }
     } finally {
       if (this.requestId === requestId) this.requestId = null;
     }
