@@ -32,7 +32,7 @@ class ScriptedServer : AutoCloseable {
     }
 
     /** One answer: the status line's code, headers, and the body bytes actually sent. */
-    class Response(val status: Int, val headers: Map<String, String>, val body: ByteArray = ByteArray(0))
+    class Response(val status: Int, val headers: Map<String, String>, val body: ByteArray = ByteArray(0), val stallMillis: Long = 0)
 
     private val socket = ServerSocket(0, 50, InetAddress.getLoopbackAddress())
     val script = ConcurrentLinkedQueue<(Seen) -> Response>()
@@ -69,6 +69,8 @@ class ScriptedServer : AutoCloseable {
         response.headers.forEach { (k, v) -> head.append("$k: $v\r\n") }
         head.append("\r\n")
         out.write(head.toString().toByteArray(Charsets.ISO_8859_1))
+        out.flush()
+        if (response.stallMillis > 0) Thread.sleep(response.stallMillis)
         out.write(response.body)
         out.flush()
         // FIN, not RST: the client reads every byte sent, then the end of the stream.
@@ -99,6 +101,10 @@ class ScriptedServer : AutoCloseable {
                 bytes.copyOfRange(from, bytes.size),
             )
         }
+
+        /** Sends the headers, then nothing for [ms], then the body. */
+        fun stalled(bytes: ByteArray, ms: Long): (Seen) -> Response =
+            { Response(200, mapOf("Content-Length" to "${bytes.size}"), bytes, stallMillis = ms) }
 
         /** No length announced: the body runs on past the ticket's size until the connection ends. */
         fun unannounced(bytes: ByteArray): (Seen) -> Response = { Response(200, emptyMap(), bytes) }
@@ -257,5 +263,47 @@ class HostilePackageTest {
         assertEquals(host.events.toList(), second.toList())
         assertEquals(listOf("downloading", "verifying", "installing"), host.events.map { it["status"] }.distinct())
         assertFalse(File(packages, ".partial").listFiles()!!.isNotEmpty())
+    }
+
+    @Test
+    fun `a body that stalls past the timeout fails without a resume`() {
+        val quick = TestHost(settings = com.orvane.host.core.packages.DownloadSettings(retryDelaysMillis = listOf(10, 20, 40), timeoutMillis = 200))
+        server.script.add(ScriptedServer.stalled(good, 1_500))
+        val answer = quick.wallpaper(
+            "installPackage",
+            mapOf(
+                "requestId" to "r-stall", "wallpaperId" to "w1", "resourceType" to "STATIC_IMAGE", "url" to server.url,
+                "descriptor" to mapOf(
+                    "fileToken" to "tok", "resourceVersion" to mapOf("id" to "rv1"),
+                    "package" to mapOf("formatVersion" to 2.0, "sizeBytes" to good.size.toDouble(), "sha256" to sha256Hex(good)),
+                ),
+            ),
+        )
+        assertEquals("DOWNLOAD_FAILED", answer.code())
+        assertEquals(1, server.seen.size)
+        quick.close()
+    }
+
+    @Test
+    fun `download progress is sent at most once per interval, plus the last bytes`() {
+        val big = ByteArray(600_000) { (it % 251).toByte() }
+        val zip = zip(Member("manifest.json", manifest(listOf(listed("image.png", big)))), Member("image.png", big, stored = true))
+        val frozen = TestHost(clock = HostClock { 1_000L })
+        server.script.add(ScriptedServer.full(zip))
+        frozen.wallpaper(
+            "installPackage",
+            mapOf(
+                "requestId" to "r-progress", "wallpaperId" to "w1", "resourceType" to "STATIC_IMAGE", "url" to server.url,
+                "descriptor" to mapOf(
+                    "fileToken" to "tok", "resourceVersion" to mapOf("id" to "rv1"),
+                    "package" to mapOf("formatVersion" to 2.0, "sizeBytes" to zip.size.toDouble(), "sha256" to sha256Hex(zip)),
+                ),
+            ),
+        ).ok()
+        val downloading = frozen.events.filter { it["status"] == "downloading" }.map { it["receivedBytes"] }
+        // The clock never moves: the first report, then only the last.
+        assertEquals(2, downloading.size, downloading.toString())
+        assertEquals(zip.size.toLong(), downloading.last())
+        frozen.close()
     }
 }

@@ -123,6 +123,7 @@ class TestHost(
     val http: HttpOpener = TrustingOpener(null),
     val storeFiles: StoreFiles = DurableStoreFiles,
     val keys: InstallationKeys = JvmKeys(),
+    clock: HostClock = HostClock { System.currentTimeMillis() },
     settings: com.orvane.host.core.packages.DownloadSettings =
         com.orvane.host.core.packages.DownloadSettings(retryDelaysMillis = listOf(10, 20, 40), timeoutMillis = 5_000),
 ) : AutoCloseable {
@@ -139,6 +140,7 @@ class TestHost(
         updates = installer,
         http = http,
         mainThread = MainThreadPoster { it.run() },
+        clock = clock,
         delayed = timers,
         storeFiles = storeFiles,
     )
