@@ -306,4 +306,46 @@ class HostilePackageTest {
         assertEquals(zip.size.toLong(), downloading.last())
         frozen.close()
     }
+
+    private fun installArguments(zip: ByteArray, requestId: String) = mapOf(
+        "requestId" to requestId, "wallpaperId" to "w1", "resourceType" to "STATIC_IMAGE", "url" to server.url,
+        "descriptor" to mapOf(
+            "fileToken" to "tok", "resourceVersion" to mapOf("id" to "rv1"),
+            "package" to mapOf("formatVersion" to 2.0, "sizeBytes" to zip.size.toDouble(), "sha256" to sha256Hex(zip)),
+        ),
+    )
+
+    @Test
+    fun `a full disk when the index is written is STORAGE_FULL and keeps the older package`() {
+        val disk = FullDisk()
+        val full = TestHost(storeFiles = disk)
+        val root = File(full.folders.filesDir, "packages")
+        server.script.add(ScriptedServer.full(good))
+        val older = (full.wallpaper("installPackage", installArguments(good, "r-old")).ok() as Map<*, *>)["installedId"]
+        val newer = zip(Member("manifest.json", manifest(listOf(listed("image.png", other)), resourceVersionId = "rv2")), Member("image.png", other))
+        disk.full = true
+        server.script.add(ScriptedServer.full(newer))
+        val args = installArguments(newer, "r-new").let { a ->
+            @Suppress("UNCHECKED_CAST")
+            val d = a["descriptor"] as Map<String, Any?>
+            a + ("descriptor" to d + ("resourceVersion" to mapOf("id" to "rv2")))
+        }
+        val answer = full.wallpaper("installPackage", args)
+        assertEquals("STORAGE_FULL", answer.code())
+        assertEquals("手机存储空间不足，请清理后重试", answer.error?.message)
+        assertEquals(listOf("index.json", "$older/image.png"), full.filesUnder(root))
+        assertEquals(older, full.wallpaper("installedPackage", mapOf("wallpaperId" to "w1", "resourceType" to "STATIC_IMAGE")).ok())
+        full.close()
+    }
+
+    @Test
+    fun `leftovers of an earlier process are removed by the next install`() {
+        File(packages, ".partial").mkdirs()
+        File(packages, ".partial/old-request").writeText("half a zip")
+        File(packages, ".staging/old-request/layers").mkdirs()
+        File(packages, ".staging/old-request/layers/a.png").writeText("x")
+        server.script.add(ScriptedServer.full(good))
+        val id = (install(good).ok() as Map<*, *>)["installedId"]
+        assertEquals(listOf("index.json", "$id/image.png"), host.filesUnder(packages))
+    }
 }

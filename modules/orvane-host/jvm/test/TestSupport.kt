@@ -257,3 +257,18 @@ class CutWrites : AtomicStoreFiles() {
         }
     }
 }
+
+/** A store file port on a disk that has just filled up. */
+class FullDisk : AtomicStoreFiles() {
+    @Volatile
+    var full = false
+
+    override fun open(temp: File): FileOutputStream = object : FileOutputStream(temp) {
+        override fun write(b: ByteArray) = write(b, 0, b.size)
+
+        override fun write(b: ByteArray, off: Int, len: Int) {
+            if (full) throw IOException("write failed: ENOSPC (No space left on device)")
+            super.write(b, off, len)
+        }
+    }
+}

@@ -3,7 +3,9 @@ package com.orvane.host.core
 import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
+import java.nio.channels.FileChannel
 import java.nio.file.Files
+import java.nio.file.StandardOpenOption
 import java.nio.file.StandardCopyOption
 
 /** Whole-file reads and atomic replacements: a write cut half-way leaves the old value. */
@@ -37,6 +39,16 @@ open class AtomicStoreFiles : StoreFiles {
         } catch (e: IOException) {
             temp.delete()
             throw e
+        }
+        syncFolder(dir)
+    }
+
+    /** Makes the rename itself durable; a platform that cannot open a folder keeps the file's own sync. */
+    private fun syncFolder(dir: File) {
+        try {
+            FileChannel.open(dir.toPath(), StandardOpenOption.READ).use { it.force(true) }
+        } catch (e: IOException) {
+            // Not every file system lets a folder be opened for syncing.
         }
     }
 
