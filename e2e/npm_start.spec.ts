@@ -12,11 +12,10 @@ function startScript(args: string[]): {
   child: ChildProcess;
   output: () => string;
 } {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !name.startsWith("EXPO_PUBLIC_"),
-    ),
-  );
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith("EXPO_PUBLIC_")) delete env[name];
+  }
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(root, "scripts/start.ts"), ...args],
