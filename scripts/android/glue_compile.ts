@@ -78,6 +78,48 @@ export function stubsWithBodies(sources: Record<string, string>): string[] {
   return offenders;
 }
 
+const expoSourcesDir = path.join(
+  repoRoot,
+  "node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin",
+);
+
+/** Declarations compared as text: whitespace and trailing commas dropped. */
+function squeeze(text: string): string {
+  return text.replace(/\s+/g, "").replace(/,\)/g, ")");
+}
+
+const kotlinDeclaration =
+  /((?:(?:inline|open|abstract|operator|override)\s+)*(?:fun|val|constructor)\b[\s\S]*?)(?=\s=\s|\n\s*\n|\n\s*(?:@|fun\b|val\b|inline|open|abstract|operator|constructor|\})|\n$)/g;
+const kotlinType =
+  /\b((?:(?:abstract|open|fun)\s+)?(?:class|interface)\s+\w+(?:<[^>]*>)?)/g;
+
+/**
+ * Every function, property, constructor and type an Expo stub declares, as
+ * the installed expo-modules-core declares it: the stubs follow the SDK, not
+ * a guess of it.
+ */
+export function expoStubsOffSdk(
+  stubs: Record<string, string>,
+  sdkSources: string,
+): string[] {
+  const sdk = squeeze(sdkSources);
+  const missing: string[] = [];
+  for (const [file, text] of Object.entries(stubs)) {
+    const declarations = [
+      ...[...text.matchAll(kotlinDeclaration)].map((match) =>
+        squeeze(match[1] ?? "")
+          .replace(/:Unit$/, "")
+          .replace(/^(constructor\(.*\)):this\(.*\)$/, "$1"),
+      ),
+      ...[...text.matchAll(kotlinType)].map((match) => squeeze(match[1] ?? "")),
+    ];
+    for (const declaration of declarations) {
+      if (!sdk.includes(declaration)) missing.push(`${file}: ${declaration}`);
+    }
+  }
+  return missing;
+}
+
 function read(list: string[]): Record<string, string> {
   return Object.fromEntries(
     list.map((file) => [
@@ -137,6 +179,20 @@ async function main(): Promise<number> {
     checks.push({
       name: "stub bodies only throw",
       failure: bodies.length === 0 ? null : bodies.join("\n"),
+    });
+    const expoStubs = read(kotlinStubs);
+    const sdkSources = files(expoSourcesDir, ".kt")
+      .map((file) => fs.readFileSync(file, "utf8"))
+      .join("\n");
+    const offSdk = expoStubsOffSdk(expoStubs, sdkSources);
+    checks.push({
+      name: "the Expo stubs declare what expo-modules-core declares",
+      failure:
+        sdkSources === ""
+          ? `no expo-modules-core sources under ${expoSourcesDir}`
+          : offSdk.length === 0
+            ? null
+            : offSdk.join("\n"),
     });
     const javaStubsCompile = await attempt(
       "the Android stubs compile",

@@ -1,5 +1,5 @@
 package expo.modules.kotlin.functions
 
-open class AsyncFunctionComponent private constructor()
+abstract class AsyncFunctionComponent private constructor()
 
 class SyncFunctionComponent private constructor()

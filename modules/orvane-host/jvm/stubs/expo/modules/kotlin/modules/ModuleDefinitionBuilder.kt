@@ -8,7 +8,7 @@ import expo.modules.kotlin.views.ViewDefinitionBuilder
 import kotlin.reflect.KClass
 
 @DefinitionMarker
-open class ModuleDefinitionBuilder(module: Module? = null) : ObjectDefinitionBuilder() {
+class ModuleDefinitionBuilder(module: Module? = null) : ObjectDefinitionBuilder() {
     fun Name(name: String): Unit = throw RuntimeException("Stub!")
 
     inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit): Unit =
