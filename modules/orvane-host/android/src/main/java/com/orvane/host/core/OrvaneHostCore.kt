@@ -49,7 +49,11 @@ class OrvaneHostCore(
     fun invoke(channel: String, method: String, argument: Any?, reply: Reply) {
         val handler = table[channel]?.get(method)
         if (handler != null) {
-            workers.execute { answer(reply, channel, method) { handler(argument) } }
+            try {
+                workers.execute { answer(reply, channel, method) { handler(argument) } }
+            } catch (e: java.util.concurrent.RejectedExecutionException) {
+                reply.failure(HostError("HOST_FAILURE", "$channel.$method: the host is closed"))
+            }
             return
         }
         val view = views[channel]
@@ -116,7 +120,8 @@ class OrvaneHostCore(
         } catch (e: InterruptedException) {
             reply.failure(HostError("HOST_FAILURE", "$channel.$method was interrupted"))
             return
-        } catch (e: Exception) {
+        } catch (e: Throwable) {
+            // Only the kind of failure leaves the host: messages and stacks may hold paths or data.
             reply.failure(HostError("HOST_FAILURE", "$channel.$method failed (${e.javaClass.simpleName})"))
             return
         }
