@@ -64,7 +64,7 @@ class VideoPreview(
                 posterBitmap = decoded
                 poster.setImageBitmap(decoded)
                 // Without autoplay the poster is the whole preview.
-                if (!options.autoPlay) status(if (decoded == null) "failed" else "ended")
+                if (!options.autoPlay && !wantsPlay) status(if (decoded == null) "failed" else "ended")
             }
         }
     }
