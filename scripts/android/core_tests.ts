@@ -1,6 +1,6 @@
 // node --import tsx scripts/android/core_tests.ts: compiles the Android host's
 // pure-Kotlin core with its JUnit 5 tests, runs them against a reference
-// backend started here, and writes test-results/android-core.json.
+// backend started here, and writes test-results/android-core_tests.json.
 import {
   mkdir,
   mkdtemp,
@@ -26,7 +26,7 @@ const coreDir = join(
   "modules/orvane-host/android/src/main/java/com/orvane/host/core",
 );
 const testDir = join(repoRoot, "modules/orvane-host/jvm/test");
-const resultFile = join(repoRoot, "test-results/android-core.json");
+const resultFile = join(repoRoot, "test-results/android-core_tests.json");
 
 async function kotlinFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
