@@ -1,5 +1,9 @@
 // Manifest entries of the Android host: what the module's own manifest cannot say for the app.
-const { AndroidConfig, withAndroidManifest } = require("expo/config-plugins");
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withGradleProperties,
+} = require("expo/config-plugins");
 
 const hostPackage = "com.orvane.host";
 
@@ -106,15 +110,37 @@ function applyOrvaneHostManifest(manifest, environment) {
   return manifest;
 }
 
+// The host's stores replace files through java.nio.file, which Android has from 8.0 (API 26).
+const minSdk = 26;
+const minSdkKey = "android.minSdkVersion";
+
+/** Raises the build's minimum SDK to the host's; a higher one stays. */
+function applyOrvaneHostMinSdk(properties) {
+  const current = properties.find(
+    (item) => item.type === "property" && item.key === minSdkKey,
+  );
+  if (current === undefined) {
+    properties.push({ type: "property", key: minSdkKey, value: `${minSdk}` });
+  } else if (!(Number(current.value) >= minSdk)) {
+    current.value = `${minSdk}`;
+  }
+  return properties;
+}
+
 function withOrvaneHost(config) {
-  return withAndroidManifest(config, (modConfig) => {
+  const withManifest = withAndroidManifest(config, (modConfig) => {
     applyOrvaneHostManifest(
       modConfig.modResults,
       process.env.EXPO_PUBLIC_ORVANE_ENVIRONMENT,
     );
     return modConfig;
   });
+  return withGradleProperties(withManifest, (modConfig) => {
+    applyOrvaneHostMinSdk(modConfig.modResults);
+    return modConfig;
+  });
 }
 
 module.exports = withOrvaneHost;
 module.exports.applyOrvaneHostManifest = applyOrvaneHostManifest;
+module.exports.applyOrvaneHostMinSdk = applyOrvaneHostMinSdk;

@@ -4,8 +4,11 @@ import { configWarnings, manifestChecks } from "./prebuild_check";
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
+type Properties = AndroidConfig.Properties.PropertiesItem[];
+
 interface Plugin {
   applyOrvaneHostManifest(manifest: Manifest, environment?: string): Manifest;
+  applyOrvaneHostMinSdk(properties: Properties): Properties;
 }
 
 // The plugin is CommonJS for Expo's config loader.
@@ -77,6 +80,33 @@ describe("the host's config plugin", () => {
     expect(AndroidConfig.Permissions.getPermissions(manifest)).toEqual([
       "android.permission.SET_WALLPAPER",
       "android.permission.REQUEST_INSTALL_PACKAGES",
+    ]);
+  });
+});
+
+describe("the host's minimum SDK", () => {
+  it.each<[string | undefined, string]>([
+    [undefined, "26"],
+    ["24", "26"],
+    ["not a number", "26"],
+    ["26", "26"],
+    ["29", "29"],
+  ])("android.minSdkVersion %s becomes %s", (before, after) => {
+    const properties: Properties = [{ type: "comment", value: "gradle" }];
+    if (before !== undefined)
+      properties.push({
+        type: "property",
+        key: "android.minSdkVersion",
+        value: before,
+      });
+    const result = plugin.applyOrvaneHostMinSdk(properties);
+    expect(
+      result.filter(
+        (item) =>
+          item.type === "property" && item.key === "android.minSdkVersion",
+      ),
+    ).toEqual([
+      { type: "property", key: "android.minSdkVersion", value: after },
     ]);
   });
 });

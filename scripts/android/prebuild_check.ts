@@ -248,6 +248,19 @@ function networkSecurity(manifest: Manifest): string | undefined {
   return application(manifest).$["android:networkSecurityConfig"];
 }
 
+/** The host's core needs java.nio.file: Android 8.0, API 26. */
+function minSdkCheck(project: string): Check {
+  const properties = fs.readFileSync(
+    path.join(project, "android/gradle.properties"),
+    "utf8",
+  );
+  const value = /^android\.minSdkVersion=(\d+)\s*$/m.exec(properties)?.[1];
+  return check(
+    "the build's minimum SDK is at least 26",
+    Number(value) >= 26 ? null : `android.minSdkVersion ${value ?? "unset"}`,
+  );
+}
+
 interface AutolinkedModule {
   packageName: string;
   projects: { sourceDir: string; modules: { classifier: string }[] }[];
@@ -318,6 +331,7 @@ async function main(): Promise<number> {
         await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
       if (environment === "prod") {
         checks.push(...manifestChecks(manifest));
+        checks.push(minSdkCheck(project));
         checks.push(
           check(
             "prod trusts no user CA",

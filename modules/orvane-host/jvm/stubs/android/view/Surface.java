@@ -6,6 +6,8 @@ import android.graphics.SurfaceTexture;
 public class Surface implements android.os.Parcelable {
     public Surface(SurfaceTexture surfaceTexture) { throw new RuntimeException("Stub!"); }
 
+    public boolean isValid() { throw new RuntimeException("Stub!"); }
+
     public Canvas lockHardwareCanvas() { throw new RuntimeException("Stub!"); }
 
     public void unlockCanvasAndPost(Canvas canvas) { throw new RuntimeException("Stub!"); }

@@ -3,7 +3,6 @@ package com.orvane.host.ports
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
-import android.os.Build
 import android.provider.Settings
 import com.orvane.host.core.UpdateInstaller
 import com.orvane.host.updates.UpdatesFileProvider
@@ -12,7 +11,7 @@ import java.io.File
 /** Hands a verified update package to the system installer, or a store address to its app. */
 class AndroidUpdateInstaller(private val context: Context) : UpdateInstaller {
     override fun installApk(apk: File): String {
-        if (Build.VERSION.SDK_INT >= 26 && !context.packageManager.canRequestPackageInstalls()) {
+        if (!context.packageManager.canRequestPackageInstalls()) {
             val settings = Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}"))
                 .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
             context.startActivity(settings)

@@ -5,7 +5,6 @@ import android.graphics.Canvas
 import android.graphics.Color
 import android.graphics.Paint
 import android.graphics.Rect
-import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.service.wallpaper.WallpaperService
@@ -128,8 +127,9 @@ class ParallaxWallpaperService : WallpaperService() {
 
         private fun draw(current: ParallaxScene, placements: List<LayerPlacement>) {
             val surface = surfaceHolder.surface
-            // A hardware canvas keeps per-frame drawing off the CPU where the system offers one.
-            val canvas = if (Build.VERSION.SDK_INT >= 26) surface.lockHardwareCanvas() else surfaceHolder.lockCanvas() ?: return
+            if (!surface.isValid) return
+            // A hardware canvas keeps per-frame drawing off the CPU.
+            val canvas = surface.lockHardwareCanvas()
             try {
                 canvas.drawColor(Color.BLACK)
                 // The first layer is the front one: draw from the back.
@@ -138,7 +138,7 @@ class ParallaxWallpaperService : WallpaperService() {
                     drawLayer(canvas, bitmap, placements[index], current.paints.getOrNull(index))
                 }
             } finally {
-                if (Build.VERSION.SDK_INT >= 26) surface.unlockCanvasAndPost(canvas) else surfaceHolder.unlockCanvasAndPost(canvas)
+                surface.unlockCanvasAndPost(canvas)
             }
         }
 
