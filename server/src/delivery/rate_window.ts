@@ -5,6 +5,7 @@
 export class RateWindow {
   private readonly times = new Map<string, number[]>();
   private readonly windowMs = 60_000;
+  private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly limit: number) {
     if (!Number.isSafeInteger(limit) || limit < 1) {
@@ -23,7 +24,12 @@ export class RateWindow {
     }
     recent.push(now);
     this.times.set(key, recent);
-    if (this.times.size > 1024) this.sweep(since);
+    // At most one sweep a second: a flood from fresh addresses keeps every
+    // key live, and a sweep per request would cost it time in their number.
+    if (this.times.size > 1024 && now - this.lastSweep >= 1000) {
+      this.lastSweep = now;
+      this.sweep(since);
+    }
     return null;
   }
 
