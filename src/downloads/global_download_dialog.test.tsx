@@ -99,6 +99,14 @@ describe("GlobalDownloadDialog", () => {
       "正在下载壁纸资源，请勿关闭或切换到别的 App",
     );
     expect(text("download-dialog-progress")).toBe(line);
+    // The value readers get, in the ARIA form the web page also writes.
+    const percent = /^下载中 (\d+)%$/.exec(line)?.[1];
+    const bar = screen.getByTestId("download-dialog-bar").props;
+    expect([
+      bar["aria-valuemin"],
+      bar["aria-valuemax"],
+      bar["aria-valuenow"],
+    ]).toEqual([0, 100, percent === undefined ? undefined : Number(percent)]);
     if (width === null) {
       expect(
         screen.getByTestId("download-dialog-bar-indeterminate"),

@@ -52,7 +52,6 @@ export function GlobalDownloadDialog({
   const closing = useRef(false);
   const layer = useRef<View>(null);
   const dialog = useRef<View>(null);
-  useWebModal(layer, true, dialog);
 
   useEffect(() => {
     shown.current = true;
@@ -89,6 +88,7 @@ export function GlobalDownloadDialog({
     if (downloads.state.active) return;
     close();
   };
+  useWebModal(layer, true, dialog, onBack);
 
   const failed = downloadFailed(state);
   const fraction = downloadFraction(state);
@@ -110,10 +110,8 @@ export function GlobalDownloadDialog({
           ref={dialog}
           style={styles.dialog}
           testID="download-dialog"
+          // The modal itself is the named dialog on the web; one is enough.
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
         >
           <View
             style={[
@@ -177,11 +175,11 @@ function DownloadProgressBar({ fraction }: { fraction: number | null }) {
       style={styles.track}
       testID="download-dialog-bar"
       accessibilityRole="progressbar"
-      accessibilityValue={
-        fraction === null
-          ? undefined
-          : { min: 0, max: 100, now: Math.round(fraction * 100) }
-      }
+      accessibilityLabel="下载进度"
+      // The ARIA form reaches both the phone's reader and the web page.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}
     >
       {fraction === null ? (
         <IndeterminateFill />

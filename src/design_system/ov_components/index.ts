@@ -50,7 +50,7 @@ export {
   type OvCatalogCardWallpaper,
 } from "./ov_catalog_card";
 export { OvTutorialCard, type OvTutorialCardProps } from "./ov_tutorial_card";
-export { useWebModal } from "./web_modal";
+export { useEscapeKey, useWebModal } from "./web_modal";
 export {
   OvRefreshControl,
   type OvRefreshControlProps,

@@ -15,7 +15,14 @@ export function RadialGlow({
 }: RadialGlowProps) {
   const id = `ov-glow-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
-    <svg width={width} height={height} style={{ display: "block" }}>
+    // Decoration only: an <svg> is otherwise an unnamed image to readers.
+    <svg
+      width={width}
+      height={height}
+      style={{ display: "block" }}
+      aria-hidden="true"
+      focusable="false"
+    >
       <defs>
         <radialGradient
           id={id}
@@ -45,7 +52,13 @@ export function RingArc({ size, stroke, color, share }: RingArcProps) {
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <svg width={size} height={size} style={{ display: "block" }}>
+    <svg
+      width={size}
+      height={size}
+      style={{ display: "block" }}
+      aria-hidden="true"
+      focusable="false"
+    >
       <circle
         cx={size / 2}
         cy={size / 2}

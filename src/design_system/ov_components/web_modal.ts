@@ -9,4 +9,8 @@ export function useWebModal(
   _layer: RefObject<View | null>,
   _active: boolean,
   _focusTarget?: RefObject<View | null>,
+  _onEscape?: () => void,
 ): void {}
+
+/** Escape on a keyboard page; the phone's back key is its own handler's. */
+export function useEscapeKey(_active: boolean, _action: () => void): void {}

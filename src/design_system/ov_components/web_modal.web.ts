@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import type { View } from "react-native";
 
 interface HiddenElement {
@@ -78,6 +78,40 @@ function tabbablesIn(layer: Element): HTMLElement[] {
 /** The open layers, the last on top: only that one keeps the Tab key. */
 const openLayers: HTMLElement[] = [];
 
+/** What Escape does on each open layer that takes it. */
+const escapeActions = new Map<HTMLElement, () => void>();
+
+/**
+ * Escape on the top layer, from the moment it opens: the modal's own
+ * handling waits for its entrance to end, so this one goes first and alone.
+ */
+function closeOnEscape(event: KeyboardEvent): void {
+  const layer = openLayers[openLayers.length - 1];
+  if (event.key !== "Escape" || layer === undefined) return;
+  const action = escapeActions.get(layer);
+  if (action === undefined) return;
+  event.stopPropagation();
+  event.preventDefault();
+  action();
+}
+
+/**
+ * Escape while `active`, for what is not a modal layer (a full-screen
+ * preview). A modal layer above it keeps the key.
+ */
+export function useEscapeKey(active: boolean, action: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || openLayers.length > 0) return;
+      event.preventDefault();
+      action();
+    };
+    document.addEventListener("keyup", onKey);
+    return () => document.removeEventListener("keyup", onKey);
+  }, [active, action]);
+}
+
 /** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
 function wrapTab(event: KeyboardEvent): void {
   const layer = openLayers[openLayers.length - 1];
@@ -128,17 +162,26 @@ function elementOf(
 /**
  * While `active`, the page behind `layer` is inert, the keyboard focus moves
  * into the layer (onto `focusTarget`, else the layer) unless it is already
- * there, Tab goes round the layer's controls, and when the layer goes the
- * focus returns to where it was.
+ * there, Tab goes round the layer's controls, Escape runs `onEscape` (if
+ * given) from the first frame on, and when the layer goes the focus returns
+ * to where it was.
  */
 export function useWebModal(
   layer: RefObject<View | null>,
   active: boolean,
   focusTarget?: RefObject<View | null>,
+  onEscape?: () => void,
 ): void {
+  // The newest action, without reopening the layer when it changes.
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  const hasEscape = onEscape !== undefined;
   useEffect(() => {
     const root = elementOf(layer);
     if (root === null || !active) return;
+    if (hasEscape) escapeActions.set(root, () => escape.current?.());
     const focused =
       document.activeElement instanceof HTMLElement &&
       document.activeElement !== document.body
@@ -147,8 +190,10 @@ export function useWebModal(
     const opener = focused !== null && !root.contains(focused) ? focused : null;
     const restore = hideOutside(root);
     openLayers.push(root);
-    if (openLayers.length === 1)
+    if (openLayers.length === 1) {
       document.addEventListener("keydown", wrapTab, true);
+      window.addEventListener("keyup", closeOnEscape, true);
+    }
     if (!root.contains(document.activeElement)) {
       const target = elementOf(focusTarget) ?? root;
       if (!target.hasAttribute("tabindex"))
@@ -158,11 +203,14 @@ export function useWebModal(
     }
     return () => {
       openLayers.splice(openLayers.indexOf(root), 1);
-      if (openLayers.length === 0)
+      escapeActions.delete(root);
+      if (openLayers.length === 0) {
         document.removeEventListener("keydown", wrapTab, true);
+        window.removeEventListener("keyup", closeOnEscape, true);
+      }
       restore();
       if (opener?.isConnected && opener.closest("[inert]") === null)
         opener.focus({ preventScroll: true });
     };
-  }, [layer, active, focusTarget]);
+  }, [layer, active, focusTarget, hasEscape]);
 }

@@ -26,28 +26,33 @@ export function DetailHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        testID="detail-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={onBack}
-        style={[styles.round, styles.back]}
-      >
-        <OvIcon name="chevron-left" size={22} />
-      </Pressable>
+      {/* Both ends take the same share, so the title sits in the middle. */}
+      <View style={styles.headerStart}>
+        <Pressable
+          testID="detail-back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={onBack}
+          style={[styles.round, styles.back]}
+        >
+          <OvIcon name="chevron-left" size={22} />
+        </Pressable>
+      </View>
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         壁纸详情
       </Text>
-      <Pressable
-        testID="detail-tutorial"
-        accessibilityRole="button"
-        accessibilityLabel="设置教程"
-        onPress={onTutorial}
-        style={styles.tutorial}
-      >
-        <OvIcon name="circle-play" size={18} />
-        <Text style={styles.tutorialText}>设置教程</Text>
-      </Pressable>
+      <View style={styles.headerEnd}>
+        <Pressable
+          testID="detail-tutorial"
+          accessibilityRole="button"
+          accessibilityLabel="设置教程"
+          onPress={onTutorial}
+          style={styles.tutorial}
+        >
+          <OvIcon name="circle-play" size={18} />
+          <Text style={styles.tutorialText}>设置教程</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -162,7 +167,7 @@ export function BottomSheetModal({
 }) {
   const layer = useRef<View>(null);
   const sheet = useRef<View>(null);
-  useWebModal(layer, visible, sheet);
+  useWebModal(layer, visible, sheet, onClose);
   return (
     <Modal
       visible={visible}
@@ -202,10 +207,12 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   back: { borderWidth: 1, borderColor: OvTheme.colors.line },
+  headerStart: { flex: 1, flexBasis: 0, alignItems: "flex-start" },
+  headerEnd: { flex: 1, flexBasis: 0, alignItems: "flex-end" },
   title: {
     ...OvTheme.text.titleLarge,
     fontWeight: 800,
-    flex: 1,
+    flexShrink: 1,
     textAlign: "center",
   },
   tutorial: {

@@ -37,6 +37,7 @@ import {
   OvPrimaryAction,
   OvStatePanel,
   showOvToast,
+  useEscapeKey,
 } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { WallpaperTargetSheet } from "../../downloads/download_panel";
@@ -135,6 +136,13 @@ export function DetailScreen({
     );
     return () => subscription.remove();
   }, [controller, fullscreen]);
+
+  // A keyboard's Escape leaves fullscreen as the back key does.
+  const leaveFullscreen = useCallback(
+    () => void controller.leaveFullscreen(),
+    [controller],
+  );
+  useEscapeKey(fullscreen, leaveFullscreen);
 
   // Any other way of leaving the page (the browser's back) leaves fullscreen first.
   useEffect(

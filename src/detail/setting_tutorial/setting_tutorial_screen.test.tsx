@@ -90,6 +90,9 @@ jest.mock("expo-video", () => {
   };
 });
 
+/** The large play target is hidden from readers, so queries look past that. */
+const hidden = { includeHiddenElements: true };
+
 function lastPlayer(): MockPlayer {
   const { players } = jest.requireMock<{ players: MockPlayer[] }>("expo-video");
   const player = players.at(-1);
@@ -128,7 +131,7 @@ describe("SettingTutorialScreen", () => {
       "00:00 / 01:15",
     );
     expect(screen.queryByTestId("tutorial-loading")).toBeNull();
-    expect(screen.getByTestId("tutorial-big-play")).toBeTruthy();
+    expect(screen.getByTestId("tutorial-big-play", hidden)).toBeTruthy();
     expect(lastPlayer().playing).toBe(false);
     expect(disabled("tutorial-toggle")).toBe(false);
   });
@@ -136,19 +139,19 @@ describe("SettingTutorialScreen", () => {
   it("plays and pauses, and shows the large play button again at the end", async () => {
     await renderPlayer();
     emit("statusChange", { status: "readyToPlay", duration: 75 });
-    fireEvent.press(screen.getByTestId("tutorial-big-play"));
-    expect(screen.queryByTestId("tutorial-big-play")).toBeNull();
+    fireEvent.press(screen.getByTestId("tutorial-big-play", hidden));
+    expect(screen.queryByTestId("tutorial-big-play", hidden)).toBeNull();
     expect(screen.getByRole("button", { name: "暂停教程" })).toBeTruthy();
     emit("timeUpdate", { currentTime: 61.9 });
     expect(screen.getByTestId("tutorial-time")).toHaveTextContent(
       "01:01 / 01:15",
     );
     emit("playToEnd", { playing: false, currentTime: 75 });
-    expect(screen.getByTestId("tutorial-big-play")).toBeTruthy();
-    expect(screen.getByTestId("tutorial-toggle")).toHaveProp(
-      "accessibilityLabel",
-      "播放教程",
-    );
+    expect(screen.getByTestId("tutorial-big-play", hidden)).toBeTruthy();
+    // One control by that name: the large target is hidden from readers.
+    expect(screen.getAllByRole("button", { name: "播放教程" })).toEqual([
+      screen.getByTestId("tutorial-toggle"),
+    ]);
   });
 
   it("seeks to the slider value in whole milliseconds", async () => {

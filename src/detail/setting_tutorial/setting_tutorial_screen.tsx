@@ -166,8 +166,11 @@ export function SettingTutorialScreen({
             state.playing ? null : (
               <Pressable
                 testID="tutorial-big-play"
-                accessibilityRole="button"
-                accessibilityLabel="播放教程"
+                // A large target for a tap; readers and the keyboard use the
+                // toggle below, so one control carries the name.
+                accessible={false}
+                aria-hidden
+                focusable={false}
                 onPress={() => controller.toggle()}
                 style={styles.bigPlay}
               >

@@ -40,7 +40,7 @@ function DialogFrame({
 }) {
   const layer = useRef<View>(null);
   const card = useRef<View>(null);
-  useWebModal(layer, true, card);
+  useWebModal(layer, true, card, onDismiss);
   return (
     <Modal
       transparent
