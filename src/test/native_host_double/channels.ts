@@ -1,0 +1,330 @@
+import { join } from "node:path";
+
+import {
+  fetchVerifiedPackage,
+  packageIdOf,
+  type PackageFetcher,
+  type VerifiedPackage,
+} from "../../../host/web/packages/download";
+import { detailPreviewMethods } from "../../../host/web/preview/preview_methods";
+import type { PreviewRegistry } from "../../../host/web/preview/preview_registry";
+import type {
+  AnyContract,
+  CallHandlers,
+  MethodsOf,
+} from "../../platform/channel_contract";
+import {
+  appUpdatesContract,
+  privacyConsentContract,
+  wallpaperAndroidContract,
+  type DownloadProgressEvent,
+} from "../../platform/channel_contracts";
+import {
+  isCodecMap,
+  type CodecMap,
+  type CodecValue,
+} from "../../platform/codec";
+import { PlatformException } from "../../platform/platform_exception";
+import { NodeInstallationIdentity } from "../node_identity";
+
+/** What the phone reports as the installed app. */
+export const installedApp = {
+  versionName: "1.0.0",
+  versionCode: 1,
+  androidSdk: 35,
+  abi: "arm64-v8a",
+  packageName: "com.orvane.wallpaper",
+} as const;
+
+export interface AppliedWallpaper {
+  installedId: string;
+  resourceType: string;
+  target: string;
+}
+
+/** The phone's state as the double keeps it; tests read and preset it. */
+export class PhoneState {
+  acceptedConsentVersion: string | null = null;
+  cachedPolicies: string | null = null;
+  readonly requirements = new Map<string, string>();
+  readonly labDrafts = new Map<string, string>();
+  /** Installed wallpaper packages by installed id. */
+  readonly packages = new Map<string, VerifiedPackage>();
+  readonly applied: AppliedWallpaper[] = [];
+  readonly apkInstalls: CodecMap[] = [];
+  readonly openedStores: string[] = [];
+  readonly identity: NodeInstallationIdentity;
+
+  constructor(
+    identity: NodeInstallationIdentity = new NodeInstallationIdentity(),
+  ) {
+    this.identity = identity;
+  }
+}
+
+export interface ChannelOptions {
+  state: PhoneState;
+  /** Fetches package files; trusts the backend's certificate. */
+  fetch: PackageFetcher;
+  /** Where update packages go ("downloadPath"). */
+  updatesDir: string;
+  /** The preview packages installed by "installDetailPreview". */
+  previews: PreviewRegistry;
+  /** Sends one progress map on "orvane/wallpaper_downloads". */
+  emitProgress(event: DownloadProgressEvent): void;
+}
+
+type Handlers<C extends AnyContract> = CallHandlers<MethodsOf<C>>;
+
+function invalid(method: string): PlatformException {
+  return new PlatformException(
+    "INVALID_ARGUMENT",
+    `Invalid arguments of ${method}`,
+  );
+}
+
+function mapArgument(argument: CodecValue, method: string): CodecMap {
+  if (!isCodecMap(argument)) throw invalid(method);
+  return argument;
+}
+
+function textOf(map: CodecMap, key: string, method: string): string {
+  const value = map[key];
+  if (typeof value !== "string" || value === "") throw invalid(method);
+  return value;
+}
+
+function textArgument(argument: CodecValue, method: string): string {
+  if (typeof argument !== "string") throw invalid(method);
+  return argument;
+}
+
+function numberOf(map: CodecMap, key: string, method: string): number {
+  const value = map[key];
+  if (typeof value !== "number") throw invalid(method);
+  return value;
+}
+
+const targets = new Set(["home", "lock", "both"]);
+
+function wallpaperAndroid({
+  state,
+  fetch,
+  previews: registry,
+  emitProgress,
+}: ChannelOptions): Handlers<typeof wallpaperAndroidContract> {
+  const { identity } = state;
+  const previews = detailPreviewMethods(registry, {
+    fetchVerifiedPackage: (request) => fetchVerifiedPackage(request, { fetch }),
+    packageIdOf,
+  });
+  return {
+    identity: async () => ({
+      publicKeyPem: identity.publicKeyPem,
+      fingerprint: identity.fingerprint,
+      scope: identity.scope,
+      credentialKeyId: identity.credentialKeyId,
+    }),
+    sign: async (argument) =>
+      identity.sign(textOf(mapArgument(argument, "sign"), "payload", "sign")),
+    rememberCredential: async (argument) => {
+      identity.credentialKeyId = textOf(
+        mapArgument(argument, "rememberCredential"),
+        "credentialKeyId",
+        "rememberCredential",
+      );
+      return null;
+    },
+    ...previews,
+    installPackage: async (argument) => {
+      const request = mapArgument(argument, "installPackage");
+      const requestId = textOf(request, "requestId", "installPackage");
+      const wallpaperId = textOf(request, "wallpaperId", "installPackage");
+      const resourceType = textOf(request, "resourceType", "installPackage");
+      const descriptor = mapArgument(
+        request.descriptor ?? null,
+        "installPackage",
+      );
+      const expected = mapArgument(
+        descriptor.package ?? null,
+        "installPackage",
+      );
+      const version = mapArgument(
+        descriptor.resourceVersion ?? null,
+        "installPackage",
+      );
+      const pkg = await fetchVerifiedPackage(
+        {
+          url: textOf(request, "url", "installPackage"),
+          token: textOf(descriptor, "fileToken", "installPackage"),
+          expectedSize: numberOf(expected, "sizeBytes", "installPackage"),
+          expectedSha256: textOf(expected, "sha256", "installPackage"),
+          expectedFormatVersion: numberOf(
+            expected,
+            "formatVersion",
+            "installPackage",
+          ),
+          expectedWallpaperId: wallpaperId,
+          expectedResourceType: resourceType,
+          onProgress: (status, receivedBytes, totalBytes) =>
+            emitProgress({ requestId, status, receivedBytes, totalBytes }),
+        },
+        { fetch },
+      );
+      if (pkg.manifest.resourceVersionId !== version.id) {
+        throw new PlatformException(
+          "PACKAGE_INVALID",
+          "壁纸资源校验失败，请重新下载",
+        );
+      }
+      const installedId = packageIdOf(pkg);
+      state.packages.set(installedId, pkg);
+      return { installedId, wallpaperId, resourceType };
+    },
+    installedPackage: async (argument) => {
+      const query = mapArgument(argument, "installedPackage");
+      const wallpaperId = textOf(query, "wallpaperId", "installedPackage");
+      const resourceType = textOf(query, "resourceType", "installedPackage");
+      let found: string | null = null;
+      for (const [id, pkg] of state.packages) {
+        if (
+          pkg.manifest.wallpaperId === wallpaperId &&
+          pkg.manifest.resourceType === resourceType
+        ) {
+          found = id;
+        }
+      }
+      return found;
+    },
+    applyWallpaper: async (argument) => {
+      const request = mapArgument(argument, "applyWallpaper");
+      const installedId = textOf(request, "installedId", "applyWallpaper");
+      const resourceType = textOf(request, "resourceType", "applyWallpaper");
+      const target = textOf(request, "target", "applyWallpaper");
+      if (!targets.has(target)) throw invalid("applyWallpaper");
+      const pkg = state.packages.get(installedId);
+      if (pkg === undefined || pkg.manifest.resourceType !== resourceType) {
+        throw new PlatformException(
+          "PACKAGE_NOT_INSTALLED",
+          "壁纸资源未安装，请先下载",
+        );
+      }
+      state.applied.push({ installedId, resourceType, target });
+      // A still is set directly; a live wallpaper goes through the system
+      // picker, which only accepts it.
+      if (resourceType === "STATIC_IMAGE") {
+        if (!pkg.files.has("image.png")) {
+          throw new PlatformException("PACKAGE_INVALID", "image.png missing");
+        }
+        return { status: "completed", message: null };
+      }
+      return { status: "accepted", message: null };
+    },
+    readParallaxLabDraft: async (argument) => {
+      const id = textOf(
+        mapArgument(argument, "readParallaxLabDraft"),
+        "wallpaperId",
+        "readParallaxLabDraft",
+      );
+      return state.labDrafts.get(id) ?? null;
+    },
+    writeParallaxLabDraft: async (argument) => {
+      const draft = mapArgument(argument, "writeParallaxLabDraft");
+      const id = textOf(draft, "wallpaperId", "writeParallaxLabDraft");
+      state.labDrafts.set(
+        id,
+        JSON.stringify({
+          baseResourceVersionId: textOf(
+            draft,
+            "baseResourceVersionId",
+            "writeParallaxLabDraft",
+          ),
+          config: textOf(draft, "config", "writeParallaxLabDraft"),
+        }),
+      );
+      return null;
+    },
+    clearParallaxLabDraft: async (argument) => {
+      state.labDrafts.delete(
+        textOf(
+          mapArgument(argument, "clearParallaxLabDraft"),
+          "wallpaperId",
+          "clearParallaxLabDraft",
+        ),
+      );
+      return null;
+    },
+  };
+}
+
+function appUpdates({
+  state,
+  updatesDir,
+}: ChannelOptions): Handlers<typeof appUpdatesContract> {
+  return {
+    installedVersion: async () => ({ ...installedApp }),
+    cachedRequirement: async (argument) =>
+      state.requirements.get(textArgument(argument, "cachedRequirement")) ??
+      null,
+    saveRequirement: async (argument) => {
+      const request = mapArgument(argument, "saveRequirement");
+      const scope = textOf(request, "scope", "saveRequirement");
+      const value = request.value ?? null;
+      if (value === null) state.requirements.delete(scope);
+      else
+        state.requirements.set(scope, textArgument(value, "saveRequirement"));
+      return null;
+    },
+    downloadPath: async (argument) => {
+      const name = textArgument(argument, "downloadPath");
+      if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith(".")) {
+        throw invalid("downloadPath");
+      }
+      return join(updatesDir, name);
+    },
+    installApk: async (argument) => {
+      state.apkInstalls.push(mapArgument(argument, "installApk"));
+      return "installing";
+    },
+    openStore: async (argument) => {
+      const url = textArgument(argument, "openStore");
+      if (!url.startsWith("https://")) throw invalid("openStore");
+      state.openedStores.push(url);
+      return null;
+    },
+  };
+}
+
+function privacyConsent({
+  state,
+}: ChannelOptions): Handlers<typeof privacyConsentContract> {
+  return {
+    acceptedVersion: async () => state.acceptedConsentVersion,
+    acceptVersion: async (argument) => {
+      state.acceptedConsentVersion = textArgument(argument, "acceptVersion");
+      return null;
+    },
+    cachedPolicies: async () => state.cachedPolicies,
+    savePolicies: async (argument) => {
+      state.cachedPolicies = textArgument(argument, "savePolicies");
+      return null;
+    },
+  };
+}
+
+export type ChannelHandlers = ReadonlyMap<
+  string,
+  Readonly<Record<string, (argument: CodecValue) => Promise<CodecValue>>>
+>;
+
+/** The fixed channels the phone serves, by name. */
+export function phoneChannels(options: ChannelOptions): ChannelHandlers {
+  return new Map<
+    string,
+    Readonly<Record<string, (argument: CodecValue) => Promise<CodecValue>>>
+  >([
+    [wallpaperAndroidContract.name, wallpaperAndroid(options)],
+    [appUpdatesContract.name, appUpdates(options)],
+    [privacyConsentContract.name, privacyConsent(options)],
+  ]);
+}
