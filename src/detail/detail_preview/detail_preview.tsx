@@ -29,6 +29,10 @@ export interface DetailPreviewProps {
   controller?: DetailPreviewController | null;
   onInstalled?: (previewId: string) => void;
   onRenderingChanged?: (rendering: boolean) => void;
+  /** The error the preview shows, or null once it shows none. */
+  onErrorChanged?: (message: string | null) => void;
+  /** Room kept free under the tilt hint, for controls over the preview. */
+  hintBottom?: number;
   /** Replaces the preview's own reload from the error card. */
   onReload?: () => void;
   /** Tests hand in their own channel wrapper and ids. */
@@ -63,7 +67,7 @@ export function DetailPreview(props: DetailPreviewProps) {
   const state = useStoreState(store);
   const route = useContext(NavigationRouteContext);
   const routeId = route === undefined ? null : `${route.name}:${route.key}`;
-  const { onInstalled, onRenderingChanged, onReload } = props;
+  const { onInstalled, onRenderingChanged, onErrorChanged, onReload } = props;
 
   useLayoutEffect(() => {
     store.setCallbacks({ onInstalled, onRenderingChanged });
@@ -94,6 +98,10 @@ export function DetailPreview(props: DetailPreviewProps) {
 
   const reload = () => (onReload === undefined ? store.reload() : onReload());
   const { previewId, viewParams, errorMessage, rendering, ended } = state;
+
+  useEffect(() => {
+    onErrorChanged?.(errorMessage);
+  }, [onErrorChanged, errorMessage]);
   const type = props.resourceType;
   const claims = type === "LAYER_PARALLAX";
 
@@ -143,7 +151,16 @@ export function DetailPreview(props: DetailPreviewProps) {
         </View>
       ) : null}
       {claims && rendering && errorMessage === null ? (
-        <View style={[styles.hint, styles.passThrough]}>
+        <View
+          style={[
+            styles.hint,
+            styles.passThrough,
+            props.hintBottom === undefined
+              ? null
+              : { bottom: props.hintBottom },
+          ]}
+          testID="detail-preview-hint"
+        >
           <Text style={styles.hintText}>倾斜手机，感受立体景深</Text>
         </View>
       ) : null}

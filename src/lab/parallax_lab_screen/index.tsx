@@ -72,7 +72,13 @@ export interface ParallaxLabScreenProps {
 
 /** The status line: whether the preview renders, and the configuration's version. */
 export function labStatusLine(state: ParallaxLabState): string {
-  const rendering = state.rendering ? "● 姿态响应正常" : "○ 正在加载真机效果";
+  // The preview's own error wins: it never reads as working while it fails.
+  const rendering =
+    state.previewError !== null
+      ? `○ ${state.previewError}`
+      : state.rendering
+        ? "● 姿态响应正常"
+        : "○ 正在加载真机效果";
   return state.versionNo >= 1
     ? `${rendering} · 配置 v${state.versionNo}`
     : rendering;
@@ -252,6 +258,9 @@ export function ParallaxLabScreen({
         controller={controller.previewController}
         onInstalled={controller.installed}
         onRenderingChanged={controller.setRendering}
+        onErrorChanged={controller.setPreviewError}
+        // The hint sits above 调整参数 (44 high, 16 from the bottom).
+        hintBottom={insets.bottom + 16 + 44 + 12}
         {...(previewDependencies === undefined
           ? {}
           : { dependencies: previewDependencies })}
@@ -270,6 +279,15 @@ export function ParallaxLabScreen({
         </View>
       ) : (
         <>
+          {panelOpen ? (
+            // Under the top bar, so 返回 and 保存 stay within reach.
+            <Pressable
+              style={[styles.panelOutside, { height: height * 0.28 }]}
+              onPress={() => controller.setPanelOpen(false)}
+              accessible={false}
+              testID="lab-panel-outside"
+            />
+          ) : null}
           <TopScrim />
           <View
             style={[
@@ -305,17 +323,9 @@ export function ParallaxLabScreen({
             />
           </View>
           {panelOpen ? (
-            <>
-              <Pressable
-                style={[styles.panelOutside, { height: height * 0.28 }]}
-                onPress={() => controller.setPanelOpen(false)}
-                accessible={false}
-                testID="lab-panel-outside"
-              />
-              <View style={[styles.panelArea, { height: height * 0.72 }]}>
-                <ParameterPanel controller={controller} state={state} />
-              </View>
-            </>
+            <View style={[styles.panelArea, { height: height * 0.72 }]}>
+              <ParameterPanel controller={controller} state={state} />
+            </View>
           ) : (
             <View
               style={[styles.adjust, { bottom: insets.bottom + 16 }]}

@@ -50,6 +50,8 @@ export interface ParallaxLabState {
   readonly panelOpen: boolean;
   readonly controlsHidden: boolean;
   readonly rendering: boolean;
+  /** What the preview reports as going wrong, such as a refused configuration. */
+  readonly previewError: string | null;
   readonly saving: boolean;
   readonly dialog: LabDialog | null;
 }
@@ -95,6 +97,7 @@ const initialState: ParallaxLabState = {
   panelOpen: false,
   controlsHidden: false,
   rendering: false,
+  previewError: null,
   saving: false,
   dialog: null,
 };
@@ -159,6 +162,12 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
 
   readonly setRendering = (rendering: boolean): void => {
     if (this.state.rendering !== rendering) this.update({ rendering });
+  };
+
+  readonly setPreviewError = (previewError: string | null): void => {
+    if (this.state.previewError !== previewError) {
+      this.update({ previewError });
+    }
   };
 
   /** The preview reported its installed id: read its configuration and a matching draft. */

@@ -5,6 +5,7 @@ import { Text, View } from "react-native";
 import type { CatalogImageRepository } from "../../catalog/catalog_image";
 import { detailPreviewRouteObserver } from "../../main/route_observer";
 import { bindPlatformHost } from "../../platform/binding";
+import { PlatformException } from "../../platform/platform_exception";
 import type { CodecMap } from "../../platform/codec";
 import { wallpaper } from "../../test/catalog_fixtures";
 import { FakeDownloadSession, testApiBase } from "../../test/fake_downloads";
@@ -178,6 +179,20 @@ describe("ParallaxLabScreen", () => {
       includeHiddenElements: true,
     });
     expect(hidden.props.children).toBe("○ 正在加载真机效果 · 配置 v1");
+  });
+
+  it("the status line says when the preview refuses a configuration, and is well again once one applies", async () => {
+    const host = await openLab();
+    await rendering(host);
+    await openPanel();
+    host.answer(view, "configuration", new PlatformException("BAD", "bad"));
+    fireEvent.changeText(screen.getByTestId("lab-offset-x-field"), "55");
+    await flush();
+    expect(text("lab-status")).toBe("○ 参数无法应用，请复位后重试 · 配置 v1");
+    host.answer(view, "configuration", null);
+    fireEvent.changeText(screen.getByTestId("lab-offset-x-field"), "56");
+    await flush();
+    expect(text("lab-status")).toBe("● 姿态响应正常 · 配置 v1");
   });
 
   it("says so when the wallpaper cannot be loaded, and leaves with 返回", async () => {
