@@ -1,7 +1,9 @@
 import {
   expoStubsOffSdk,
+  newerApis,
   packagedStubs,
   stubsWithBodies,
+  unguardedApis,
 } from "./glue_compile";
 
 const sdk = `
@@ -100,5 +102,67 @@ describe("packagedStubs", () => {
         "expo.kt": "// moved\npackage expo.modules.kotlin\n",
       }),
     ).toEqual(["android.kt", "expo.kt"]);
+  });
+});
+
+describe("unguardedApis", () => {
+  const apis = newerApis(
+    {
+      "PackageInfo.java": `public class PackageInfo {
+    /** Added in API level 28. */
+    public long getLongVersionCode() { throw new RuntimeException("Stub!"); }
+}`,
+      "Paint.java": `public class Paint {
+    /** Added in API level 29. */
+    public void setBlendMode(BlendMode mode) { throw new RuntimeException("Stub!"); }
+    /** Added in API level 24. */
+    public void reset() { throw new RuntimeException("Stub!"); }
+}`,
+    },
+    26,
+  );
+
+  it("reads the marked members above the minimum SDK", () => {
+    expect(apis).toEqual([
+      { name: "getLongVersionCode", level: 28 },
+      { name: "setBlendMode", level: 29 },
+    ]);
+  });
+
+  it.each<[string, string, number]>([
+    [
+      "a property read behind its test",
+      `fun code(info: PackageInfo) = if (Build.VERSION.SDK_INT >= 28) {
+    info.longVersionCode
+} else {
+    info.versionCode.toLong()
+}`,
+      0,
+    ],
+    [
+      "a property read without one",
+      `fun code(info: PackageInfo) = info.longVersionCode`,
+      1,
+    ],
+    [
+      "a test for a lower level",
+      `fun mode(paint: Paint) {
+    if (Build.VERSION.SDK_INT >= 28) paint.blendMode = BlendMode.SCREEN
+}`,
+      1,
+    ],
+    [
+      "a test in the function before",
+      `fun first() {
+    if (Build.VERSION.SDK_INT >= 29) return
+}
+fun second(paint: Paint) {
+    paint.setBlendMode(BlendMode.PLUS)
+}`,
+      1,
+    ],
+    ["a read of another type's blendMode", `val mode = layer.blendMode`, 0],
+  ])("%s", (_, source, offenders) => {
+    expect(unguardedApis({ "Glue.kt": source }, apis)).toHaveLength(offenders);
   });
 });

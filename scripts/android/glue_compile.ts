@@ -120,6 +120,83 @@ export function expoStubsOffSdk(
   return missing;
 }
 
+export interface NewerApi {
+  name: string;
+  level: number;
+}
+
+/** Stub members marked "Added in API level N" with N above [floor]. */
+export function newerApis(
+  stubs: Record<string, string>,
+  floor: number,
+): NewerApi[] {
+  const found: NewerApi[] = [];
+  for (const text of Object.values(stubs)) {
+    for (const match of text.matchAll(
+      /\/\*\* Added in API level (\d+)\. \*\/\s*\n([^\n]*)/g,
+    )) {
+      const level = Number(match[1]);
+      const line = match[2] ?? "";
+      const name =
+        /\b(?:class|enum|interface)\s+(\w+)/.exec(line)?.[1] ??
+        /(\w+)\s*\(/.exec(line)?.[1];
+      if (name !== undefined && level > floor) found.push({ name, level });
+    }
+  }
+  return found;
+}
+
+/**
+ * How Kotlin code uses a Java member: a getter also as a property read, a
+ * setter also as a property assignment.
+ */
+function kotlinUses(name: string): RegExp[] {
+  const accessor = /^(get|set)([A-Z]\w*)$/.exec(name);
+  const call = new RegExp(`\\b${name}\\b`);
+  if (accessor === null) return [call];
+  const property =
+    (accessor[2] ?? "").charAt(0).toLowerCase() + (accessor[2] ?? "").slice(1);
+  return accessor[1] === "get"
+    ? [call, new RegExp(`\\b${property}\\b`)]
+    : [call, new RegExp(`\\.${property}\\s*=[^=]`)];
+}
+
+/**
+ * Uses of a newer API without a `Build.VERSION.SDK_INT >= N` test just above
+ * them in the same function: a crash on the older phones the app still
+ * installs on. A line-based look, the way the glue writes its guards.
+ */
+export function unguardedApis(
+  sources: Record<string, string>,
+  apis: NewerApi[],
+): string[] {
+  const offenders: string[] = [];
+  for (const [file, text] of Object.entries(sources)) {
+    const lines = text.split("\n");
+    lines.forEach((line, index) => {
+      if (/^\s*import\s/.test(line)) return;
+      for (const api of apis) {
+        const used = kotlinUses(api.name).some((use) => use.test(line));
+        if (!used || guarded(lines, index, api.level)) continue;
+        offenders.push(
+          `${file}:${index + 1}: ${api.name} needs API ${api.level}`,
+        );
+      }
+    });
+  }
+  return offenders;
+}
+
+function guarded(lines: string[], index: number, level: number): boolean {
+  for (let at = index; at >= Math.max(0, index - 6); at--) {
+    const line = lines[at] ?? "";
+    const test = /SDK_INT\s*>=\s*(\d+)/.exec(line);
+    if (test !== null && Number(test[1]) >= level) return true;
+    if (at < index && /^\s*(?:\w+\s+)*fun\s/.test(line)) return false;
+  }
+  return false;
+}
+
 function read(list: string[]): Record<string, string> {
   return Object.fromEntries(
     list.map((file) => [
@@ -193,6 +270,23 @@ async function main(): Promise<number> {
           : offSdk.length === 0
             ? null
             : offSdk.join("\n"),
+    });
+    const minSdk = Number(/minSdkVersion\s+(\d+)/.exec(gradle)?.[1] ?? 0);
+    const glueSources = sources.filter(
+      (file) => !file.includes(`${path.sep}core${path.sep}`),
+    );
+    const unguarded = unguardedApis(
+      read(glueSources),
+      newerApis(read(javaStubs), minSdk),
+    );
+    checks.push({
+      name: `APIs newer than the minimum SDK (${minSdk}) are used behind a version test`,
+      failure:
+        minSdk === 0
+          ? "android/build.gradle declares no minSdkVersion"
+          : unguarded.length === 0
+            ? null
+            : unguarded.join("\n"),
     });
     const javaStubsCompile = await attempt(
       "the Android stubs compile",

@@ -12,8 +12,10 @@ public class Paint {
 
     public void setAlpha(int a) { throw new RuntimeException("Stub!"); }
 
+    // API 29 as well; unmarked, since every parallax layer has a blendMode of its own.
     public BlendMode getBlendMode() { throw new RuntimeException("Stub!"); }
 
+    /** Added in API level 29. */
     public void setBlendMode(BlendMode blendmode) { throw new RuntimeException("Stub!"); }
 
     public Xfermode getXfermode() { throw new RuntimeException("Stub!"); }

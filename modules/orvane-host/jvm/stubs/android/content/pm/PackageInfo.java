@@ -8,5 +8,6 @@ public class PackageInfo {
 
     public PackageInfo() { throw new RuntimeException("Stub!"); }
 
+    /** Added in API level 28. */
     public long getLongVersionCode() { throw new RuntimeException("Stub!"); }
 }

@@ -7,6 +7,7 @@ public abstract class PackageManager {
         public NameNotFoundException() { throw new RuntimeException("Stub!"); }
     }
 
+    /** Added in API level 33. */
     public static final class PackageInfoFlags {
         PackageInfoFlags() { throw new RuntimeException("Stub!"); }
 
