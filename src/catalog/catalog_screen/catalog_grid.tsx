@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import {
   OvCatalogCard,
@@ -165,7 +165,14 @@ export function CatalogFooter({
       </View>
     );
   }
-  return null;
+  // The last page is in: say so, so the end does not read as a stalled load.
+  return (
+    <View style={[styles.footer, styles.more]}>
+      <Text style={styles.end} testID="catalog-end">
+        已经到底了
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -173,6 +180,7 @@ const styles = StyleSheet.create({
   // The page's column gap of 16 above whatever the footer shows.
   footer: { paddingTop: 16 },
   more: { alignItems: "center" },
+  end: { ...OvTheme.text.bodySmall, color: OvTheme.colors.inkMuted },
   // The gap of 16, then 32 of room on each side of the spinner.
   progress: {
     alignItems: "center",

@@ -285,11 +285,14 @@ describe("CatalogScreen, home form", () => {
     expect(first).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId("catalog-more"));
     expect(screen.getByTestId("catalog-next-page-progress")).toBeTruthy();
+    expect(screen.queryByText("已经到底了")).toBeNull();
     repository.answerList(wallpaperPage(["3"], 2, 2));
     await flush();
     expect(screen.getByTestId("catalog-card-3")).toBeTruthy();
     expect(screen.queryByTestId("catalog-next-page-progress")).toBeNull();
     expect(drawn("1")).toBe(first);
+    // The last page is marked as the end.
+    expect(screen.getByText("已经到底了")).toBeTruthy();
   });
 
   it("shows a failed reload of the last page inline, over the kept cards, with 重试", async () => {

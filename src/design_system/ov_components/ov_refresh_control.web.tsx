@@ -106,7 +106,7 @@ export function OvRefreshControl({
           testID="ov-refresh-indicator"
         >
           <ActivityIndicator
-            color={OvTheme.colors.ink}
+            color={OvTheme.colors.accentDeep}
             animating={refreshing}
             size="small"
           />
@@ -124,7 +124,10 @@ const styles = StyleSheet.create({
     width: discSize,
     height: discSize,
     borderRadius: discSize / 2,
-    backgroundColor: OvTheme.colors.white,
+    // Tinted and outlined: a white disc is lost on the white page.
+    backgroundColor: OvTheme.colors.accentSoft,
+    borderWidth: 1,
+    borderColor: OvTheme.colors.accentAmber,
     alignItems: "center",
     justifyContent: "center",
     ...OvTheme.shadows.shadowSoft,

@@ -1,7 +1,10 @@
-import { useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
+  Animated,
+  Easing,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +16,7 @@ import {
   useWebModal,
   type OvIconName,
 } from "../../design_system/ov_components";
+import { useReducedMotion } from "../../design_system/ov_components/reduced_motion";
 import { OvTheme } from "../../design_system/ov_theme";
 import type { WallpaperDeliveryOption } from "../delivery";
 
@@ -155,7 +159,11 @@ export function PreviewNotReady({
   );
 }
 
-/** A modal bottom sheet: a dimmed backdrop that closes it, the sheet at the bottom. */
+/**
+ * A modal bottom sheet: a dimmed backdrop that closes it, the sheet at the
+ * bottom. The backdrop fades while the sheet slides, and the children stay
+ * drawn while it leaves, so it never closes as an empty block.
+ */
 export function BottomSheetModal({
   visible,
   onClose,
@@ -168,11 +176,29 @@ export function BottomSheetModal({
   const layer = useRef<View>(null);
   const sheet = useRef<View>(null);
   useWebModal(layer, visible, sheet, onClose);
+  const reducedMotion = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(reducedMotion ? 0 : 1);
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: 240,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== "web",
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, offset, reducedMotion]);
+  const translateY = offset.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, sheetTravel],
+  });
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? "none" : "fade"}
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
@@ -187,13 +213,19 @@ export function BottomSheetModal({
           style={styles.backdrop}
           onPress={onClose}
         />
-        <View style={styles.sheet} ref={sheet}>
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY }] }]}
+          ref={sheet}
+        >
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
 }
+
+/** How far below its place the sheet starts its slide. */
+const sheetTravel = 480;
 
 const translucentInk = "rgba(25, 24, 23, 0.56)";
 

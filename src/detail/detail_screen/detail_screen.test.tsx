@@ -490,6 +490,25 @@ describe("DetailScreen cut download", () => {
   });
 });
 
+describe("DetailScreen package gone", () => {
+  it.each<[string, Lookup, string]>([
+    ["a package removed meanwhile turns the action back", null, "下载壁纸"],
+    ["a package still there keeps it", "installed-1", "设置壁纸"],
+  ])("%s after the sheet closes", async (_name, after, label) => {
+    const { downloads } = await show(
+      [record({ availableCapabilities: [videoCapabilityJson()] })],
+      (downloads) => downloads.answers.set("VIDEO", ["installed-1", after]),
+    );
+    expect(actionLabel()).toBe("设置壁纸");
+    fireEvent.press(screen.getByTestId("detail-action"));
+    await settle();
+    fireEvent.press(screen.getByText(/^sheet installed-1/));
+    await settle();
+    expect(downloads.lookups).toEqual(["VIDEO", "VIDEO"]);
+    expect(actionLabel()).toBe(label);
+  });
+});
+
 describe("DetailScreen reload", () => {
   const staticOnly = () =>
     record({ availableCapabilities: [staticCapabilityJson()] });

@@ -307,6 +307,18 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
     return tutorialForCapability(this.tutorials, capability);
   }
 
+  /**
+   * Drops what is known of the option's package, so the next display asks
+   * the host again: a package removed meanwhile turns the action back into
+   * "下载壁纸" instead of a "设置壁纸" that can only fail.
+   */
+  forgetInstalled(key: string): void {
+    if (this.disposed || !this.state.installed.has(key)) return;
+    const installed = new Map(this.state.installed);
+    installed.delete(key);
+    this.update({ installed });
+  }
+
   private record(key: string, installedId: string | null): void {
     if (this.disposed) return;
     const installed = new Map(this.state.installed);

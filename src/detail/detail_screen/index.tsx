@@ -92,6 +92,8 @@ export interface DetailScreenProps {
 interface OpenSheet {
   readonly installedId: string;
   readonly option: WallpaperDeliveryOption;
+  /** Counts openings, so each one starts with a fresh sheet. */
+  readonly opening: number;
 }
 
 /**
@@ -116,6 +118,9 @@ export function DetailScreen({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // The last sheet stays drawn while the modal fades out after closing.
+  const [drawnSheet, setDrawnSheet] = useState<OpenSheet | null>(null);
+  const openings = useRef(0);
   const sheetClosed = useRef<(() => void) | null>(null);
 
   const reload = useCallback(() => void controller.load(), [controller]);
@@ -170,7 +175,10 @@ export function DetailScreen({
   ) =>
     new Promise<void>((resolve) => {
       sheetClosed.current = resolve;
-      setSheet({ installedId, option });
+      openings.current += 1;
+      const opened = { installedId, option, opening: openings.current };
+      setSheet(opened);
+      setDrawnSheet(opened);
     });
 
   const runAction = async (option: WallpaperDeliveryOption) => {
@@ -182,7 +190,10 @@ export function DetailScreen({
     const installedId = await controller.packageFor(option);
     if (controller.disposed) return;
     if (installedId === null) await controller.download(option);
-    else await showTargetSheet(installedId, option);
+    else {
+      await showTargetSheet(installedId, option);
+      controller.forgetInstalled(option.key);
+    }
   };
 
   const openTutorial = async () => {
@@ -204,12 +215,13 @@ export function DetailScreen({
   // return from the system's wallpaper picker) keeps the user's choice.
   const targetSheet = (
     <BottomSheetModal visible={sheet !== null} onClose={closeSheet}>
-      {sheet === null ? null : (
+      {drawnSheet === null ? null : (
         <WallpaperTargetSheet
-          installedId={sheet.installedId}
-          effect={sheet.option.effect}
+          key={drawnSheet.opening}
+          installedId={drawnSheet.installedId}
+          effect={drawnSheet.option.effect}
           playback={playback}
-          placements={sheet.option.capability.placements}
+          placements={drawnSheet.option.capability.placements}
           onClose={closeSheet}
         />
       )}
