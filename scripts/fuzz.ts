@@ -3,7 +3,7 @@ import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { pathToFileURL } from "node:url";
 
-import { root } from "./web_build";
+const root = join(__dirname, "..");
 
 interface FuzzCase {
   readonly name: string;

@@ -69,7 +69,13 @@ function containers(value: Json): (Record<string, Json> | Json[])[] {
   return [own, ...Object.values(own).flatMap(containers)];
 }
 
-function apply(value: Json, change: Mutation): Json {
+function apply(value: Json, original: Mutation): Json {
+  // fast-check hands the same generated values to several runs: what goes
+  // into the record is a copy, or later changes would alter them all.
+  const change =
+    original.kind === "drop"
+      ? original
+      : { ...original, value: structuredClone(original.value) };
   const all = containers(value);
   const target = all[change.at % Math.max(1, all.length)];
   if (target === undefined) {
