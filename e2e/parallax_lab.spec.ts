@@ -173,3 +173,41 @@ test("a save on an outdated base is refused with the conflict text", async ({
   ).toBeVisible({ timeout: 20_000 });
   await other.close();
 });
+
+test("with the panel open, 返回 and 保存 stay in reach, and the tilt hint clears 调整参数", async ({
+  browser,
+  labBackend,
+}, testInfo) => {
+  for (const [width, height] of [
+    [412, 915],
+    [1280, 800],
+  ] as const) {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      locale: "zh-CN",
+      viewport: { width, height },
+    });
+    const page = await context.newPage();
+    await openLab(page, labBackend.origin);
+    const hint = await page.getByText("倾斜手机，感受立体景深").boundingBox();
+    const adjust = await page.getByTestId("lab-adjust").boundingBox();
+    if (hint === null || adjust === null) throw new Error("no hint or button");
+    expect(hint.y + hint.height).toBeLessThanOrEqual(adjust.y);
+    await page.screenshot({ path: testInfo.outputPath(`lab-${width}.png`) });
+
+    await page.getByTestId("lab-adjust").click();
+    await page.getByTestId("lab-offset-x-field").fill("55");
+    await expect(page.getByTestId("lab-panel-state")).toHaveText("未保存");
+    await page.screenshot({
+      path: testInfo.outputPath(`lab-panel-${width}.png`),
+    });
+    // A click on 保存 reaches it rather than the area that closes the panel.
+    await page.getByTestId("lab-save").click({ timeout: 5_000 });
+    await expect(page.getByText("保存全部参数？")).toBeVisible();
+    await page.getByText("取消").click();
+    await expect(page.getByTestId("lab-panel")).toBeVisible();
+    await page.getByTestId("lab-back").click({ timeout: 5_000 });
+    await expect(page.getByText("保存本次修改？")).toBeVisible();
+    await context.close();
+  }
+});
