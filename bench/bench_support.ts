@@ -8,7 +8,6 @@ import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { buildSync } from "esbuild";
 
-import { webResolveExtensions } from "../scripts/prerender/prerender_consent";
 import { root } from "../scripts/web_build";
 import type { JsonObject } from "../src/device/device_session";
 import { startServer, type RunningServer } from "../server/src/app";
@@ -62,7 +61,17 @@ export function pageBundle(
     ...(globalName === null ? {} : { globalName }),
     platform: "browser",
     target: "chrome120",
-    resolveExtensions: webResolveExtensions,
+    // The web build's module choice: a module's ".web" file first.
+    resolveExtensions: [
+      ".web.tsx",
+      ".web.ts",
+      ".web.js",
+      ".tsx",
+      ".ts",
+      ".jsx",
+      ".js",
+      ".json",
+    ],
     // No build settings: what reads them falls back or is not reached.
     define: { "process.env.NODE_ENV": '"production"', "process.env": "{}" },
     minify: true,

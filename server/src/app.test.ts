@@ -1,9 +1,7 @@
-import { createHash } from "node:crypto";
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { prerenderedConsentScript } from "../../src/privacy/privacy_gate/prerendered_consent_page";
 import { send } from "../test/https_client";
 import { sendRaw } from "../test/raw_tls";
 import { startServer, type RunningServer } from "./app";
@@ -30,11 +28,11 @@ afterAll(async () => {
 });
 
 describe("reference backend foundation", () => {
-  it("serves the web build at / and the API beside it", async () => {
+  it("serves the web build at / as the build wrote it, and the API beside it", async () => {
     const page = await send(server, "GET", "/");
     expect(page.status).toBe(200);
     expect(page.headers["content-type"]).toContain("text/html");
-    expect(page.text).toContain("澄屿动态壁纸");
+    expect(page.text).toBe("<title>澄屿动态壁纸</title>");
     expect(server.apiBase).toBe(`https://localhost:${server.port}/api/v1`);
   });
 
@@ -182,20 +180,14 @@ describe("answer headers", () => {
     expect(answer.headers["content-security-policy"]).toBe(csp);
   });
 
-  it("the page's policy allows no inline script but the consent screen's, and no framing", () => {
+  it("the page's policy allows no inline script and no framing", () => {
     const directives = new Map(
       page.split("; ").map((part) => {
         const [name = "", ...values] = part.split(" ");
         return [name, values];
       }),
     );
-    const consentScript = createHash("sha256")
-      .update(prerenderedConsentScript)
-      .digest("base64");
-    expect(directives.get("script-src")).toEqual([
-      "'self'",
-      `'sha256-${consentScript}'`,
-    ]);
+    expect(directives.get("script-src")).toEqual(["'self'"]);
     expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
   });

@@ -215,11 +215,7 @@ export async function buildApp(options: ServerOptions): Promise<{
   );
 
   registerMediaRoutes(app, catalog);
-  const servesWeb = await registerWebApp(
-    app,
-    options.webDir,
-    () => legal.documents,
-  );
+  const servesWeb = await registerWebApp(app, options.webDir);
   return { app, certificate: tls.cert, servesWeb, legal, testSwitches };
 }
 

@@ -1,8 +1,4 @@
-import { createHash } from "node:crypto";
-
 import type { FastifyInstance } from "fastify";
-
-import { prerenderedConsentScript } from "../../src/privacy/privacy_gate/prerendered_consent_page";
 
 /** Sent with every answer: API, files, the page and the refusals alike. */
 export const everyAnswerHeaders: Readonly<Record<string, string>> = {
@@ -13,14 +9,13 @@ export const everyAnswerHeaders: Readonly<Record<string, string>> = {
 };
 
 /**
- * The web app's page: scripts only from this origin, and inline only the
- * consent screen's own script (by its hash); no framing. react-native-web
- * writes its styles into style tags, so those stay allowed; previews read
- * packages as blob: and data: addresses.
+ * The web app's page: scripts only from this origin and never inline, no
+ * framing. react-native-web writes its styles into style tags, so those stay
+ * allowed; previews read packages as blob: and data: addresses.
  */
 export const pageContentSecurityPolicy = [
   "default-src 'self'",
-  `script-src 'self' 'sha256-${createHash("sha256").update(prerenderedConsentScript).digest("base64")}'`,
+  "script-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

@@ -4,9 +4,6 @@ import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
-import { prerenderedConsentPage } from "../../src/privacy/privacy_gate/prerendered_consent_page";
-import { ConsentPage } from "./consent_page";
-import type { LegalDocumentSet } from "./legal/legal_documents";
 import { pageContentSecurityPolicy } from "./response_headers";
 
 /** Bundles under this folder carry their content hash in their names. */
@@ -55,23 +52,18 @@ export const appPagePaths = [
   "/policies/:kind",
 ] as const;
 
-/**
- * Serves the web build at "/", when the folder holds one. When the build drew
- * the consent screen, the page goes out with it, filled in with `documents()`.
- */
+/** Serves the web build at "/", when the folder holds one. */
 export async function registerWebApp(
   app: FastifyInstance,
   webDir: string | null,
-  documents: () => LegalDocumentSet,
 ): Promise<boolean> {
   if (webDir === null) return false;
   const root = resolve(webDir);
   if (!existsSync(join(root, "index.html"))) return false;
-  const consentPage = ConsentPage.load(root);
   await app.register(fastifyStatic, {
     root,
     prefix: "/",
-    index: consentPage === null ? ["index.html"] : false,
+    index: ["index.html"],
     // The cache policy is ours; the plugin's own would replace it.
     cacheControl: false,
     // The build writes brotli and gzip copies of its files; they are sent by
@@ -80,25 +72,14 @@ export async function registerWebApp(
     // Nothing of the build needs ranges; the backend answers those only where
     // its own strict parser reads them.
     acceptRanges: false,
-    // The consent screen's template is the build's note to the backend, not a file of the app.
-    allowedPath: (path) => path !== `/${prerenderedConsentPage.templateFile}`,
     setHeaders(reply, file) {
       for (const [name, value] of Object.entries(webFileHeaders(root, file))) {
         reply.setHeader(name, value);
       }
     },
   });
-  if (consentPage === null) {
-    for (const path of appPagePaths) {
-      app.get(path, (_request, reply) => reply.sendFile("index.html"));
-    }
-    return true;
-  }
-  const headers = webFileHeaders(root, join(root, "index.html"));
-  for (const path of ["/", "/index.html", ...appPagePaths]) {
-    app.get(path, (request, reply) =>
-      consentPage.send(request, reply, documents(), headers),
-    );
+  for (const path of appPagePaths) {
+    app.get(path, (_request, reply) => reply.sendFile("index.html"));
   }
   return true;
 }

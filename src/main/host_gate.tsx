@@ -1,10 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { OvStatePanel } from "../design_system/ov_components/ov_state_panel";
 import { OvTheme } from "../design_system/ov_theme";
 import type { HostStart, HostStartFailure } from "../platform/host_start";
-import { prerenderedConsent } from "../privacy/privacy_gate/prerendered_consent";
 import { hostFailureReason, hostFailureTexts } from "./host_failure_texts";
 
 export interface HostGateProps {
@@ -36,10 +35,6 @@ function HostFailureScreen({
   failure: HostStartFailure;
   onRetry: () => void;
 }) {
-  // A consent screen the page drew before the app ran must not stay over this one.
-  useLayoutEffect(() => {
-    prerenderedConsent.takeOver();
-  }, []);
   return (
     <View style={styles.page} testID="host-failure">
       <View style={styles.column}>

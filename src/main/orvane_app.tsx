@@ -27,7 +27,6 @@ import {
   PrivacyGate,
   type PrivacyConsentStore,
 } from "../privacy/privacy_gate";
-import { prerenderedConsent } from "../privacy/privacy_gate/prerendered_consent";
 import { RemotePolicySource } from "../privacy/remote_policies";
 import { useController } from "../state/use_controller";
 import { onDemandComponent, useOnDemand } from "../state/use_on_demand";
@@ -211,13 +210,10 @@ export function OrvaneApp({
     attachUpdates(updates);
     return () => attachUpdates(null);
   }, [attachUpdates, updates]);
-  // Development builds only: the component gallery at `?gallery`, in place
-  // of any screen the page drew.
-  const gallery = config.environment === "local" && galleryRequested();
-  useLayoutEffect(() => {
-    if (gallery) prerenderedConsent.takeOver();
-  }, [gallery]);
-  if (gallery) return <ComponentGallery branding={branding} />;
+  // Development builds only: the component gallery at `?gallery`.
+  if (config.environment === "local" && galleryRequested()) {
+    return <ComponentGallery branding={branding} />;
+  }
   const registerTabSelector = root.services.registerTabSelector.bind(
     root.services,
   );

@@ -3,7 +3,6 @@ import { StyleSheet, View } from "react-native";
 
 import { OvStatePanel } from "../design_system/ov_components/ov_state_panel";
 import { OvTheme } from "../design_system/ov_theme";
-import { prerenderedConsent } from "../privacy/privacy_gate/prerendered_consent";
 
 interface State {
   failed: boolean;
@@ -26,9 +25,7 @@ export class RootErrorBoundary extends Component<
   }
 
   componentDidCatch(_error: Error, _info: ErrorInfo): void {
-    // Deliberately silent: the page itself is the report, and it must not
-    // stay under the consent screen the page drew before the app ran.
-    prerenderedConsent.takeOver();
+    // Deliberately silent: the page itself is the report.
   }
 
   private readonly reload = (): void => {

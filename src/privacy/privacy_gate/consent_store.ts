@@ -5,7 +5,6 @@ import {
 import { privacyConsentContract } from "../../platform/channel_contracts";
 import { FormatError } from "../../platform/format_error";
 import { ReadAhead } from "../../state/read_ahead";
-import { prerenderedConsent } from "./prerendered_consent";
 
 /** Where the consent version the user accepted is kept between starts. */
 export interface PrivacyConsentStore {
@@ -49,15 +48,11 @@ export class PlatformPrivacyConsentStore implements PrivacyConsentStore {
 
   private async read(): Promise<string | null> {
     const answer = await this.channel.invoke("acceptedVersion");
-    if (answer !== null && typeof answer !== "string") {
-      throw new FormatError("Invalid accepted version");
-    }
-    prerenderedConsent.noteAccepted(answer);
-    return answer;
+    if (answer === null || typeof answer === "string") return answer;
+    throw new FormatError("Invalid accepted version");
   }
 
   async accept(version: string): Promise<void> {
     await this.channel.invoke("acceptVersion", version);
-    prerenderedConsent.noteAccepted(version);
   }
 }

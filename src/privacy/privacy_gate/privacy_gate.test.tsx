@@ -19,17 +19,9 @@ import { privacyConsentContract } from "../../platform/channel_contracts";
 import type { PolicySource } from "../remote_policies";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
 import { PlatformPrivacyConsentStore } from "./consent_store";
-import { prerenderedConsent } from "./prerendered_consent";
-import type { PrerenderedConsentTap } from "./prerendered_consent_page";
 import { consentTexts, PrivacyGate } from "./privacy_gate";
 
 jest.mock("../close_app", () => ({ closeApp: jest.fn() }));
-jest.mock("./prerendered_consent", () => ({
-  prerenderedConsent: {
-    takeOver: jest.fn(() => null),
-    noteAccepted: jest.fn(),
-  },
-}));
 
 const published = PublishedPolicies.parse(answerText(documentsAnswer()));
 
@@ -224,18 +216,29 @@ describe("PrivacyGate load", () => {
 });
 
 describe("PrivacyGate accept and reject", () => {
-  it("stores the current consent version once, however quick the taps, then shows the rest of the app", async () => {
+  it("stores the current consent version once, however quick the taps, busy until the rest of the app shows", async () => {
     const saving = deferred<CodecValue>();
     const host = hostWith(null, () => saving.promise);
     await renderGate();
     await screen.findByText("同意并继续");
+    const busyMark = () =>
+      screen.queryByTestId("consent-accept-busy", {
+        includeHiddenElements: true,
+      });
+    expect(busyMark()).toBeNull();
     fireEvent.press(acceptButton());
     fireEvent.press(acceptButton());
     expect(screen.getByText("正在保存")).toBeTruthy();
+    expect(busyMark()).not.toBeNull();
+    expect(acceptButton()).toBeBusy();
     expect(acceptButton()).toBeDisabled();
     expect(rejectButton()).toBeDisabled();
+    // Still busy while the host takes its time: no frame of the idle button.
+    await act(async () => undefined);
+    expect(acceptButton()).toBeBusy();
     await act(async () => saving.resolve(null));
     expect(await screen.findByText("首页 privacy:1|terms:1")).toBeTruthy();
+    expect(screen.queryByTestId("consent-accept")).toBeNull();
     expect(
       host.callsTo(channel, "acceptVersion").map((call) => call.argument),
     ).toEqual(["privacy:1|terms:1"]);
@@ -302,95 +305,6 @@ describe("ConsentScreen", () => {
     expect(screen.getByRole("header", { name: title })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(await screen.findByText("隐私政策与用户协议")).toBeTruthy();
-  });
-});
-
-describe("the consent screen the page drew before the app ran", () => {
-  const drew = (tap: PrerenderedConsentTap | null, consentVersion: string) =>
-    jest
-      .mocked(prerenderedConsent.takeOver)
-      .mockReturnValueOnce({ consentVersion, tap });
-
-  it.each<
-    [
-      name: string,
-      accepted: string | null,
-      tap: PrerenderedConsentTap | null,
-      drawnVersion: string,
-      shown: string,
-      stored: string[],
-    ]
-  >([
-    [
-      "an accept tap on the documents shown is carried out",
-      null,
-      "accept",
-      "privacy:1|terms:1",
-      "首页 privacy:1|terms:1",
-      ["privacy:1|terms:1"],
-    ],
-    [
-      "an accept tap on other documents is dropped: the new ones show first",
-      null,
-      "accept",
-      "privacy:0|terms:1",
-      "隐私政策与用户协议",
-      [],
-    ],
-    [
-      "a link's tap opens its document",
-      null,
-      "terms",
-      "privacy:1|terms:1",
-      `生效日期：${published.termsEffectiveDate}`,
-      [],
-    ],
-    [
-      "no tap: the gate's own screen",
-      null,
-      null,
-      "privacy:1|terms:1",
-      "隐私政策与用户协议",
-      [],
-    ],
-    [
-      "a tap once the documents are accepted already does nothing",
-      "privacy:1|terms:1",
-      "accept",
-      "privacy:1|terms:1",
-      "首页 privacy:1|terms:1",
-      [],
-    ],
-  ])("%s", async (_name, accepted, tap, drawnVersion, shown, stored) => {
-    const host = hostWith(accepted);
-    drew(tap, drawnVersion);
-    await renderGate();
-    expect(await screen.findByText(shown)).toBeTruthy();
-    expect(prerenderedConsent.takeOver).toHaveBeenCalled();
-    expect(
-      host.callsTo(channel, "acceptVersion").map((call) => call.argument),
-    ).toEqual(stored);
-    expect(closeApp).not.toHaveBeenCalled();
-  });
-
-  it("a decline tap closes the app and stores nothing", async () => {
-    const host = hostWith(null);
-    drew("reject", "privacy:1|terms:1");
-    await renderGate();
-    await act(async () => undefined);
-    expect(closeApp).toHaveBeenCalledTimes(1);
-    expect(host.callsTo(channel, "acceptVersion")).toEqual([]);
-  });
-
-  it("the store mirrors what it read and what it stored, for the page's next visit", async () => {
-    hostWith(null);
-    const store = new PlatformPrivacyConsentStore();
-    await store.acceptedVersion();
-    expect(prerenderedConsent.noteAccepted).toHaveBeenLastCalledWith(null);
-    await store.accept("privacy:1|terms:1");
-    expect(prerenderedConsent.noteAccepted).toHaveBeenLastCalledWith(
-      "privacy:1|terms:1",
-    );
   });
 });
 

@@ -1,10 +1,4 @@
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -30,7 +24,6 @@ import {
 } from "../policies";
 import type { PolicySource } from "../remote_policies";
 import type { PrivacyConsentStore } from "./consent_store";
-import { prerenderedConsent } from "./prerendered_consent";
 
 export const consentTexts = {
   readFailed: "无法读取本地同意记录，请重试",
@@ -170,51 +163,27 @@ export function PrivacyGate({
     };
   }, [inputs, arrived]);
 
-  const accept = useCallback(
-    async (policies: PublishedPolicies) => {
-      if (saving.current) return;
-      saving.current = true;
-      setState((s) => ({ ...s, saving: true, error: null }));
-      try {
-        await inputs.store.accept(policies.consentVersion);
-      } catch {
-        if (!shown.current) return;
-        saving.current = false;
-        setState((s) => ({
-          ...s,
-          saving: false,
-          error: consentTexts.saveFailed,
-        }));
-        return;
-      }
+  async function accept(policies: PublishedPolicies) {
+    if (saving.current) return;
+    saving.current = true;
+    setState((s) => ({ ...s, saving: true, error: null }));
+    try {
+      await inputs.store.accept(policies.consentVersion);
+    } catch {
       if (!shown.current) return;
       saving.current = false;
-      setState((s) => ({ ...s, accepted: true, saving: false }));
-    },
-    [inputs],
-  );
-
-  // The screen the page drew before the app ran gives way to the gate's own
-  // at its first settled commit. A tap it took is carried out when it asked
-  // for the documents the gate shows; else the user sees the new ones first.
-  const settled = !state.loading && state.policies !== null;
-  useLayoutEffect(() => {
-    if (!settled) return;
-    const drawn = prerenderedConsent.takeOver();
-    const policies = state.policies;
-    if (
-      drawn === null ||
-      drawn.tap === null ||
-      policies === null ||
-      state.accepted ||
-      drawn.consentVersion !== policies.consentVersion
-    ) {
+      setState((s) => ({
+        ...s,
+        saving: false,
+        error: consentTexts.saveFailed,
+      }));
       return;
     }
-    if (drawn.tap === "accept") void accept(policies);
-    else if (drawn.tap === "reject") closeApp();
-    else openDocument(policies, drawn.tap);
-  }, [settled, state.policies, state.accepted, accept, openDocument]);
+    if (!shown.current) return;
+    saving.current = false;
+    // The rest of the app replaces the busy screen in this same commit.
+    setState((s) => ({ ...s, accepted: true, saving: false }));
+  }
 
   const policies = state.policies;
   if (state.loading || policies === null) return <_PrivacyLoading />;
