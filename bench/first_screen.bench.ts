@@ -3,9 +3,8 @@
 // - script before the first screen, as transferred and as gzip, against the
 //   typical Expo web stack (native-stack, react-native-svg, safe areas) built
 //   the same way;
-// - the consent screen painted on a first visit (the one the page draws
-//   itself), and the app's own in its place, against a static page with one
-//   image painted;
+// - the splash the page shows from its first byte, and the app's consent
+//   screen on a first visit, against a static page with one image painted;
 // - the first start, from the accept tap to the first cover painted, with the
 //   installation key's generation shown apart;
 // - a returning visit to the first cover painted, against the static page
@@ -118,13 +117,9 @@ async function paintedAt(
 const committed = (page: Page, url: string) => () =>
   page.goto(url, { waitUntil: "commit" });
 
+/** The page's own splash, before the app's script has run. */
+const splashShown = () => document.getElementById("orvane-splash") !== null;
 const consentShown = () =>
-  [...document.querySelectorAll("*")].some(
-    (node) => node.childElementCount === 0 && node.textContent === "同意并继续",
-  );
-/** The app's own consent screen, in place of the one the page drew. */
-const consentTakenOver = () =>
-  document.getElementById("orvane-consent-page") === null &&
   [...document.querySelectorAll("#root *")].some(
     (node) => node.childElementCount === 0 && node.textContent === "同意并继续",
   );
@@ -158,10 +153,10 @@ async function timeKeyGeneration(page: Page): Promise<void> {
 }
 
 interface Visit {
-  /** The consent screen painted: the page's own drawing of it, where it has one. */
+  /** The page's splash painted. */
+  readonly splashMs: number;
+  /** The app's consent screen painted in its place. */
   readonly consentMs: number;
-  /** The app's own consent screen painted in its place. */
-  readonly takenOverMs: number;
   /** When the legal-documents request left, from navigation start. */
   readonly documentsSentMs: number;
   readonly firstStartMs: number;
@@ -175,12 +170,12 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
     const page = await context.newPage();
     await timeKeyGeneration(page);
     const accept = page.getByText(consentButton);
-    const consentMs = await paintedAt(
+    const splashMs = await paintedAt(
       page,
-      consentShown,
+      splashShown,
       committed(page, `${origin}/`),
     );
-    const takenOverMs = await paintedAt(page, consentTakenOver);
+    const consentMs = await paintedAt(page, consentShown);
     const documentsSentMs = await page.evaluate(
       () =>
         performance
@@ -204,8 +199,8 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
       committed(page, `${origin}/`),
     );
     return {
+      splashMs,
       consentMs,
-      takenOverMs,
       documentsSentMs,
       firstStartMs,
       keyMs,
@@ -302,12 +297,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const backend = await launchBackend(port, webDir);
   try {
-    // Up to the app's own consent screen: the script it takes to work.
+    // Up to the app's consent screen: the script it takes to work.
     const app = await scriptBytes(
       browser,
       backend.origin,
       webDir,
-      consentTakenOver,
+      consentShown,
     );
     const baselineBackend = await launchBackend(
       await freePort(port + 1),
@@ -341,16 +336,16 @@ async function main(): Promise<void> {
     console.log(`${pairs} interleaved pairs, medians with IQR:`);
     console.log(
       line(
-        "  consent screen painted",
-        visits.map((v) => v.consentMs),
+        "  splash painted",
+        visits.map((v) => v.splashMs),
         first,
         "static page, one image",
       ),
     );
     console.log(
       line(
-        "    the app's own consent screen in its place",
-        visits.map((v) => v.takenOverMs),
+        "  consent screen painted",
+        visits.map((v) => v.consentMs),
         first,
         "static page, one image",
       ),

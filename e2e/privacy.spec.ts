@@ -172,9 +172,10 @@ test("with the backend stopped, the last cached documents are shown", async ({
   ).toHaveCount(0);
 });
 
-test("with the alternative branding nothing is fetched and the fixed notice is shown", async ({
+test("with the alternative branding the splash names it, nothing is fetched and the fixed notice is shown", async ({
   page,
   port,
+  browser,
 }) => {
   test.setTimeout(300_000);
   const webDir = await webBuildFor(port, {
@@ -182,6 +183,17 @@ test("with the alternative branding nothing is fetched and the fixed notice is s
   });
   const backend = await launchBackend(port, webDir);
   try {
+    const scriptless = await browser.newContext({
+      javaScriptEnabled: false,
+      ignoreHTTPSErrors: true,
+    });
+    const splash = await scriptless.newPage();
+    await splash.goto(`${backend.origin}/`);
+    await expect(splash.getByText("禾岸壁纸")).toBeVisible();
+    await expect(splash).toHaveTitle("禾岸壁纸");
+    await expect(splash.getByText(/澄屿/)).toHaveCount(0);
+    await scriptless.close();
+
     const requests = beyondOwnFiles(page, backend.origin);
     await page.goto(`${backend.origin}/`);
     await expect(page.getByText(consentTitle)).toBeVisible();
@@ -207,121 +219,22 @@ test("with the alternative branding nothing is fetched and the fixed notice is s
   }
 });
 
-/** Holds the app's scripts until released: the page shows only what it drew itself. */
-async function holdAppScripts(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route("**/_expo/static/js/**", async (route) => {
-    await released;
-    await route.continue();
+test.describe("before the app's script has run", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page shows the splash with the app's name from its first byte", async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(`${backend.origin}/`);
+    await expect(page.locator("#root").getByText("澄屿动态壁纸")).toBeVisible();
+    await expect(page.getByRole("status")).toBeInViewport();
+    await expect(page).toHaveTitle("澄屿动态壁纸");
   });
-  return release;
-}
-
-/** Opens the app with its scripts held; the load event would wait for them. */
-async function openHeld(page: Page, origin: string): Promise<() => void> {
-  const release = await holdAppScripts(page);
-  await page.goto(`${origin}/`, { waitUntil: "commit" });
-  return release;
-}
-
-test("before the app's script has run, the page shows the consent screen, and a tap on it is carried out", async ({
-  page,
-  backend,
-}) => {
-  const published = await loadLegalDocuments();
-  const release = await openHeld(page, backend.origin);
-  await expect(page.getByText(consentTitle)).toBeVisible();
-  await expect(
-    page.getByText(published.privacy.content.introduction),
-  ).toBeVisible();
-  await page.getByText("同意并继续").click();
-  release();
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  await expect(page.getByText(consentTitle)).toHaveCount(0);
-  expect(await storedConsent(page)).toBe("privacy:1|terms:1");
-
-  // The next visit: the page drops its drawn screen before the app runs.
-  await page.unrouteAll();
-  const releaseAgain = await holdAppScripts(page);
-  await page.reload({ waitUntil: "commit" });
-  // Parsed, its own script run, the app's scripts still held.
-  await page.waitForFunction(() => document.readyState === "interactive");
-  await expect(page.getByText(consentTitle)).toHaveCount(0);
-  expect(await page.locator("#orvane-consent-page").count()).toBe(0);
-  releaseAgain();
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-
-  // New documents to accept: drawn again, with their text.
-  backend.publishLegalDocuments((current) => ({
-    ...current,
-    privacy: {
-      ...current.privacy,
-      consentRevision: current.privacy.consentRevision + 1,
-      content: { ...current.privacy.content, introduction: "新版说明。" },
-    },
-  }));
-  await page.unrouteAll();
-  const releaseLast = await holdAppScripts(page);
-  await page.reload({ waitUntil: "commit" });
-  await expect(page.getByText("新版说明。")).toBeVisible();
-  releaseLast();
-  await expect(page.getByTestId("consent-accept")).toHaveCount(1);
-  await page.getByText("同意并继续").click();
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  expect(await storedConsent(page)).toBe("privacy:2|terms:1");
 });
 
-test("a link tapped on the drawn consent screen opens its document once the app runs", async ({
-  page,
-  backend,
-}) => {
-  const published = await loadLegalDocuments();
-  const release = await openHeld(page, backend.origin);
-  await page.getByText("《用户协议》").click();
-  release();
-  await expect(
-    page.getByText(`生效日期：${published.terms.content.effectiveDate}`),
-  ).toBeVisible();
-  await page.getByRole("button", { name: "返回" }).click();
-  await expect(page.getByText(consentTitle)).toBeVisible();
-  expect(await storedConsent(page)).toBeNull();
-});
-
-test("the keyboard's place on the drawn consent screen is kept when the app takes over", async ({
-  page,
-  backend,
-}) => {
-  const release = await openHeld(page, backend.origin);
-  await expect(page.getByText(consentTitle)).toBeVisible();
-  for (let press = 0; press < 3; press += 1) await page.keyboard.press("Tab");
-  await expect(page.getByTestId("consent-accept")).toBeFocused();
-  release();
-  await expect(page.locator("#orvane-consent-page")).toHaveCount(0);
-  await expect(page.getByTestId("consent-accept")).toBeFocused();
-  await page.keyboard.press("Enter");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-});
-
-test("on a short screen, the drawn consent screen's scroll position is kept when the app takes over", async ({
-  page,
-  backend,
-}) => {
-  // Short enough that the card overflows whatever font draws the text.
-  await page.setViewportSize({ width: 360, height: 320 });
-  const release = await openHeld(page, backend.origin);
-  const drawn = page.locator(
-    "#orvane-consent-page [data-testid=consent-scroll]",
-  );
-  await drawn.evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
-  const top = await drawn.evaluate((scroll) => scroll.scrollTop);
-  expect(top).toBeGreaterThan(0);
-  release();
-  await expect(page.locator("#orvane-consent-page")).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.getByTestId("consent-scroll").evaluate((scroll) => scroll.scrollTop),
-    )
-    .toBe(top);
-  await expect(page.getByTestId("consent-accept")).toBeInViewport();
+test("the app's first render replaces the splash", async ({ app }) => {
+  await expect(app.getByText(consentTitle)).toBeVisible();
+  await expect(app.locator("#orvane-splash")).toHaveCount(0);
+  await expect(app.getByText("澄屿动态壁纸", { exact: true })).toHaveCount(0);
 });

@@ -13,7 +13,12 @@ import {
 import { join, relative, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-import { writePrerenderedConsent } from "./prerender/prerender_consent";
+import {
+  AppConfig,
+  InvalidArgumentError,
+  type BuildSettings,
+} from "../src/config/app_config";
+import { configureInternalTls } from "../src/config/internal_tls";
 
 export const root = resolve(__dirname, "..");
 
@@ -26,9 +31,10 @@ const inputs = [
   "babel.config.js",
   "metro.config.js",
   "package-lock.json",
-  // The build's own steps: a change to them changes what lands in the folder.
+  // The page template, with the splash.
+  "public",
+  // The build's own step: a change to it changes what lands in the folder.
   "scripts/web_build.ts",
-  "scripts/prerender",
 ];
 const settingNames = [
   "EXPO_PUBLIC_ORVANE_ENVIRONMENT",
@@ -81,6 +87,42 @@ function fingerprint(settings: BuildSettingsMap): string {
   return hash.digest("hex");
 }
 
+/** The splash's parts in the page template, each between these two marks. */
+const splashParts =
+  /[ \t]*<!-- orvane-splash -->[\s\S]*?<!-- \/orvane-splash -->\n?/g;
+
+function buildSetting(value: string | undefined): string | undefined {
+  return value === undefined || value === "" ? undefined : value;
+}
+
+/**
+ * The exported page for the build settings in `env`: its title and splash
+ * name the build's branding. A configuration the app refuses at start-up
+ * gets no splash, as it gets no screen at all.
+ */
+export function pageForBuild(
+  html: string,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
+  const settings: BuildSettings = {
+    environment: buildSetting(env.EXPO_PUBLIC_ORVANE_ENVIRONMENT),
+    apiBase: buildSetting(env.EXPO_PUBLIC_ORVANE_API_BASE),
+    branding: buildSetting(env.EXPO_PUBLIC_ORVANE_BRANDING),
+  };
+  let config: AppConfig;
+  try {
+    config = AppConfig.fromBuild(settings);
+    configureInternalTls(config);
+  } catch (error) {
+    if (error instanceof InvalidArgumentError) {
+      return html.replace(splashParts, "");
+    }
+    throw error;
+  }
+  // The template names the app as the main branding does.
+  return config.branding.productText(html);
+}
+
 /** Builds into `out` unless it already holds a build of the same inputs and settings. */
 export async function buildWeb({
   out,
@@ -101,8 +143,12 @@ export async function buildWeb({
   ) {
     return { outDir, built: false };
   }
-  await expoExportWeb({ projectDir: root, outDir, settings });
-  await writePrerenderedConsent(outDir, { ...process.env, ...settings });
+  await expoExportWeb({
+    projectDir: root,
+    outDir,
+    settings,
+    page: (html) => pageForBuild(html, { ...process.env, ...settings }),
+  });
   writeFileSync(stampFile, stamp);
   return { outDir, built: true };
 }
@@ -117,11 +163,14 @@ export async function expoExportWeb({
   outDir,
   settings = {},
   quiet = false,
+  page,
 }: {
   projectDir: string;
   outDir: string;
   settings?: BuildSettingsMap;
   quiet?: boolean;
+  /** Rewrites the exported page before its compressed copies are written. */
+  page?: (html: string) => string;
 }): Promise<void> {
   const cacheDir = `${outDir}.cache`;
   mkdirSync(cacheDir, { recursive: true });
@@ -153,6 +202,10 @@ export async function expoExportWeb({
   });
   rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
+  if (page !== undefined) {
+    const file = join(outDir, "index.html");
+    writeFileSync(file, page(readFileSync(file, "utf8")));
+  }
   writeCompressedCopies(outDir);
 }
 
