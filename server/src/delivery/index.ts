@@ -56,14 +56,15 @@ export async function setUpDelivery(options: {
     ...options.settings,
   };
   const packages = await loadPackageIndex(options.catalog);
-  if (options.dataDir !== undefined) {
-    startPreviewProcessing({
-      packages,
-      dataDir: options.dataDir,
-      delayMs: options.previewProcessingMs ?? defaultPreviewProcessingMs,
-      now: settings.now,
-    });
-  }
+  const processing =
+    options.dataDir === undefined
+      ? null
+      : startPreviewProcessing({
+          packages,
+          dataDir: options.dataDir,
+          delayMs: options.previewProcessingMs ?? defaultPreviewProcessingMs,
+          now: settings.now,
+        });
   const tokens = new FileTokens(new FileTokenStore(options.storage));
   const switches = new DeliverySwitches();
   const tickets = new TicketService(
@@ -80,14 +81,18 @@ export async function setUpDelivery(options: {
   );
   return {
     packages,
-    register: (api) =>
+    register: (api) => {
+      // Closing waits for previews still being written into the data folder,
+      // so whoever removes the folder afterwards finds nothing more appear.
+      if (processing !== null) api.addHook("onClose", () => processing.built);
       registerDeliveryRoutes(api, {
         tickets,
         tokens,
         switches,
         contentDir: options.catalog.contentDir,
         now: settings.now,
-      }),
+      });
+    },
   };
 }
 
