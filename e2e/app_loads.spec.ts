@@ -5,6 +5,8 @@ test("the app loads from the reference backend and shows its title", async ({
   app,
 }) => {
   await expect(app).toHaveTitle("澄屿动态壁纸");
+  // The app's own text: the page's splash, which names it too, is gone.
+  await expect(app.locator("#orvane-splash")).toHaveCount(0);
   await expect(app.getByText("澄屿动态壁纸").first()).toBeVisible();
 });
 
