@@ -1,4 +1,4 @@
-// npm test: every Jest project, then the browser journeys; ends with one summary line.
+// npm test: every Jest project, the Android host's checks, then the browser journeys; ends with one summary line.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -101,6 +101,64 @@ async function ensureDebianPackages(): Promise<void> {
   if (code !== 0) throw new Error(`apt-get install ${names.join(" ")} failed`);
 }
 
+/** The Android host's checks: each a script that writes `android-<name>.json` with its counts. */
+const androidChecks = [
+  "core_tests",
+  "glue_compile",
+  "prebuild_check",
+  "bundle_boot",
+] as const;
+
+interface CheckReport {
+  passed: number;
+  failed: number;
+}
+
+/** Runs one check with its output held back, so parallel checks print whole. */
+function runQuietly(args: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const chunks: Buffer[] = [];
+    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on("data", (chunk: Buffer) => chunks.push(chunk));
+    child.on("close", (code) =>
+      done({ code: code ?? 1, output: Buffer.concat(chunks).toString() }),
+    );
+  });
+}
+
+/** The checks share no state, so they run side by side; a missing report is a failure. */
+async function runAndroidChecks(): Promise<CheckReport> {
+  const results = await Promise.all(
+    androidChecks.map(async (name) => {
+      const outcome = await runQuietly([
+        "--import",
+        "tsx",
+        join(root, "scripts/android", `${name}.ts`),
+      ]);
+      console.log(`\n== android ${name} (exit ${outcome.code})`);
+      process.stdout.write(outcome.output);
+      const report = readJson<CheckReport>(
+        join(reports, `android-${name}.json`),
+      );
+      const passed = report?.passed ?? 0;
+      let failed = report?.failed ?? 0;
+      if (report === null || (outcome.code !== 0 && failed === 0)) failed += 1;
+      return { passed, failed };
+    }),
+  );
+  return results.reduce(
+    (sum, one) => ({
+      passed: sum.passed + one.passed,
+      failed: sum.failed + one.failed,
+    }),
+    { passed: 0, failed: 0 },
+  );
+}
+
 async function main(): Promise<void> {
   await ensureDebianPackages();
   rmSync(reports, { recursive: true, force: true });
@@ -113,6 +171,7 @@ async function main(): Promise<void> {
     "--json",
     `--outputFile=${jestFile}`,
   ]);
+  const android = await runAndroidChecks();
   const e2eCode = await run(
     process.execPath,
     [join(root, "node_modules/@playwright/test/cli.js"), "test"],
@@ -121,9 +180,11 @@ async function main(): Promise<void> {
 
   const jest = readJson<JestReport>(jestFile);
   const e2e = readJson<PlaywrightReport>(e2eFile);
-  const passed = (jest?.numPassedTests ?? 0) + (e2e?.stats.expected ?? 0);
+  const passed =
+    (jest?.numPassedTests ?? 0) + android.passed + (e2e?.stats.expected ?? 0);
   let failed =
     (jest?.numFailedTests ?? 0) +
+    android.failed +
     (e2e?.stats.unexpected ?? 0) +
     (e2e?.stats.flaky ?? 0);
   // A suite that failed to load, or a runner that wrote no report, counts as a failure.
