@@ -31,7 +31,11 @@ interface Check {
   detail?: string;
 }
 
-async function exportBundle(outDir: string, cacheDir: string): Promise<string> {
+async function exportBundle(
+  apiBase: string,
+  outDir: string,
+  cacheDir: string,
+): Promise<string> {
   await mkdir(cacheDir, { recursive: true });
   const result = await runProcess(
     "npx",
@@ -53,7 +57,7 @@ async function exportBundle(outDir: string, cacheDir: string): Promise<string> {
         // inlined by an earlier export.
         TMPDIR: cacheDir,
         EXPO_PUBLIC_ORVANE_ENVIRONMENT: "local",
-        EXPO_PUBLIC_ORVANE_API_BASE: apiBaseForBuild,
+        EXPO_PUBLIC_ORVANE_API_BASE: apiBase,
       },
     },
   );
@@ -66,9 +70,9 @@ async function exportBundle(outDir: string, cacheDir: string): Promise<string> {
   return join(dir, file);
 }
 
-// The bundle carries its API base from the build; the backend listens there.
-const backendPort = Number(process.env.ANDROID_BUNDLE_PORT ?? "47315");
-const apiBaseForBuild = `https://localhost:${backendPort}/api/v1`;
+// The bundle carries its API base from the build: a given bundle was built
+// for this port; an exported one for the port the backend got.
+const givenBundlePort = Number(process.env.ANDROID_BUNDLE_PORT ?? "47315");
 
 async function until(
   app: BootedApp,
@@ -169,6 +173,14 @@ async function runChecks(
       booted.fatals.length === 0,
       booted.fatals.join("\n"),
     );
+    // The fake has no native feature-flag module, so React Native reads
+    // its defaults and says so; any other error is the app's.
+    const errors = booted.logs.filter(
+      (line) =>
+        /^(3|error):/.test(line) &&
+        !line.includes("because native module method was not available"),
+    );
+    record("the app logged no error", errors.length === 0, errors.join("\n"));
   } catch (error) {
     record(
       "the bundle boots",
@@ -195,13 +207,19 @@ async function main(): Promise<number> {
   const checks: Check[] = [];
   let server: RunningServer | undefined;
   try {
-    const bundlePath =
-      given ?? (await exportBundle(join(work, "export"), join(work, "tmp")));
     server = await startServer({
-      port: backendPort,
+      port: given === undefined ? 0 : givenBundlePort,
       dataDir: join(work, "data"),
       webDir: null,
+      log: false,
     });
+    const bundlePath =
+      given ??
+      (await exportBundle(
+        server.apiBase,
+        join(work, "export"),
+        join(work, "tmp"),
+      ));
     await runChecks(bundlePath, server, checks);
   } catch (error) {
     checks.push({

@@ -1,87 +1,22 @@
-import type {
-  AnyContract,
-  CallHandlers,
-  MethodsOf,
-} from "../../platform/channel_contract";
-import {
-  appUpdatesContract,
-  detailPreviewViewContract,
-  privacyConsentContract,
-  wallpaperAndroidContract,
-  wallpaperDownloadsContract,
-} from "../../platform/channel_contracts";
+import { allChannelContracts } from "../../platform/channel_contracts";
 
-/** Every method of a contract, each present once: the type checker holds the list to the contract. */
-type MethodList<C extends AnyContract> = {
-  readonly [M in keyof CallHandlers<MethodsOf<C>>]: true;
-};
-
-function names<C extends AnyContract>(
-  _contract: C,
-  methods: MethodList<C>,
-): readonly string[] {
-  return Object.keys(methods);
-}
+const channels = allChannelContracts.filter((contract) => !contract.view);
+const views = allChannelContracts.filter((contract) => contract.view);
 
 /** App → host methods of each fixed channel. */
-export const contractMethods: ReadonlyMap<string, readonly string[]> = new Map([
-  [
-    appUpdatesContract.name,
-    names(appUpdatesContract, {
-      installedVersion: true,
-      cachedRequirement: true,
-      saveRequirement: true,
-      downloadPath: true,
-      installApk: true,
-      openStore: true,
-    }),
-  ],
-  [
-    privacyConsentContract.name,
-    names(privacyConsentContract, {
-      acceptedVersion: true,
-      acceptVersion: true,
-      cachedPolicies: true,
-      savePolicies: true,
-    }),
-  ],
-  [
-    wallpaperAndroidContract.name,
-    names(wallpaperAndroidContract, {
-      identity: true,
-      sign: true,
-      rememberCredential: true,
-      installDetailPreview: true,
-      detailPreviewConfiguration: true,
-      cancelDetailPreview: true,
-      installPackage: true,
-      installedPackage: true,
-      applyWallpaper: true,
-      readParallaxLabDraft: true,
-      writeParallaxLabDraft: true,
-      clearParallaxLabDraft: true,
-    }),
-  ],
-  [wallpaperDownloadsContract.name, names(wallpaperDownloadsContract, {})],
-]);
+export const contractMethods: ReadonlyMap<string, readonly string[]> = new Map(
+  channels.map((contract) => [contract.name, contract.methods]),
+);
 
 /** Channels that carry an event stream. */
-export const eventChannels: ReadonlySet<string> = new Set([
-  wallpaperDownloadsContract.name,
-]);
+export const eventChannels: ReadonlySet<string> = new Set(
+  channels.filter((contract) => contract.stream).map(({ name }) => name),
+);
 
-/** Native view types and the methods of their per-view channels. */
-export const viewMethods: ReadonlyMap<string, readonly string[]> = new Map([
-  [
-    detailPreviewViewContract.name,
-    names(detailPreviewViewContract, {
-      visible: true,
-      state: true,
-      configuration: true,
-      replay: true,
-    }),
-  ],
-]);
+/** Native view types and the app → view methods of their per-view channels. */
+export const viewMethods: ReadonlyMap<string, readonly string[]> = new Map(
+  views.map((contract) => [contract.name, contract.methods]),
+);
 
 /** Splits "<viewType>/<id>" into its type and id, or null for other names. */
 export function viewChannelParts(
@@ -94,7 +29,7 @@ export function viewChannelParts(
   return { viewType, viewId: Number(id) };
 }
 
-/** Whether `channel`.`method` is one of the contract's app → host methods. */
+/** Whether `channel`.`method` is one of the contracts' app → host methods. */
 export function isContractMethod(channel: string, method: string): boolean {
   const view = viewChannelParts(channel);
   const methods =
