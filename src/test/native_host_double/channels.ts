@@ -284,7 +284,7 @@ function appUpdates({
     },
     installApk: async (argument) => {
       state.apkInstalls.push(mapArgument(argument, "installApk"));
-      return "installing";
+      return "installerOpened";
     },
     openStore: async (argument) => {
       const url = textArgument(argument, "openStore");
