@@ -3,8 +3,8 @@
 // backend started here, and checks that the consent screen is drawn, that
 // accepting it draws the catalog's first page, and that every native call is
 // one of the channel contracts' methods. Writes
-// test-results/android-bundle.json. `--bundle <file>` boots an exported
-// bundle instead of exporting one.
+// test-results/android-bundle.json (and android-bundle_boot.json).
+// `--bundle <file>` boots an exported bundle instead of exporting one.
 import {
   mkdir,
   mkdtemp,
@@ -22,7 +22,11 @@ import { packageFetchTrusting } from "../../src/test/native_host_double/trusted_
 import { bootBundle, type BootedApp } from "./bundle_boot/boot";
 import { repoRoot, runProcess } from "./kotlin";
 
-const resultFile = join(repoRoot, "test-results/android-bundle.json");
+// The bundle's counts, under its own name and under the script's (the name
+// the test runner reads every Android check by).
+const resultFiles = ["android-bundle.json", "android-bundle_boot.json"].map(
+  (name) => join(repoRoot, "test-results", name),
+);
 const bootTimeoutMs = 30_000;
 
 interface Check {
@@ -241,7 +245,9 @@ async function main(): Promise<number> {
       console.log(`     ${check.detail}`);
   }
   await mkdir(join(repoRoot, "test-results"), { recursive: true });
-  await writeFile(resultFile, `${JSON.stringify({ passed, failed })}\n`);
+  for (const file of resultFiles) {
+    await writeFile(file, `${JSON.stringify({ passed, failed })}\n`);
+  }
   console.log(`android bundle: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }
