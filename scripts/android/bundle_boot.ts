@@ -3,7 +3,7 @@
 // backend started here, and checks that the consent screen is drawn, that
 // accepting it draws the catalog's first page, and that every native call is
 // one of the channel contracts' methods. Writes
-// test-results/android-bundle.json (and android-bundle_boot.json).
+// test-results/android-bundle_boot.json.
 // `--bundle <file>` boots an exported bundle instead of exporting one.
 import {
   mkdir,
@@ -22,11 +22,10 @@ import { packageFetchTrusting } from "../../src/test/native_host_double/trusted_
 import { bootBundle, type BootedApp } from "./bundle_boot/boot";
 import { repoRoot, runProcess } from "./kotlin";
 
-// The bundle's counts, under its own name and under the script's (the name
-// the test runner reads every Android check by).
-const resultFiles = ["android-bundle.json", "android-bundle_boot.json"].map(
-  (name) => join(repoRoot, "test-results", name),
-);
+// Named after the script, as the test runner reads every Android check.
+const resultFiles = [
+  join(repoRoot, "test-results", "android-bundle_boot.json"),
+];
 const bootTimeoutMs = 30_000;
 
 interface Check {
