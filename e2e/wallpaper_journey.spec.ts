@@ -257,3 +257,27 @@ test("a reload during a download says on return that it was cut, and a new downl
   await download(app);
   await expect(app.getByTestId("detail-download-interrupted")).toHaveCount(0);
 });
+
+test("a return to the foreground refreshes the page in place, keeping the open sheet and its choice", async ({
+  app,
+}) => {
+  await enterHome(app);
+  await openWallpaper(app, "1001", "暮山紫");
+  await app.getByTestId("detail-chip-UNIVERSAL/STATIC_IMAGE").click();
+  await expect(preview(app)).toHaveAttribute("data-preview-status", "ready");
+  await download(app);
+  await app.getByTestId("detail-action").click();
+  await app.getByRole("radio", { name: "锁屏壁纸" }).click();
+  const details: string[] = [];
+  app.on("request", (request) => {
+    if (request.url().endsWith("/public/wallpapers/1001"))
+      details.push(request.url());
+  });
+  await returnToForeground(app);
+  await expect.poll(() => details.length).toBe(1);
+  await expect(app.getByTestId("detail-loading")).toHaveCount(0);
+  await expect(app.getByTestId("target-sheet")).toBeVisible();
+  await expect(app.getByRole("radio", { checked: true })).toHaveAccessibleName(
+    "锁屏壁纸",
+  );
+});
