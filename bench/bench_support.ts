@@ -1,5 +1,6 @@
 // Shared by the benchmarks: the browser, page bundles, a backend of their own and signed tickets.
 import { spawn } from "node:child_process";
+import { createHash, X509Certificate } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -27,13 +28,33 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.max(0, rank)] ?? Number.NaN;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The base64 SHA-256 of a PEM certificate's public key, as Chromium names a key it trusts. */
+export function spkiFingerprint(certificatePem: string): string {
+  const der = new X509Certificate(certificatePem).publicKey.export({
+    type: "spki",
+    format: "der",
+  });
+  return createHash("sha256").update(der).digest("base64");
+}
+
+/**
+ * Chromium for a benchmark. The backends' self-signed certificates are
+ * trusted by their keys: a context that merely ignores certificate errors
+ * keeps nothing in its HTTP cache, so a return visit would fetch it all again.
+ */
+export function launchBrowser(
+  trustedCertificates: readonly string[] = [],
+): Promise<Browser> {
+  const trusted = trustedCertificates.map(spkiFingerprint);
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: [
       "--disable-background-networking",
       "--disable-component-update",
       "--no-first-run",
+      ...(trusted.length === 0
+        ? []
+        : [`--ignore-certificate-errors-spki-list=${trusted.join(",")}`]),
     ],
   });
 }

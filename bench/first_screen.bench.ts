@@ -1,17 +1,19 @@
-// The first screens of the web build against baselines served by the same
-// backend, measured in interleaved pairs (the side that goes first alternates):
-// - script before the first screen, as transferred and as gzip, against the
-//   typical Expo web stack (native-stack, react-native-svg, safe areas) built
-//   the same way;
-// - the splash the page shows from its first byte, and the app's consent
-//   screen on a first visit, against a static page with one image painted;
+// The first screens of the web build against a baseline Expo app on the same
+// locked versions (bench/baseline: one JSON catalog page fetched, a
+// two-column list of image cards), both served by reference backends whose
+// certificates the browser trusts, so that its HTTP cache works as it does
+// for a user. Measured in interleaved pairs (the side that goes first
+// alternates), each figure as app, baseline and ratio, with IQR:
+// - script before the first screen, as transferred and as brotli;
+// - a first visit: the page's splash and the app's consent screen painted,
+//   against the baseline's first cover painted;
 // - the first start, from the accept tap to the first cover painted, with the
-//   installation key's generation shown apart;
-// - a returning visit to the first cover painted, against the static page
+//   installation key's generation shown apart (no baseline does this work);
+// - a returning visit to the first cover painted, and the longest chain of
+//   fetches each begun after the one before it ended, against the baseline
 //   visited again.
 import {
   cpSync,
-  existsSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -19,22 +21,27 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
 
 import type { Browser, Page } from "@playwright/test";
 
-import { launchBackend, webBuildFor } from "../e2e/harness";
+import { launchBackend, webBuildFor, type Backend } from "../e2e/harness";
 import { expoExportWeb, root } from "../scripts/web_build";
+import {
+  DeviceTestClient,
+  httpsSender,
+} from "../server/src/device/device_test_client";
 import { freePort, launchBrowser, spread } from "./bench_support";
 
 const pairs = Number(process.env.BENCH_RUNS ?? 15);
-const staticPage = "/bench-static.html";
-const coverPath = "/media/covers/1001.png";
 const consentButton = "同意并继续";
+/** The home grid's first page, as the app asks for it. */
+const firstPagePath =
+  "/api/v1/public/wallpapers?view=FEATURED&page=1&pageSize=20";
 
-async function buildBaseline(): Promise<string> {
+/** The baseline app's build, made once and kept between runs. */
+export async function buildBaseline(): Promise<string> {
   const out = join(root, "bench", ".baseline-build");
-  if (existsSync(join(out, "index.html"))) return out;
   await expoExportWeb({
     projectDir: join(root, "bench", "baseline"),
     outDir: out,
@@ -43,14 +50,26 @@ async function buildBaseline(): Promise<string> {
   return out;
 }
 
-/** The app's build with the static page beside it, so both come from one server. */
-function withStaticPage(appDir: string): string {
-  const dir = mkdtempSync(join(tmpdir(), "orvane-bench-web-"));
-  cpSync(appDir, dir, { recursive: true });
-  writeFileSync(
-    join(dir, staticPage),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>澄屿</title></head><body><p>澄屿动态壁纸</p><img id="cover" src="${coverPath}" width="180" height="320" alt=""></body></html>`,
-  );
+/**
+ * The baseline's build with the catalog page beside it: the bytes the
+ * backend answers the app's first list request with.
+ */
+async function baselineSite(
+  buildDir: string,
+  backend: Backend,
+): Promise<string> {
+  const send = httpsSender(backend);
+  const device = new DeviceTestClient(send);
+  const session = await device.openSession();
+  const answer = await send("GET", firstPagePath, {
+    headers: device.signedHeaders(session, "GET", firstPagePath, ""),
+  });
+  if (answer.status !== 200) {
+    throw new Error(`catalog page refused: ${JSON.stringify(answer)}`);
+  }
+  const dir = mkdtempSync(join(tmpdir(), "orvane-bench-baseline-"));
+  cpSync(buildDir, dir, { recursive: true });
+  writeFileSync(join(dir, "catalog.json"), JSON.stringify(answer.json));
   return dir;
 }
 
@@ -129,10 +148,96 @@ const coverPainted = () =>
       '[data-testid^="catalog-card-"] img',
     ),
   ].some((img) => img.complete && img.naturalWidth > 0);
-const staticPainted = () => {
-  const img = document.querySelector<HTMLImageElement>("#cover");
-  return img !== null && img.complete && img.naturalWidth > 0;
-};
+// React Native Web draws an Image as a background with a hidden <img> of
+// the same address; the card counts once that image has been decoded.
+const baselineCoverPainted = () =>
+  [
+    ...document.querySelectorAll<HTMLImageElement>(
+      '[data-testid^="baseline-card-"] img',
+    ),
+  ].some((img) => img.complete && img.naturalWidth > 0);
+const baselineListShown = () =>
+  document.querySelector('[data-testid^="baseline-card-"]') !== null;
+
+/**
+ * The longest chain of fetches before the first cover, each begun after the
+ * one before it ended: the document, its scripts, what they ask for, and
+ * last the cover painted. A fetch answered from the cache still counts, as
+ * it still waits for the one before. Other images do not: the list's
+ * covers load side by side. Fetches begun within a millisecond of an end
+ * are taken as begun together: the page's own script tags, answered from the
+ * cache, each end before the parser asks for the next.
+ */
+function serialFetches(
+  page: Page,
+  coverMs: number,
+  cover: "catalog" | "baseline",
+): Promise<{ count: number; chain: string[] }> {
+  return page.evaluate(
+    ({ before, testIdStart, concurrentMs }) => {
+      const painted = [
+        ...document.querySelectorAll<HTMLImageElement>(
+          `[data-testid^="${testIdStart}"] img`,
+        ),
+      ].find((img) => img.complete && img.naturalWidth > 0);
+      const timings = [
+        ...performance.getEntriesByType("navigation"),
+        ...performance.getEntriesByType("resource"),
+      ].filter(
+        (entry): entry is PerformanceResourceTiming =>
+          entry instanceof PerformanceResourceTiming &&
+          entry.responseEnd <= before,
+      );
+      const coverEntry = timings.find((entry) => entry.name === painted?.src);
+      const entries = timings
+        .filter(
+          (entry) =>
+            ["navigation", "script", "fetch", "xmlhttprequest"].includes(
+              entry.initiatorType,
+            ) &&
+            (coverEntry === undefined ||
+              entry.responseEnd <= coverEntry.startTime),
+        )
+        .concat(coverEntry === undefined ? [] : [coverEntry])
+        .sort((a, b) => a.startTime - b.startTime);
+      const depth: number[] = [];
+      const from: (number | undefined)[] = [];
+      entries.forEach((entry, at) => {
+        let longest = 0;
+        for (let earlier = 0; earlier < at; earlier += 1) {
+          const previous = entries[earlier];
+          const previousDepth = depth[earlier] ?? 0;
+          if (
+            previous !== undefined &&
+            previous.responseEnd + concurrentMs <= entry.startTime &&
+            previousDepth > longest
+          ) {
+            longest = previousDepth;
+            from[at] = earlier;
+          }
+        }
+        depth[at] = longest + 1;
+      });
+      let last = depth.indexOf(Math.max(...depth));
+      const chain: string[] = [];
+      for (
+        let at: number | undefined = last;
+        at !== undefined && at >= 0;
+        at = from[at]
+      ) {
+        const url = new URL(entries[at]?.name ?? "", location.href);
+        chain.unshift(url.pathname.split("/").pop() || "/");
+        last = at;
+      }
+      return { count: chain.length, chain };
+    },
+    {
+      before: coverMs,
+      testIdStart: cover === "catalog" ? "catalog-card-" : "baseline-card-",
+      concurrentMs: 1,
+    },
+  );
+}
 
 /** Times each WebCrypto key generation of the page into `window.__keyMs`. */
 async function timeKeyGeneration(page: Page): Promise<void> {
@@ -162,10 +267,11 @@ interface Visit {
   readonly firstStartMs: number;
   readonly keyMs: number;
   readonly returningMs: number;
+  readonly returningSerial: { count: number; chain: string[] };
 }
 
 async function appVisit(browser: Browser, origin: string): Promise<Visit> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await timeKeyGeneration(page);
@@ -192,6 +298,8 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
         0,
       ),
     );
+    // Idle prefetches land in the cache too, as they would for a user.
+    await page.waitForLoadState("networkidle");
     // The same profile again: consent stored, scripts in the cache.
     const returningMs = await paintedAt(
       page,
@@ -205,28 +313,48 @@ async function appVisit(browser: Browser, origin: string): Promise<Visit> {
       firstStartMs,
       keyMs,
       returningMs,
+      returningSerial: await serialFetches(page, returningMs, "catalog"),
     };
   } finally {
     await context.close();
   }
 }
 
-async function staticVisit(browser: Browser, origin: string) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+interface BaselineVisit {
+  readonly firstMs: number;
+  readonly returningMs: number;
+  readonly returningSerial: { count: number; chain: string[] };
+}
+
+async function baselineVisit(
+  browser: Browser,
+  origin: string,
+): Promise<BaselineVisit> {
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const visit = committed(page, `${origin}${staticPage}`);
-    const firstMs = await paintedAt(page, staticPainted, visit);
-    const returningMs = await paintedAt(page, staticPainted, visit);
-    return { firstMs, returningMs };
+    const visit = committed(page, `${origin}/`);
+    const firstMs = await paintedAt(page, baselineCoverPainted, visit);
+    await page.waitForLoadState("networkidle");
+    const returningMs = await paintedAt(page, baselineCoverPainted, visit);
+    return {
+      firstMs,
+      returningMs,
+      returningSerial: await serialFetches(page, returningMs, "baseline"),
+    };
   } finally {
     await context.close();
   }
 }
 
+const brotli = (data: Buffer) =>
+  brotliCompressSync(data, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
+
 /**
  * Script bytes asked for before the first screen was in the document: as
- * transferred, and as gzip -9 of the files. Scripts asked for after it (the
+ * transferred, and as brotli of the files. Scripts asked for after it (the
  * idle prefetch) do not count, however soon they follow.
  */
 async function scriptBytes(
@@ -235,7 +363,7 @@ async function scriptBytes(
   webDir: string,
   ready: () => boolean,
 ) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const shownMs = await paintedAt(
@@ -261,15 +389,14 @@ async function scriptBytes(
       shownMs,
     );
     let transferred = 0;
-    let gzip = 0;
+    let compressed = 0;
     for (const script of scripts) {
       transferred += script.transferred;
-      gzip += gzipSync(
+      compressed += brotli(
         readFileSync(join(webDir, new URL(script.url).pathname)),
-        { level: 9 },
-      ).length;
+      );
     }
-    return { transferred, gzip };
+    return { transferred, brotli: compressed };
   } finally {
     await context.close();
   }
@@ -277,77 +404,79 @@ async function scriptBytes(
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
+const count = (value: number) => value.toFixed(0);
 
 function line(
   name: string,
   app: number[],
   baseline: number[],
-  baselineName: string,
+  show: (value: number) => string = ms,
 ): string {
   const ratios = app.map((value, at) => value / (baseline[at] ?? Number.NaN));
-  return `${name}: app ${spread(app, ms)}, baseline (${baselineName}) ${spread(baseline, ms)}, ratio ${spread(ratios, (r) => r.toFixed(2))}`;
+  return `${name}: app ${spread(app, show)}, baseline ${spread(baseline, show)}, ratio ${spread(ratios, (r) => r.toFixed(2))}`;
 }
 
 async function main(): Promise<void> {
   // The build names its API origin, so it is built for the port it is served on.
   const port = await freePort(Number(process.env.BENCH_PORT ?? 9643));
   const appDir = await webBuildFor(port);
-  const baselineDir = await buildBaseline();
-  const webDir = withStaticPage(appDir);
-  const browser = await launchBrowser();
-  const backend = await launchBackend(port, webDir);
+  const backend = await launchBackend(port, appDir);
+  // The same seed catalog on both backends: the page's bytes and its covers.
+  const baselineDir = await baselineSite(await buildBaseline(), backend);
+  const baselineBackend = await launchBackend(
+    await freePort(port + 1),
+    baselineDir,
+  );
+  const browser = await launchBrowser([
+    backend.certificate,
+    baselineBackend.certificate,
+  ]);
   try {
-    // Up to the app's consent screen: the script it takes to work.
+    // Up to the app's consent screen, and up to the baseline's first card.
     const app = await scriptBytes(
       browser,
       backend.origin,
-      webDir,
+      appDir,
       consentShown,
-    );
-    const baselineBackend = await launchBackend(
-      await freePort(port + 1),
-      baselineDir,
     );
     const stack = await scriptBytes(
       browser,
       baselineBackend.origin,
       baselineDir,
-      () => document.querySelector('[data-testid="baseline-text"]') !== null,
-    ).finally(() => baselineBackend.close());
-    console.log(
-      `first-screen script, transferred: app ${kib(app.transferred)}, baseline (typical Expo stack) ${kib(stack.transferred)}, ratio ${(app.transferred / stack.transferred).toFixed(2)}`,
+      baselineListShown,
     );
     console.log(
-      `first-screen script, gzip -9: app ${kib(app.gzip)}, baseline (typical Expo stack) ${kib(stack.gzip)}, ratio ${(app.gzip / stack.gzip).toFixed(2)}`,
+      `first-screen script, transferred: app ${kib(app.transferred)}, baseline ${kib(stack.transferred)}, ratio ${(app.transferred / stack.transferred).toFixed(2)}`,
+    );
+    console.log(
+      `first-screen script, brotli: app ${kib(app.brotli)}, baseline ${kib(stack.brotli)}, ratio ${(app.brotli / stack.brotli).toFixed(2)}, app minus baseline ${kib(app.brotli - stack.brotli)}`,
     );
 
     const visits: Visit[] = [];
-    const statics: { firstMs: number; returningMs: number }[] = [];
+    const baselines: BaselineVisit[] = [];
     for (let pair = 0; pair < pairs; pair += 1) {
       if (pair % 2 === 0) {
         visits.push(await appVisit(browser, backend.origin));
-        statics.push(await staticVisit(browser, backend.origin));
+        baselines.push(await baselineVisit(browser, baselineBackend.origin));
       } else {
-        statics.push(await staticVisit(browser, backend.origin));
+        baselines.push(await baselineVisit(browser, baselineBackend.origin));
         visits.push(await appVisit(browser, backend.origin));
       }
     }
-    const first = statics.map((s) => s.firstMs);
+    const baselineFirst = baselines.map((b) => b.firstMs);
     console.log(`${pairs} interleaved pairs, medians with IQR:`);
     console.log(
       line(
-        "  splash painted",
+        "  first visit, splash painted (baseline: first cover)",
         visits.map((v) => v.splashMs),
-        first,
-        "static page, one image",
+        baselineFirst,
       ),
     );
     console.log(
       line(
-        "  consent screen painted",
+        "  first visit, consent screen painted (baseline: first cover)",
         visits.map((v) => v.consentMs),
-        first,
-        "static page, one image",
+        baselineFirst,
       ),
     );
     console.log(
@@ -357,31 +486,39 @@ async function main(): Promise<void> {
       )}`,
     );
     console.log(
-      line(
-        "  first start, accept tap to first cover",
+      `  first start, accept tap to first cover: app ${spread(
         visits.map((v) => v.firstStartMs),
-        first,
-        "static page, one image",
-      ),
-    );
-    console.log(
-      `    of which key generation: ${spread(
+        ms,
+      )}, of which key generation ${spread(
         visits.map((v) => v.keyMs),
         ms,
-      )}`,
+      )} (no baseline registers a device)`,
     );
     console.log(
       line(
-        "  returning visit, first cover",
+        "  returning visit, first cover painted",
         visits.map((v) => v.returningMs),
-        statics.map((s) => s.returningMs),
-        "static page visited again",
+        baselines.map((b) => b.returningMs),
       ),
     );
+    console.log(
+      line(
+        "  returning visit, serial fetches before the first cover",
+        visits.map((v) => v.returningSerial.count),
+        baselines.map((b) => b.returningSerial.count),
+        count,
+      ),
+    );
+    const lastChain = (
+      visit: { returningSerial: { chain: string[] } } | undefined,
+    ) => visit?.returningSerial.chain.join(" → ") ?? "";
+    console.log(`    app's last chain: ${lastChain(visits.at(-1))}`);
+    console.log(`    baseline's last chain: ${lastChain(baselines.at(-1))}`);
   } finally {
-    await backend.close();
     await browser.close();
-    rmSync(webDir, { recursive: true, force: true });
+    await backend.close();
+    await baselineBackend.close();
+    rmSync(baselineDir, { recursive: true, force: true });
   }
 }
 

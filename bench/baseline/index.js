@@ -1,36 +1,58 @@
-import { NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
-import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
-import Svg, { Path } from "react-native-svg";
+import { useEffect, useState } from "react";
+import { FlatList, Image, StyleSheet, Text, View } from "react-native";
 
-// The typical Expo web stack with one screen: native-stack navigation, safe
-// areas and one SVG icon beside one text. The first-screen benchmark weighs
-// the app's first script against this one's.
-const Stack = createNativeStackNavigator();
+// The plainest Expo app that does the catalog's first screen: one JSON page
+// fetched, a two-column list of cards, one image each. The benchmarks weigh
+// and time the app against it. The page sits beside the build on web; the
+// Android export only weighs it, so its address there is never reached.
+const pageAddress = "/catalog.json";
 
-function Home() {
+function Card({ item }) {
+  const { cover } = item;
   return (
-    <>
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M3 12h18" stroke="#000" strokeWidth={2} />
-      </Svg>
-      <Text testID="baseline-text">澄屿</Text>
-    </>
+    <View style={styles.card} testID={`baseline-card-${item.id}`}>
+      <Image
+        source={{ uri: cover.contentUrl }}
+        style={[styles.cover, { aspectRatio: cover.width / cover.height }]}
+      />
+      <Text style={styles.title} numberOfLines={1}>
+        {item.title}
+      </Text>
+    </View>
   );
 }
 
 function Baseline() {
+  const [items, setItems] = useState([]);
+  useEffect(() => {
+    let current = true;
+    fetch(pageAddress)
+      .then((answer) => answer.json())
+      .then((page) => {
+        if (current) setItems(page.items);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
   return (
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <FlatList
+      testID="baseline-list"
+      data={items}
+      numColumns={2}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => <Card item={item} />}
+      contentContainerStyle={styles.list}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 8 },
+  card: { flex: 1, margin: 4, borderRadius: 8, overflow: "hidden" },
+  cover: { width: "100%" },
+  title: { padding: 6, fontSize: 14 },
+});
 
 registerRootComponent(Baseline);
