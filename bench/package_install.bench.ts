@@ -1,8 +1,8 @@
-// Installing a 64 MiB package in the browser host against the same file through
-// command-line tools, all in one run: the host's SHA-256 throughput beside
-// sha256sum, and a whole fetchVerifiedPackage beside curl fetching the file.
+// Installing a 64 MiB package in the browser host (download, verify, store in
+// IndexedDB) against the same work by command-line tools, interleaved in one
+// run: curl writing the file to disk, then sha256sum reading it back.
 import { randomBytes, createHash } from "node:crypto";
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, unlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -13,6 +13,7 @@ import {
   launchBrowser,
   median,
   pageBundle,
+  spread,
   startBenchBackend,
   timed,
   type Ticket,
@@ -86,10 +87,14 @@ async function contentWithBigPackage(): Promise<{
 async function main(): Promise<void> {
   const content = await contentWithBigPackage();
   const backend = await startBenchBackend(content.dir);
-  const browser = await launchBrowser();
+  // The backend's own certificate trusted, not every certificate error ignored.
+  const browser = await launchBrowser([backend.certificate]);
+  const curlDir = await mkdtemp(join(tmpdir(), "orvane-bench-curl-"));
+  const certFile = join(curlDir, "backend-cert.pem");
+  await writeFile(certFile, backend.certificate);
   try {
     const url = `${backend.origin}/api/v1/delivery/files`;
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const context = await browser.newContext();
     const page = await context.newPage();
     // Any page of the backend's origin: the package request is same-origin, as in the app.
     await page.goto(`${backend.origin}/api/v1/public/legal-documents`);
@@ -120,8 +125,8 @@ async function main(): Promise<void> {
     };
 
     const host: InstallRun[] = [];
-    const curl: number[] = [];
-    const sha256sum: number[] = [];
+    const tools: { curl: number; sha256sum: number }[] = [];
+    const target = join(curlDir, "package.zip");
     for (let run = 0; run < runs; run += 1) {
       // A fresh ticket per install, as the app asks for one.
       const ticket = await backend.ticket("download", wallpaperId, ticketBody);
@@ -130,30 +135,30 @@ async function main(): Promise<void> {
           host.push(await hostRun(ticket));
         },
         async () => {
-          const { ms, out } = await timed("curl", [
-            "-sk",
+          await unlink(target).catch(() => undefined);
+          const fetched = await timed("curl", [
+            "-s",
+            "--cacert",
+            certFile,
             "-w",
             "%{http_code} %{size_download}",
             "-H",
             `Authorization: Bearer ${ticket.fileToken}`,
             "-o",
-            "/dev/null",
+            target,
             url,
           ]);
-          if (out !== `200 ${content.sizeBytes}`) {
-            throw new Error(`curl answered ${out}`);
+          if (fetched.out !== `200 ${content.sizeBytes}`) {
+            throw new Error(`curl answered ${fetched.out}`);
           }
-          curl.push(ms);
-        },
-        async () => {
-          const { ms, out } = await timed("sha256sum", [content.zipFile]);
-          if (!out.startsWith(ticket.package.sha256)) {
+          const hashed = await timed("sha256sum", [target]);
+          if (!hashed.out.startsWith(ticket.package.sha256)) {
             throw new Error("sha256sum disagrees with the ticket");
           }
-          sha256sum.push(ms);
+          tools.push({ curl: fetched.ms, sha256sum: hashed.ms });
         },
       ];
-      // Interleaved, each in every position in turn.
+      // Interleaved, each first in turn.
       for (let step = 0; step < steps.length; step += 1) {
         await steps[(run + step) % steps.length]?.();
       }
@@ -161,29 +166,23 @@ async function main(): Promise<void> {
     await context.close();
 
     const size = content.sizeBytes;
-    const rate = (ms: number) => size / mib / (ms / 1000);
-    const sumRate = rate(median(sha256sum));
-    const hashRate = rate(median(host.map((item) => item.hashMs)));
-    const afterRate = rate(median(host.map((item) => item.afterLastByteMs)));
-    const hostMs = median(host.map((item) => item.totalMs));
-    const curlMs = median(curl);
     const f = (value: number) => value.toFixed(0);
+    const hostTotals = host.map((item) => item.totalMs);
+    const toolTotals = tools.map((item) => item.curl + item.sha256sum);
     console.log(
       `package: ${(size / mib).toFixed(1)} MiB zip (wallpaper ${wallpaperId}, VIDEO), served by the reference backend in-process from a bench copy of the content; tickets by signed device requests; medians of ${runs} interleaved runs`,
     );
     console.log(
-      `hashing step (${host[0]?.hashImplementation}, one digest of the downloaded zip): host ${f(hashRate)} MiB/s, sha256sum ${f(sumRate)} MiB/s, ratio ${(hashRate / sumRate).toFixed(2)} (goal >= 0.80)`,
+      `install (download + verify + store in IndexedDB): app ${spread(hostTotals, f)} ms, baseline curl -o file && sha256sum file ${spread(toolTotals, f)} ms, ratio ${(median(hostTotals) / median(toolTotals)).toFixed(2)} (goal <= 1.20)`,
     );
     console.log(
-      `last byte to verified package (zip digest, unzip, per-file digests): host ${f(afterRate)} MiB/s (${f(median(host.map((item) => item.afterLastByteMs)))} ms), sha256sum ${f(sumRate)} MiB/s, ratio ${(afterRate / sumRate).toFixed(2)} (goal >= 0.80)`,
-    );
-    console.log(
-      `full install (fetchVerifiedPackage): host ${f(hostMs)} ms (download ${f(median(host.map((item) => item.totalMs - item.afterLastByteMs)))} ms), curl -o /dev/null ${f(curlMs)} ms, ratio ${(hostMs / curlMs).toFixed(2)} (goal <= 1.50)`,
+      `  app: download ${f(median(host.map((item) => item.downloadMs)))} ms, last byte to verified ${f(median(host.map((item) => item.verifyMs)))} ms, store ${f(median(host.map((item) => item.storeMs)))} ms; baseline: curl ${f(median(tools.map((item) => item.curl)))} ms, sha256sum ${f(median(tools.map((item) => item.sha256sum)))} ms`,
     );
   } finally {
     await browser.close();
     await backend.close();
     await rm(content.dir, { recursive: true, force: true });
+    await rm(curlDir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,8 @@
-// Runs in the benchmark's page: one install by the browser host, then its hashing step alone.
+// Runs in the benchmark's page: one install by the browser host, as the app
+// makes it: download, verify, and store in IndexedDB.
 import { fetchVerifiedPackage } from "../host/web/packages/download";
-import { sha256Hex } from "../host/web/packages/unpack";
+import { PackageStore } from "../host/web/packages/package_store";
+import { openHostStorage } from "../host/web/storage";
 
 export interface InstallRunRequest {
   url: string;
@@ -13,18 +15,24 @@ export interface InstallRunRequest {
 }
 
 export interface InstallRun {
-  /** Call to verified result. */
+  /** Call to stored package. */
   totalMs: number;
-  /** Last byte received to verified result: all the host does after the network. */
-  afterLastByteMs: number;
-  /** The host's whole-package digest alone, over the same bytes. */
-  hashMs: number;
-  hashImplementation: string;
+  /** Call to the last byte received. */
+  downloadMs: number;
+  /** Last byte to verified package: what the host does after the network. */
+  verifyMs: number;
+  /** Verified package to stored. */
+  storeMs: number;
 }
+
+const storage = openHostStorage("orvane-bench-packages");
 
 export async function installRun(
   request: InstallRunRequest,
 ): Promise<InstallRun> {
+  const database = storage.database?.bind(storage);
+  if (database === undefined) throw new Error("no IndexedDB");
+  const store = new PackageStore(database);
   let lastByteAt = Number.NaN;
   const started = performance.now();
   const pkg = await fetchVerifiedPackage({
@@ -42,24 +50,16 @@ export async function installRun(
     },
   });
   const verifiedAt = performance.now();
-  if (pkg.files.size === 0) throw new Error("no files");
-
-  const response = await fetch(request.url, {
-    headers: { Authorization: `Bearer ${request.fileToken}` },
-    cache: "no-store",
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const hashStarted = performance.now();
-  const digest = await sha256Hex(bytes);
-  const hashMs = performance.now() - hashStarted;
-  if (digest !== request.sha256) throw new Error("hash differs");
+  const installedId = await store.install(pkg);
+  const storedAt = performance.now();
+  const installed = await store.get(installedId);
+  if (installed === null || installed.files.size !== pkg.files.size) {
+    throw new Error("the package was not stored");
+  }
   return {
-    totalMs: verifiedAt - started,
-    afterLastByteMs: verifiedAt - lastByteAt,
-    hashMs,
-    hashImplementation:
-      typeof globalThis.crypto?.subtle?.digest === "function"
-        ? "crypto.subtle.digest"
-        : "@noble/hashes",
+    totalMs: storedAt - started,
+    downloadMs: lastByteAt - started,
+    verifyMs: verifiedAt - lastByteAt,
+    storeMs: storedAt - verifiedAt,
   };
 }

@@ -7,9 +7,11 @@ import {
 } from "./package_errors";
 import {
   maxUnpackedBytes,
+  PackageUnpacker,
   sha256Hex,
-  unpackPackage,
+  type PackageExpectations,
   type PackageManifest,
+  type UnpackedPackage,
 } from "./unpack";
 
 export type { PackageFileEntry, PackageManifest } from "./unpack";
@@ -83,9 +85,10 @@ const browserFetch: PackageFetcher = (url, init) => fetch(url, init);
 
 /**
  * Downloads a wallpaper package with the ticket's token, resuming a cut
- * connection with a byte range, then hashes it whole, unpacks it and checks
- * it against the ticket and its manifest. Rejects with a
- * PlatformException: DOWNLOAD_FAILED, DOWNLOAD_CANCELLED or PACKAGE_INVALID.
+ * connection with a byte range, and unpacks it as it arrives: each file is
+ * hashed the moment it is whole, the zip once its last byte is in. Checked
+ * against the ticket and its manifest; rejects with a PlatformException:
+ * DOWNLOAD_FAILED, DOWNLOAD_CANCELLED or PACKAGE_INVALID.
  */
 export async function fetchVerifiedPackage(
   request: PackageFetch,
@@ -93,23 +96,33 @@ export async function fetchVerifiedPackage(
 ): Promise<VerifiedPackage> {
   if (request.signal?.aborted) throw downloadCancelled();
   const total = request.expectedSize;
-  const zip = await downloadPackage(request, options);
+  const { zip, unpacker } = await downloadPackage(request, options);
   request.onProgress?.("verifying", total, total);
   if (request.signal?.aborted) throw downloadCancelled();
-  // The package is held whole anyway: one native digest of the complete
-  // buffer is several times faster than hashing each chunk in script.
+  // The files' digests are under way already; the zip's one native digest
+  // of the whole buffer runs beside them, several times faster than
+  // hashing each chunk in script.
+  const unpacked: Promise<UnpackedPackage | PlatformException> = unpacker
+    .finish()
+    .catch((error: unknown) =>
+      error instanceof PlatformException
+        ? error
+        : packageInvalid("package is unreadable"),
+    );
+  // A package that is not the ticket's says so before what is wrong inside.
   if ((await sha256Hex(zip)) !== request.expectedSha256) {
     throw packageInvalid("package hash differs");
   }
-  if (request.signal?.aborted) throw downloadCancelled();
-  const { manifest, files } = await unpackPackage(zip, {
-    formatVersion: request.expectedFormatVersion,
-    wallpaperId: request.expectedWallpaperId,
-    resourceType: request.expectedResourceType,
-  });
+  const result = await unpacked;
+  if (result instanceof PlatformException) throw result;
   if (request.signal?.aborted) throw downloadCancelled();
   request.onProgress?.("installing", total, total);
-  return { manifest, files, sha256: request.expectedSha256, sizeBytes: total };
+  return {
+    manifest: result.manifest,
+    files: result.files,
+    sha256: request.expectedSha256,
+    sizeBytes: total,
+  };
 }
 
 export function packageIdOf(pkg: VerifiedPackage): string {
@@ -120,7 +133,7 @@ export function packageIdOf(pkg: VerifiedPackage): string {
 async function downloadPackage(
   request: PackageFetch,
   options: PackageFetchOptions,
-): Promise<Uint8Array<ArrayBuffer>> {
+): Promise<{ zip: Uint8Array<ArrayBuffer>; unpacker: PackageUnpacker }> {
   const total = request.expectedSize;
   if (!Number.isSafeInteger(total) || total <= 0 || total > maxUnpackedBytes) {
     throw packageInvalid("ticket size out of range");
@@ -129,6 +142,13 @@ async function downloadPackage(
   const delays = options.retryDelaysMs ?? defaultRetryDelaysMs;
   const stallTimeoutMs = options.stallTimeoutMs ?? defaultStallTimeoutMs;
   const buffer = new Uint8Array(total);
+  const expected: PackageExpectations = {
+    formatVersion: request.expectedFormatVersion,
+    wallpaperId: request.expectedWallpaperId,
+    resourceType: request.expectedResourceType,
+  };
+  // Fed the buffer's views as they fill: its stored files stay in the buffer.
+  let unpacker = new PackageUnpacker(expected, buffer);
   let received = 0;
   let resumes = 0;
   let reportedAt = -Infinity;
@@ -162,6 +182,7 @@ async function downloadPackage(
       if (start === 0 && received > 0) {
         // The server ignored the range: start over, overwriting the buffer.
         received = 0;
+        unpacker = new PackageUnpacker(expected, buffer);
       }
       const body = response.body;
       if (body === null) throw new ConnectionCut("no body");
@@ -176,6 +197,10 @@ async function downloadPackage(
           throw packageInvalid("package larger than its ticket");
         }
         buffer.set(value, received);
+        unpacker.push(
+          buffer.subarray(received, received + value.length),
+          received + value.length === total,
+        );
         received += value.length;
         report(false);
       }
@@ -196,7 +221,7 @@ async function downloadPackage(
   }
   report(true);
   if (received !== total) throw packageInvalid("package size differs");
-  return buffer;
+  return { zip: buffer, unpacker };
 }
 
 /** Where the answer's body starts in the package, or why it cannot be used. */

@@ -1,6 +1,10 @@
 /** Gives a file to the user; in a browser, as a download. */
 export interface FileHandover {
-  save(fileName: string, content: Uint8Array | string, type: string): void;
+  save(
+    fileName: string,
+    content: Uint8Array | string | Blob,
+    type: string,
+  ): void;
 }
 
 // Long enough for the browser to start reading the object URL.
@@ -11,7 +15,11 @@ export function browserFileHandover(page?: Document): FileHandover {
   return {
     save(fileName, content, type) {
       const owner = page ?? document;
-      const part = typeof content === "string" ? content : content.slice();
+      // A Blob is handed on by reference; bytes are copied off their buffer.
+      const part =
+        typeof content === "string" || content instanceof Blob
+          ? content
+          : content.slice();
       const url = URL.createObjectURL(new Blob([part], { type }));
       const link = owner.createElement("a");
       link.href = url;

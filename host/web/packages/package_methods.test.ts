@@ -19,7 +19,7 @@ import { PackageStore } from "./package_store";
 
 interface SavedFile {
   fileName: string;
-  content: Uint8Array | string;
+  content: Uint8Array | string | Blob;
   type: string;
 }
 
@@ -364,10 +364,11 @@ describe("applyWallpaper", () => {
       expect(saved.map((file) => [file.fileName, file.type])).toEqual([
         [fileName, type],
       ]);
-      // Compared as plain lists: the bytes may come from another realm.
+      // Handed on as the stored Blob; compared as plain lists, since the
+      // bytes may come from another realm.
       const content = saved[0]?.content;
-      expect(typeof content).not.toBe("string");
-      expect(Array.from(content as Uint8Array)).toEqual(
+      if (!(content instanceof Blob)) throw new Error("a Blob expected");
+      expect(Array.from(new Uint8Array(await content.arrayBuffer()))).toEqual(
         Array.from(fixture.files[path] ?? []),
       );
     },

@@ -122,16 +122,29 @@ export interface PackageMethodsDependencies {
 
 interface WallpaperFile {
   readonly fileName: string;
-  readonly content: Uint8Array | string;
+  readonly content: Blob | string;
   readonly type: string;
   readonly message: string;
 }
 
+/** Every file's bytes, for a page that embeds them all. */
+async function bytesOf(
+  files: ReadonlyMap<string, Blob>,
+): Promise<ReadonlyMap<string, Uint8Array>> {
+  const entries = await Promise.all(
+    [...files].map(
+      async ([path, blob]) =>
+        [path, new Uint8Array(await blob.arrayBuffer())] as const,
+    ),
+  );
+  return new Map(entries);
+}
+
 /** The one file a browser can hand over for each kind of package. */
-function wallpaperFile(
+async function wallpaperFile(
   installed: InstalledPackage,
   target: WallpaperTargetName,
-): WallpaperFile {
+): Promise<WallpaperFile> {
   const name = `wallpaper-${installed.wallpaperId}`;
   const file = (path: string) => {
     const bytes = installed.files.get(path);
@@ -154,10 +167,13 @@ function wallpaperFile(
         message: handedOverTexts.VIDEO(`${name}.mp4`),
       };
     case "LAYER_PARALLAX": {
-      const config = new TextDecoder().decode(file("parallax.json"));
+      const config = await file("parallax.json").text();
       return {
         fileName: `${name}.html`,
-        content: buildStandaloneParallaxPage(config, installed.files),
+        content: buildStandaloneParallaxPage(
+          config,
+          await bytesOf(installed.files),
+        ),
         type: "text/html",
         message: handedOverTexts.LAYER_PARALLAX(`${name}.html`),
       };
@@ -271,7 +287,7 @@ export function packageMethods(
       }
       // A browser cannot set the system wallpaper: the user gets the file
       // and sets it with the phone's own tools, which the answer says.
-      const file = wallpaperFile(installed, target);
+      const file = await wallpaperFile(installed, target);
       handover.save(file.fileName, file.content, file.type);
       return { status: "handedOver", message: file.message };
     },

@@ -4,11 +4,21 @@ import type { VerifiedPackage } from "./download";
 import { hexSha256 } from "./package_fixtures";
 import { PackageStore } from "./package_store";
 
-function freshStore(): PackageStore {
+function freshDatabase() {
   const storage = openHostStorage(`packages-${Math.random()}`);
   const database = storage.database?.bind(storage);
   if (database === undefined) throw new Error("IndexedDB storage expected");
-  return new PackageStore(database);
+  return database;
+}
+
+function freshStore(): PackageStore {
+  return new PackageStore(freshDatabase());
+}
+
+/** A stored file's bytes as a plain list. */
+async function bytesOf(file: Blob | undefined): Promise<number[]> {
+  if (file === undefined) return [];
+  return Array.from(new Uint8Array(await file.arrayBuffer()));
 }
 
 function verified(
@@ -59,7 +69,7 @@ describe("PackageStore", () => {
       resourceVersionId: "10014",
       installedAt: 3,
     });
-    expect(Array.from(installed?.files.get("image.png") ?? [])).toEqual([
+    expect(await bytesOf(installed?.files.get("image.png"))).toEqual([
       1,
       2,
       3,
@@ -76,7 +86,32 @@ describe("PackageStore", () => {
       files: new Map([["image.png", shared.subarray(2, 4)]]),
     });
     const installed = await store.get(id);
-    expect(Array.from(installed?.files.get("image.png") ?? [])).toEqual([5, 6]);
+    expect(await bytesOf(installed?.files.get("image.png"))).toEqual([5, 6]);
+  });
+
+  it("reads a package an older page stored with its files as ArrayBuffers", async () => {
+    const database = freshDatabase();
+    const id = `1001-STATIC_IMAGE-10012-${"a".repeat(64)}`;
+    await (
+      await database()
+    ).put("packages", {
+      version: 1,
+      id,
+      slot: "1001/STATIC_IMAGE",
+      wallpaperId: "1001",
+      resourceType: "STATIC_IMAGE",
+      resourceVersionId: "10012",
+      sha256: "a".repeat(64),
+      sizeBytes: 100,
+      manifest: verified("10012").manifest,
+      files: [{ path: "image.png", bytes: new Uint8Array([7, 8, 9]).buffer }],
+      installedAt: 5,
+    });
+    const store = new PackageStore(database);
+    await expect(store.current("1001", "STATIC_IMAGE")).resolves.toBe(id);
+    const installed = await store.get(id);
+    expect(installed?.installedAt).toBe(5);
+    expect(await bytesOf(installed?.files.get("image.png"))).toEqual([7, 8, 9]);
   });
 
   it("answers STORAGE_FULL on a quota error and keeps the older package whole", async () => {

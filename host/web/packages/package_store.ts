@@ -7,7 +7,8 @@ import type { PackageManifest } from "./unpack";
 
 /** One installed package as IndexedDB keeps it. */
 interface StoredPackage {
-  readonly version: 1;
+  /** 1: each file's bytes as an ArrayBuffer (older pages); 2: as a Blob. */
+  readonly version: 1 | 2;
   readonly id: string;
   /** wallpaperId and resourceType: one current package each. */
   readonly slot: string;
@@ -17,9 +18,13 @@ interface StoredPackage {
   readonly sha256: string;
   readonly sizeBytes: number;
   readonly manifest: PackageManifest;
-  readonly files: readonly { path: string; bytes: ArrayBuffer }[];
+  readonly files: readonly StoredFile[];
   readonly installedAt: number;
 }
+
+type StoredFile =
+  | { readonly path: string; readonly bytes: ArrayBuffer }
+  | { readonly path: string; readonly blob: Blob };
 
 export interface InstalledPackage {
   readonly id: string;
@@ -27,7 +32,8 @@ export interface InstalledPackage {
   readonly resourceType: string;
   readonly resourceVersionId: string;
   readonly manifest: PackageManifest;
-  readonly files: ReadonlyMap<string, Uint8Array>;
+  /** Each file by package path, read only when used. */
+  readonly files: ReadonlyMap<string, Blob>;
   readonly installedAt: number;
 }
 
@@ -47,28 +53,35 @@ function isQuotaError(error: unknown): boolean {
   return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED";
 }
 
-/** A copy into its own buffer: a view may share a larger one. */
-function ownBuffer(bytes: Uint8Array): ArrayBuffer {
-  const copy = new Uint8Array(bytes.length);
-  copy.set(bytes);
-  return copy.buffer;
+/** Checked by tag: IndexedDB may hand back another realm's object. */
+function hasTag(value: unknown, tag: string): boolean {
+  return Object.prototype.toString.call(value) === `[object ${tag}]`;
 }
 
-/** Checked by tag: IndexedDB may hand back another realm's ArrayBuffer. */
-function isArrayBuffer(value: unknown): value is ArrayBuffer {
-  return Object.prototype.toString.call(value) === "[object ArrayBuffer]";
+function isStoredFile(value: unknown, version: 1 | 2): value is StoredFile {
+  if (typeof value !== "object" || value === null) return false;
+  const file = value as { path?: unknown; bytes?: unknown; blob?: unknown };
+  if (typeof file.path !== "string") return false;
+  return version === 1
+    ? hasTag(file.bytes, "ArrayBuffer")
+    : hasTag(file.blob, "Blob");
+}
+
+function blobOf(file: StoredFile): Blob {
+  return "blob" in file ? file.blob : new Blob([file.bytes]);
 }
 
 function isStoredPackage(value: unknown): value is StoredPackage {
   if (typeof value !== "object" || value === null) return false;
   const record = value as Partial<StoredPackage>;
+  const version = record.version;
   return (
-    record.version === 1 &&
+    (version === 1 || version === 2) &&
     typeof record.id === "string" &&
     typeof record.slot === "string" &&
     typeof record.installedAt === "number" &&
     Array.isArray(record.files) &&
-    record.files.every((file) => isArrayBuffer(file.bytes))
+    record.files.every((file: unknown) => isStoredFile(file, version))
   );
 }
 
@@ -88,7 +101,7 @@ export class PackageStore {
     const { wallpaperId, resourceType, resourceVersionId } = pkg.manifest;
     const id = packageIdOf(pkg);
     const record: StoredPackage = {
-      version: 1,
+      version: 2,
       id,
       slot: slotOf(wallpaperId, resourceType),
       wallpaperId,
@@ -97,9 +110,12 @@ export class PackageStore {
       sha256: pkg.sha256,
       sizeBytes: pkg.sizeBytes,
       manifest: pkg.manifest,
+      // A Blob holds the file's bytes outside the script's memory and
+      // IndexedDB stores it without cloning them again; a view of the
+      // package's buffer gives only its own bytes.
       files: [...pkg.files].map(([path, bytes]) => ({
         path,
-        bytes: ownBuffer(bytes),
+        blob: new Blob([bytes as Uint8Array<ArrayBuffer>]),
       })),
       installedAt: now,
     };
@@ -187,9 +203,7 @@ export class PackageStore {
       resourceType: record.resourceType,
       resourceVersionId: record.resourceVersionId,
       manifest: record.manifest,
-      files: new Map(
-        record.files.map((file) => [file.path, new Uint8Array(file.bytes)]),
-      ),
+      files: new Map(record.files.map((file) => [file.path, blobOf(file)])),
       installedAt: record.installedAt,
     };
   }

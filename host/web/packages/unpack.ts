@@ -138,98 +138,179 @@ function parseManifest(
  * the first entry: every listed file present once with its size and SHA-256,
  * nothing unlisted. Rejects with PACKAGE_INVALID.
  */
-export async function unpackPackage(
+export function unpackPackage(
   zip: Uint8Array,
   expected: PackageExpectations,
 ): Promise<UnpackedPackage> {
-  // Written by the zip callbacks; the first failure wins and stops the reading.
-  const state: {
-    manifest: PackageManifest | null;
-    failure: PlatformException | null;
-  } = { manifest: null, failure: null };
-  let entries = new Map<string, PackageFileEntry>();
-  let memberCount = 0;
-  const files = new Map<string, Uint8Array>();
-  const started = new Set<string>();
-  // Each member's digest, taken once it is read: a failure reason or null, never a rejection.
-  const digests: Promise<string | null>[] = [];
+  const unpacker = new PackageUnpacker(expected, zip);
+  unpacker.push(zip, true);
+  return unpacker.finish();
+}
 
-  const fail = (error: unknown) => {
-    state.failure ??=
+/**
+ * A package unpacked as its bytes arrive, so the unzip and each file's
+ * digest run while the rest downloads. The bytes of a stored member that
+ * sit whole in `source` are kept as a view of it, never copied.
+ */
+export class PackageUnpacker {
+  // Written by the zip callbacks; the first failure wins and stops the reading.
+  private manifest: PackageManifest | null = null;
+  private failure: PlatformException | null = null;
+  private entries = new Map<string, PackageFileEntry>();
+  private memberCount = 0;
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly started = new Set<string>();
+  // Each member's digest, taken once it is read: a failure reason or null, never a rejection.
+  private readonly digests: Promise<string | null>[] = [];
+  private readonly unzip: Unzip;
+  private ended = false;
+
+  constructor(
+    private readonly expected: PackageExpectations,
+    /** The buffer the pushed bytes are views of, when they are. */
+    private readonly source?: Uint8Array,
+  ) {
+    this.unzip = new Unzip((member) => this.onMember(member));
+    this.unzip.register(UnzipInflate);
+  }
+
+  /** The next bytes of the zip; `final` with its last. */
+  push(bytes: Uint8Array, final: boolean): void {
+    if (this.ended) return;
+    if (final) this.ended = true;
+    try {
+      for (let offset = 0; offset < bytes.length; offset += sliceBytes) {
+        const end = Math.min(offset + sliceBytes, bytes.length);
+        this.unzip.push(
+          bytes.subarray(offset, end),
+          final && end === bytes.length,
+        );
+        if (this.failure !== null) return;
+      }
+      if (final && bytes.length === 0) this.unzip.push(bytes, true);
+    } catch {
+      this.fail(packageInvalid("zip is unreadable"));
+    }
+  }
+
+  /** The checked package once every byte is pushed. */
+  async finish(): Promise<UnpackedPackage> {
+    if (!this.ended) this.push(new Uint8Array(0), true);
+    if (this.failure !== null) throw this.failure;
+    const manifest = this.manifest;
+    if (manifest === null) throw packageInvalid("no manifest");
+    for (const file of manifest.files) {
+      if (!this.files.has(file.path)) {
+        throw packageInvalid(`${file.path} is missing`);
+      }
+    }
+    // The first member in zip order whose digest differs answers.
+    const failed = (await Promise.all(this.digests)).find(
+      (reason): reason is string => reason !== null,
+    );
+    if (failed !== undefined) throw packageInvalid(failed);
+    return { manifest, files: this.files };
+  }
+
+  private fail(error: unknown): void {
+    this.failure ??=
       error instanceof PlatformException
         ? error
         : packageInvalid("package is unreadable");
-  };
+  }
 
   /** Reads one member, refusing it the moment it passes `limit` bytes. */
-  const read = (
+  private read(
     member: UnzipFile,
     limit: number,
     finish: (bytes: Uint8Array<ArrayBuffer>) => void,
-  ) => {
-    const buffer = new Uint8Array(limit);
+  ): void {
+    const source = this.source;
+    // A view of `source` while the member's bytes follow on there, else a copy.
+    let view: Uint8Array<ArrayBuffer> | null = null;
+    let own: Uint8Array<ArrayBuffer> | null = null;
     let length = 0;
     member.ondata = (error, chunk, final) => {
-      if (state.failure !== null) return;
+      if (this.failure !== null) return;
       if (error !== null) {
-        fail(packageInvalid(`${member.name} is unreadable`));
+        this.fail(packageInvalid(`${member.name} is unreadable`));
         return;
       }
       if (length + chunk.length > limit) {
-        fail(packageInvalid(`${member.name} inflates past its size`));
+        this.fail(packageInvalid(`${member.name} inflates past its size`));
         return;
       }
-      buffer.set(chunk, length);
+      const follows =
+        own === null &&
+        source !== undefined &&
+        chunk.buffer === source.buffer &&
+        (view === null || chunk.byteOffset === view.byteOffset + view.length);
+      if (follows) {
+        view = new Uint8Array(
+          chunk.buffer as ArrayBuffer,
+          view?.byteOffset ?? chunk.byteOffset,
+          length + chunk.length,
+        );
+      } else {
+        if (own === null) {
+          own = new Uint8Array(limit);
+          if (view !== null) own.set(view);
+          view = null;
+        }
+        own.set(chunk, length);
+      }
       length += chunk.length;
       if (!final) return;
       try {
-        finish(buffer.subarray(0, length));
+        finish(own?.subarray(0, length) ?? view ?? new Uint8Array(0));
       } catch (error) {
-        fail(error);
+        this.fail(error);
       }
     };
     member.start();
-  };
+  }
 
-  const unzip = new Unzip((member) => {
-    if (state.failure !== null) return;
-    const first = memberCount === 0;
-    memberCount += 1;
+  private onMember(member: UnzipFile): void {
+    if (this.failure !== null) return;
+    const first = this.memberCount === 0;
+    this.memberCount += 1;
     if (first) {
       if (member.name !== manifestPath) {
-        fail(packageInvalid("manifest is not the first entry"));
+        this.fail(packageInvalid("manifest is not the first entry"));
         return;
       }
-      read(member, manifestLimitBytes, (bytes) => {
-        const manifest = parseManifest(bytes, expected);
-        state.manifest = manifest;
-        entries = new Map(manifest.files.map((file) => [file.path, file]));
+      this.read(member, manifestLimitBytes, (bytes) => {
+        const manifest = parseManifest(bytes, this.expected);
+        this.manifest = manifest;
+        this.entries = new Map(manifest.files.map((file) => [file.path, file]));
       });
       return;
     }
-    const entry = entries.get(member.name);
-    if (state.manifest === null || entry === undefined) {
-      fail(packageInvalid(`unlisted member ${JSON.stringify(member.name)}`));
+    const entry = this.entries.get(member.name);
+    if (this.manifest === null || entry === undefined) {
+      this.fail(
+        packageInvalid(`unlisted member ${JSON.stringify(member.name)}`),
+      );
       return;
     }
-    if (started.has(member.name)) {
-      fail(packageInvalid(`member ${member.name} appears twice`));
+    if (this.started.has(member.name)) {
+      this.fail(packageInvalid(`member ${member.name} appears twice`));
       return;
     }
-    started.add(member.name);
+    this.started.add(member.name);
     if (
       member.originalSize !== undefined &&
       member.originalSize !== entry.sizeBytes
     ) {
-      fail(packageInvalid(`${member.name} has another size`));
+      this.fail(packageInvalid(`${member.name} has another size`));
       return;
     }
-    read(member, entry.sizeBytes, (bytes) => {
+    this.read(member, entry.sizeBytes, (bytes) => {
       if (bytes.length !== entry.sizeBytes) {
         throw packageInvalid(`${entry.path} has another size`);
       }
-      files.set(entry.path, bytes);
-      digests.push(
+      this.files.set(entry.path, bytes);
+      this.digests.push(
         sha256Hex(bytes).then(
           (digest) =>
             digest === entry.sha256 ? null : `${entry.path} has another hash`,
@@ -237,28 +318,5 @@ export async function unpackPackage(
         ),
       );
     });
-  });
-  unzip.register(UnzipInflate);
-
-  try {
-    for (let offset = 0; offset < zip.length; offset += sliceBytes) {
-      const end = Math.min(offset + sliceBytes, zip.length);
-      unzip.push(zip.subarray(offset, end), end === zip.length);
-      if (state.failure !== null) break;
-    }
-  } catch {
-    fail(packageInvalid("zip is unreadable"));
   }
-  if (state.failure !== null) throw state.failure;
-  const manifest = state.manifest;
-  if (manifest === null) throw packageInvalid("no manifest");
-  for (const file of manifest.files) {
-    if (!files.has(file.path)) throw packageInvalid(`${file.path} is missing`);
-  }
-  // The first member in zip order whose digest differs answers.
-  const failed = (await Promise.all(digests)).find(
-    (reason): reason is string => reason !== null,
-  );
-  if (failed !== undefined) throw packageInvalid(failed);
-  return { manifest, files };
 }

@@ -1,4 +1,4 @@
-// jsdom without the Node globals that IndexedDB and WebCrypto keys need.
+// jsdom without the Node globals that IndexedDB, stored Blobs and WebCrypto keys need.
 const { TestEnvironment } = require("jest-environment-jsdom");
 
 module.exports = class HostTestEnvironment extends TestEnvironment {
@@ -7,5 +7,7 @@ module.exports = class HostTestEnvironment extends TestEnvironment {
     this.global.structuredClone = structuredClone;
     this.global.crypto = globalThis.crypto;
     this.global.CryptoKey = globalThis.CryptoKey;
+    // jsdom's Blob neither reads back nor survives IndexedDB's clone.
+    this.global.Blob = Blob;
   }
 };
