@@ -21,6 +21,21 @@ test("the home page shows no unnamed image to readers", async ({ app }) => {
   expect(await unnamedImages(app)).toEqual([]);
 });
 
+test("the keyboard's first stop on the home page skips the chips and cards to the tab bar", async ({
+  app,
+}) => {
+  await enterHome(app);
+  await app.evaluate(() =>
+    (document.activeElement as HTMLElement | null)?.blur(),
+  );
+  await app.keyboard.press("Tab");
+  const skip = app.getByRole("link", { name: "跳到底部导航" });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await app.keyboard.press("Enter");
+  await expect(app.getByRole("tab", { name: "首页" })).toBeFocused();
+});
+
 test("the download dialog is one named dialog with a named progress bar, and Escape closes the sheet and fullscreen at once", async ({
   app,
   backend,

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppBrandingScope } from "../../config/app_branding";
 import {
   OvBrandHeader,
+  OvSkipLink,
   OvFilterChip,
   OvPageHeader,
   OvRefreshControl,
@@ -469,6 +470,7 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
   if (!nested) {
     return (
       <View style={styles.page}>
+        <OvSkipLink label="跳到底部导航" />
         <View style={styles.homeTop}>
           <OvBrandHeader title={branding.shortName} onSupport={openSupport} />
           <OvSearchBar controller={searchField} onSearch={search} />

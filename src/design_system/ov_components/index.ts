@@ -51,6 +51,7 @@ export {
 } from "./ov_catalog_card";
 export { OvTutorialCard, type OvTutorialCardProps } from "./ov_tutorial_card";
 export { useEscapeKey, useWebModal } from "./web_modal";
+export { OvSkipLink } from "./ov_skip_link";
 export {
   OvRefreshControl,
   type OvRefreshControlProps,

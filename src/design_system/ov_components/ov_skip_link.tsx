@@ -1,0 +1,7 @@
+/**
+ * A keyboard's way past a long page to the tab bar. The phone has no
+ * keyboard order to skip, so nothing is drawn there.
+ */
+export function OvSkipLink(_props: { label: string }) {
+  return null;
+}
