@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 
+import { LruMap } from "../lru_map";
 import type { Storage } from "../storage/database";
 
 export interface DeviceCredential {
@@ -35,8 +36,14 @@ function fromRow(row: CredentialRow): DeviceCredential {
   };
 }
 
-/** Registered installation keys, one row each; a registration writes one row. */
+/**
+ * Registered installation keys, one row each; a registration writes one row.
+ * The credentials last read are kept in memory too, at most `cacheCapacity`,
+ * so a signed request costs no query; a revocation or a removal here drops
+ * them first, so memory never answers what the table no longer would.
+ */
 export class CredentialStore {
+  private readonly cache: LruMap<string, Readonly<DeviceCredential>>;
   private readonly selectOne: Database.Statement<[string], CredentialRow>;
   private readonly selectIds: Database.Statement<[], { id: string }>;
   private readonly insert: Database.Statement<
@@ -45,7 +52,11 @@ export class CredentialStore {
   private readonly markRevoked: Database.Statement<[string]>;
   private readonly deleteAll: Database.Statement<[]>;
 
-  constructor(private readonly storage: Storage) {
+  constructor(
+    private readonly storage: Storage,
+    cacheCapacity = 10_000,
+  ) {
+    this.cache = new LruMap(cacheCapacity);
     const { db } = storage;
     this.selectOne = db.prepare(
       "SELECT * FROM credentials WHERE credential_key_id = ?",
@@ -66,8 +77,13 @@ export class CredentialStore {
   }
 
   get(credentialKeyId: string): DeviceCredential | undefined {
+    const cached = this.cache.get(credentialKeyId);
+    if (cached !== undefined) return { ...cached };
     const row = this.selectOne.get(credentialKeyId);
-    return row === undefined ? undefined : fromRow(row);
+    if (row === undefined) return undefined;
+    const credential = fromRow(row);
+    this.cache.set(credentialKeyId, { ...credential });
+    return credential;
   }
 
   ids(): string[] {
@@ -76,6 +92,9 @@ export class CredentialStore {
 
   /** Adds credentials; one already stored under the same id is kept as it is. */
   addMany(credentials: readonly DeviceCredential[]): void {
+    for (const credential of credentials) {
+      this.cache.delete(credential.credentialKeyId);
+    }
     this.storage.write(() => {
       for (const credential of credentials) {
         this.insert.run({
@@ -91,6 +110,7 @@ export class CredentialStore {
   }
 
   revoke(credentialKeyId: string): boolean {
+    this.cache.delete(credentialKeyId);
     return this.storage.write(
       () => this.markRevoked.run(credentialKeyId).changes > 0,
     );
@@ -98,6 +118,7 @@ export class CredentialStore {
 
   /** Forgets every credential; the caller clears what hangs on them in the same transaction. */
   deleteEvery(): void {
+    this.cache.clear();
     this.deleteAll.run();
   }
 }

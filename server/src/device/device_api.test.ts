@@ -408,6 +408,11 @@ describe("session guard", () => {
   it("refuses the session of a credential revoked meanwhile", async () => {
     const device = client();
     const token = await device.openSession();
+    // Answered once first, so the session and its credential are in memory.
+    const live = await sender("GET", "/api/v1/probe/session", {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(live.status).toBe(200);
     await switches
       .control("device")
       .revokeCredential(device.credentialKeyId ?? "");

@@ -94,13 +94,17 @@ export class DeviceService {
     settings: Partial<DeviceSettings> = {},
   ) {
     this.settings = { ...defaultDeviceSettings, ...settings };
-    this.store = new CredentialStore(storage);
+    this.store = new CredentialStore(storage, this.settings.publicKeyCacheSize);
     this.challenges = new ChallengeBook(
       storage,
       openChallengesPerCredential,
       challengeKeptPastExpiryMs,
     );
-    this.sessions = new SessionStore(storage, sessionKeptPastExpiryMs);
+    this.sessions = new SessionStore(
+      storage,
+      sessionKeptPastExpiryMs,
+      this.settings.publicKeyCacheSize,
+    );
     // A nonce must stay remembered for as long as its timestamp is accepted.
     const remember = 2 * this.settings.timestampWindowSeconds * 1000;
     this.registrationNonces = new NonceRegistry(
