@@ -203,7 +203,13 @@ test("with the panel open, 返回 and 保存 stay in reach, and the tilt hint cl
     });
     // A click on 保存 reaches it rather than the area that closes the panel.
     await page.getByTestId("lab-save").click({ timeout: 5_000 });
-    await expect(page.getByText("保存全部参数？")).toBeVisible();
+    // One dialog, named by its title, once the modal has faded in.
+    await expect(
+      page.getByRole("dialog", { name: "保存全部参数？" }),
+    ).toBeVisible();
+    await expect(page.locator('[role="dialog"] [role="dialog"]')).toHaveCount(
+      0,
+    );
     await page.getByText("取消").click();
     await expect(page.getByTestId("lab-panel")).toBeVisible();
     await page.getByTestId("lab-back").click({ timeout: 5_000 });

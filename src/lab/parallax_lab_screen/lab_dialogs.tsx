@@ -48,6 +48,8 @@ function DialogFrame({
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      // The web build renders the modal as the dialog, named by its title.
+      aria-label={title}
     >
       <View style={styles.scrim} ref={layer}>
         <Pressable
@@ -61,8 +63,6 @@ function DialogFrame({
           style={styles.card}
           testID={testID}
           accessibilityViewIsModal
-          role="dialog"
-          aria-label={title}
         >
           <Text accessibilityRole="header" style={styles.title}>
             {title}
