@@ -1,10 +1,12 @@
 // Child process of backend.bench.ts, so that the load it measures shares no
 // event loop with the client. Two kinds:
 //   --kind app --content DIR    the reference backend over that content, with one
-//                               open device session (its token is printed)
+//                               open device session (its token is printed) and
+//                               its request log written to a file
 //   --kind bare --answers FILE  a bare Node HTTPS server answering each recorded
 //                               path with the recorded body and headers
 // Prints {"port","certificate","token"?} as one JSON line once it listens.
+import { closeSync, openSync, writeSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -13,6 +15,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 
 import { startServer } from "../server/src/app";
+import { BatchedLines } from "../server/src/request_log";
 import {
   DeviceTestClient,
   httpsSender,
@@ -30,11 +33,14 @@ export type RecordedAnswers = Record<
 
 async function startApp(content: string) {
   const dataDir = await mkdtemp(join(tmpdir(), "orvane-bench-backend-"));
+  // The request log on, batched as on stdout, into a file: stdout carries the port line.
+  const logFile = openSync(join(dataDir, "requests.log"), "a");
+  const lines = new BatchedLines({ write: (text) => writeSync(logFile, text) });
   const server = await startServer({
     port: 0,
     dataDir,
     webDir: null,
-    log: false,
+    log: { destination: lines },
     contentDir: content,
   });
   const token = await new DeviceTestClient(httpsSender(server)).openSession();
@@ -42,6 +48,8 @@ async function startApp(content: string) {
     line: { port: server.port, certificate: server.certificate, token },
     stop: async () => {
       await server.close();
+      lines.flush();
+      closeSync(logFile);
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import { send } from "../test/https_client";
 import { startServer, type RunningServer } from "./app";
-import { loggerOptions } from "./request_log";
+import { BatchedLines, loggerOptions } from "./request_log";
 
 let dataDir: string;
 let server: RunningServer;
@@ -115,5 +115,33 @@ describe("the log switch", () => {
   it("is off in this test run unless asked for", () => {
     expect(loggerOptions()).toBe(false);
     expect(loggerOptions(true)).toMatchObject({ level: "info" });
+  });
+});
+
+describe("batched lines", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("writes lines together, in order, once enough gathered or a moment after the first", () => {
+    jest.useFakeTimers();
+    const writes: string[] = [];
+    const batch = new BatchedLines(
+      { write: (text) => writes.push(text) },
+      10,
+      100,
+    );
+    batch.write("a\n");
+    batch.write("b\n");
+    expect(writes).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(writes).toEqual(["a\nb\n"]);
+    batch.write("cccc\n");
+    batch.write("dddd\n");
+    expect(writes).toEqual(["a\nb\n", "cccc\ndddd\n"]);
+    // Nothing is left for the timer of the batch already written.
+    jest.advanceTimersByTime(100);
+    expect(writes).toHaveLength(2);
+    batch.write("e\n");
+    batch.flush();
+    expect(writes).toEqual(["a\nb\n", "cccc\ndddd\n", "e\n"]);
   });
 });

@@ -38,13 +38,57 @@ export function isTestRun(env: NodeJS.ProcessEnv = process.env): boolean {
   );
 }
 
-/** Fastify's logger settings: on unless in a test run or turned off. */
+/** Lines held before they are written out together. */
+const batchBytes = 64 * 1024;
+/** The longest a line waits to be written. */
+const batchDelayMs = 100;
+
+/**
+ * Gathers lines and hands them to `sink` together, once `batchBytes` have
+ * gathered or `batchDelayMs` after the first: one write for many requests
+ * instead of one each. Whatever is left is written when the process exits.
+ */
+export class BatchedLines {
+  private lines: string[] = [];
+  private bytes = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly sink: { write(text: string): unknown },
+    private readonly maxBytes = batchBytes,
+    private readonly maxDelayMs = batchDelayMs,
+  ) {
+    process.once("exit", () => this.flush());
+  }
+
+  write(line: string): void {
+    this.lines.push(line);
+    this.bytes += line.length;
+    if (this.bytes >= this.maxBytes) this.flush();
+    else if (this.timer === null) {
+      this.timer = setTimeout(() => this.flush(), this.maxDelayMs);
+      this.timer.unref();
+    }
+  }
+
+  flush(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.lines.length === 0) return;
+    const text = this.lines.join("");
+    this.lines = [];
+    this.bytes = 0;
+    this.sink.write(text);
+  }
+}
+
+/** Fastify's logger settings: on unless in a test run or turned off; stdout's lines batched. */
 export function loggerOptions(log: ServerLog = !isTestRun()) {
   if (log === false) return false;
   return {
     level: "info",
     redact: { paths: redactedLogPaths, censor: "[Redacted]" },
-    ...(log === true ? {} : { stream: log.destination }),
+    stream: log === true ? new BatchedLines(process.stdout) : log.destination,
   };
 }
 
