@@ -1,3 +1,5 @@
+import { hostname } from "node:os";
+
 import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 
 import { isDiskFull } from "./storage/database";
@@ -82,15 +84,27 @@ export class BatchedLines {
   }
 }
 
+let stdoutBatch: BatchedLines | null = null;
+
+/** Where the lines of `log` go: one batch for stdout, whichever server writes. */
+function sinkOf(log: Exclude<ServerLog, false>): { write(line: string): void } {
+  if (log !== true) return log.destination;
+  stdoutBatch ??= new BatchedLines(process.stdout);
+  return stdoutBatch;
+}
+
 /** Fastify's logger settings: on unless in a test run or turned off; stdout's lines batched. */
 export function loggerOptions(log: ServerLog = !isTestRun()) {
   if (log === false) return false;
   return {
     level: "info",
     redact: { paths: redactedLogPaths, censor: "[Redacted]" },
-    stream: log === true ? new BatchedLines(process.stdout) : log.destination,
+    stream: sinkOf(log),
   };
 }
+
+/** Level "info" as the logger numbers it. */
+const infoLevel = 30;
 
 /**
  * One line per answered request in place of Fastify's two: method, route
@@ -98,9 +112,13 @@ export function loggerOptions(log: ServerLog = !isTestRun()) {
  * time.
  */
 export class RequestLineLog extends LogController {
+  private readonly sink: { write(line: string): void } | null;
+  private readonly host = hostname();
+
   /** `log` as given to `loggerOptions`: with the log off, no line is even built. */
   constructor(log: ServerLog = !isTestRun()) {
     super({ disableRequestLogging: log === false });
+    this.sink = log === false ? null : sinkOf(log);
   }
 
   override incomingRequest(): void {}
@@ -120,6 +138,21 @@ export class RequestLineLog extends LogController {
     // A full disk is told once by the error handler; its request lines say only 503.
     if (error && !isDiskFull(error)) {
       request.log.error({ ...line, err: error }, "request");
-    } else request.log.info(line, "request");
+      return;
+    }
+    // The logger's own line, written directly: it holds no credential to
+    // redact, and redacting every answered request's line costs more than
+    // the rest of its logging.
+    this.sink?.write(
+      `${JSON.stringify({
+        level: infoLevel,
+        time: Date.now(),
+        pid: process.pid,
+        hostname: this.host,
+        reqId: request.id,
+        ...line,
+        msg: "request",
+      })}\n`,
+    );
   }
 }
