@@ -2,7 +2,7 @@
 // code: the backend cuts the first download at half, the second tap resumes
 // it with a range request and the file worker verifies it. Beside it, in the
 // same run, curl fetches the same file to disk and sha256sum hashes it.
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -10,7 +10,14 @@ import { chromium } from "@playwright/test";
 
 import type { DownloadRecord } from "../server/src/updates";
 import type { UpdateRun, UpdateRunRequest } from "./app_update_page";
-import { median, pageBundle, startBenchBackend, timed } from "./bench_support";
+import {
+  median,
+  pageBundle,
+  spkiFingerprint,
+  spread,
+  startBenchBackend,
+  timed,
+} from "./bench_support";
 
 type PageModule = typeof import("./app_update_page");
 
@@ -52,6 +59,8 @@ async function main(): Promise<void> {
   });
   const profileDir = await mkdtemp(join(tmpdir(), "orvane-bench-profile-"));
   const curlDir = await mkdtemp(join(tmpdir(), "orvane-bench-curl-"));
+  const certFile = join(curlDir, "backend-cert.pem");
+  await writeFile(certFile, backend.certificate);
   // A profile on disk: the packages land in a real origin-private file system,
   // not the in-memory one of an off-the-record context.
   const context = await chromium.launchPersistentContext(profileDir, {
@@ -60,8 +69,9 @@ async function main(): Promise<void> {
       "--disable-background-networking",
       "--disable-component-update",
       "--no-first-run",
+      // The backend's own certificate trusted, not every certificate error ignored.
+      `--ignore-certificate-errors-spki-list=${spkiFingerprint(backend.certificate)}`,
     ],
-    ignoreHTTPSErrors: true,
   });
   try {
     const pageUrl = `${backend.origin}/api/v1/public/legal-documents`;
@@ -133,7 +143,9 @@ async function main(): Promise<void> {
         async () => {
           const target = join(curlDir, "package.apk");
           const fetched = await timed("curl", [
-            "-sk",
+            "-s",
+            "--cacert",
+            certFile,
             "-w",
             "%{http_code} %{size_download}",
             "-o",
@@ -158,10 +170,12 @@ async function main(): Promise<void> {
       }
     }
 
-    const appMs = median(app.map((item) => item.totalMs));
-    const baselineMs = median(
-      curl.map((ms, index) => ms + (sha256sum[index] ?? 0)),
+    const appTotals = app.map((item) => item.totalMs);
+    const baselineTotals = curl.map(
+      (ms, index) => ms + (sha256sum[index] ?? 0),
     );
+    const appMs = median(appTotals);
+    const baselineMs = median(baselineTotals);
     const afterMs = median(app.map((item) => item.afterLastByteMs));
     const f = (value: number) => value.toFixed(0);
     const m = (bytes: number) => (bytes / mib).toFixed(1);
@@ -169,10 +183,10 @@ async function main(): Promise<void> {
       `package: ${m(fileSize)} MiB release ${release.id}, served by the reference backend in-process; first download cut after ${m(cutAfterBytes)} MiB, resumed with Range from ${m(median(offsets))} MiB (206); packages in the page's origin-private file system (on-disk profile); medians of ${runs} interleaved runs`,
     );
     console.log(
-      `cut + resumed download + SHA-256 (AppUpdateController.update() twice, headless Chromium): app ${f(appMs)} ms (first attempt ${f(median(app.map((item) => item.firstAttemptMs)))} ms), curl -o file + sha256sum ${f(baselineMs)} ms (curl ${f(median(curl))} ms, sha256sum ${f(median(sha256sum))} ms), ratio ${(appMs / baselineMs).toFixed(2)} (goal <= 1.50)`,
+      `cut + resumed download + SHA-256 (AppUpdateController.update() twice, headless Chromium): app ${spread(appTotals, f)} ms (first attempt ${f(median(app.map((item) => item.firstAttemptMs)))} ms), baseline curl -o file && sha256sum file ${spread(baselineTotals, f)} ms (curl ${f(median(curl))} ms, sha256sum ${f(median(sha256sum))} ms), ratio ${(appMs / baselineMs).toFixed(2)} (goal <= 1.20)`,
     );
     console.log(
-      `last byte to verified package (close, length, SHA-256 in the file worker, rename): ${f(afterMs)} ms, ${(fileSize / mib / (afterMs / 1000)).toFixed(0)} MiB/s; sha256sum alone ${(fileSize / mib / (median(sha256sum) / 1000)).toFixed(0)} MiB/s`,
+      `last byte to verified package (close, length, the file worker's SHA-256 taken while writing, rename): ${f(afterMs)} ms, ${(fileSize / mib / (afterMs / 1000)).toFixed(0)} MiB/s; sha256sum alone ${(fileSize / mib / (median(sha256sum) / 1000)).toFixed(0)} MiB/s`,
     );
     console.log(
       `interface thread's longest task during the hash: ${f(median(app.map((item) => item.longestTaskInHashMs)))} ms (worst run ${f(Math.max(...app.map((item) => item.longestTaskInHashMs)))} ms; over the whole update ${f(median(app.map((item) => item.longestTaskMs)))} ms; 0 = no task over 50 ms) (goal < 50 ms)`,

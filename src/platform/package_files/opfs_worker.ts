@@ -41,9 +41,30 @@ class Failure extends Error {
   }
 }
 
+type Digest = ReturnType<typeof sha256.create>;
+
+interface OpenFile {
+  readonly access: SyncAccessHandle;
+  readonly path: string;
+  at: number;
+  /** The SHA-256 of the bytes written so far, taken as they are written. */
+  digest: Digest;
+  /** A write failed: the file ends where it stopped and takes no more. */
+  failure: Failure | null;
+}
+
+/** The digest of a file this worker wrote and closed, while the file stays as it left it. */
+interface KnownDigest {
+  readonly size: number;
+  readonly lastModified: number;
+  /** The digest's state at the file's end, to go on from on an append. */
+  readonly state: Digest;
+}
+
 const blockBytes = 4 * 1024 * 1024;
 const scope = globalThis as unknown as WorkerScope;
-const open = new Map<number, { access: SyncAccessHandle; at: number }>();
+const open = new Map<number, OpenFile>();
+const known = new Map<string, KnownDigest>();
 let nextHandle = 1;
 
 function isNotFound(error: unknown): boolean {
@@ -92,6 +113,7 @@ async function existingFile(path: string): Promise<WorkerFileHandle> {
 }
 
 async function remove(path: string): Promise<void> {
+  known.delete(path);
   const place = await locate(path, false);
   if (place === null) return;
   try {
@@ -129,9 +151,16 @@ async function rename(path: string, to: string): Promise<void> {
   const source = await existingFile(path);
   const target = await locate(to, true);
   if (target === null) throw new Failure("NOT_FOUND", to);
+  const digest = await knownDigest(path, source);
   await remove(to);
+  known.delete(path);
   if (typeof source.move === "function") {
     await source.move(target.directory, target.name);
+    if (digest !== null) {
+      const moved = await target.directory.getFileHandle(target.name);
+      const file = await moved.getFile();
+      known.set(to, { ...digest, lastModified: file.lastModified });
+    }
     return;
   }
   const copyTarget = (await target.directory.getFileHandle(target.name, {
@@ -156,22 +185,66 @@ function handleOf(id: number) {
   return entry;
 }
 
+/** The digest taken while the file was written, if nothing changed it since. */
+async function knownDigest(
+  path: string,
+  handle: FileSystemFileHandle,
+): Promise<KnownDigest | null> {
+  const digest = known.get(path);
+  if (digest === undefined) return null;
+  const file = await handle.getFile();
+  if (file.size === digest.size && file.lastModified === digest.lastModified) {
+    return digest;
+  }
+  known.delete(path);
+  return null;
+}
+
+/** Feeds `digest` the first `length` bytes of an open file. */
+function hashFrom(access: SyncAccessHandle, digest: Digest, length: number) {
+  const block = new Uint8Array(blockBytes);
+  let at = 0;
+  while (at < length) {
+    const read = access.read(
+      block.subarray(0, Math.min(blockBytes, length - at)),
+      { at },
+    );
+    if (read === 0) break;
+    digest.update(block.subarray(0, read));
+    at += read;
+  }
+}
+
 async function hash(path: string): Promise<string> {
-  const access = await (await existingFile(path)).createSyncAccessHandle();
+  const handle = await existingFile(path);
+  // Written here: hashed as it was written, not read again.
+  const digest = await knownDigest(path, handle);
+  if (digest !== null) return bytesToHex(digest.state.clone().digest());
+  const access = await handle.createSyncAccessHandle();
   try {
-    const digest = sha256.create();
-    const block = new Uint8Array(blockBytes);
-    let at = 0;
-    for (;;) {
-      const read = access.read(block, { at });
-      if (read === 0) break;
-      digest.update(block.subarray(0, read));
-      at += read;
-    }
-    return bytesToHex(digest.digest());
+    const fresh = sha256.create();
+    hashFrom(access, fresh, access.getSize());
+    return bytesToHex(fresh.digest());
   } finally {
     access.close();
   }
+}
+
+/** A digest of what `access` already holds: from the last close, or hashed now, once. */
+async function digestOfExisting(
+  path: string,
+  handle: FileSystemFileHandle,
+  access: SyncAccessHandle,
+): Promise<Digest> {
+  const size = access.getSize();
+  const digest = known.get(path);
+  if (digest !== undefined && digest.size === size) {
+    const file = await handle.getFile();
+    if (file.lastModified === digest.lastModified) return digest.state.clone();
+  }
+  const fresh = sha256.create();
+  hashFrom(access, fresh, size);
+  return fresh;
 }
 
 async function perform(
@@ -194,20 +267,55 @@ async function perform(
       const file = await fileAt(request.path, true);
       if (file === null) throw new Failure("NOT_FOUND", request.path);
       const access = await file.createSyncAccessHandle();
-      if (request.mode === "write") access.truncate(0);
+      let digest: Digest;
+      try {
+        if (request.mode === "write") {
+          access.truncate(0);
+          digest = sha256.create();
+        } else {
+          // A resumed file: the part on disk is hashed once, the rest as it comes.
+          digest = await digestOfExisting(request.path, file, access);
+        }
+      } catch (error) {
+        access.close();
+        throw error;
+      }
+      known.delete(request.path);
       const id = nextHandle++;
-      open.set(id, { access, at: access.getSize() });
+      open.set(id, {
+        access,
+        path: request.path,
+        at: access.getSize(),
+        digest,
+        failure: null,
+      });
       return id;
     }
     case "write": {
       const entry = handleOf(request.handle);
-      writeAll(entry.access, request.chunk, entry.at);
+      if (entry.failure !== null) throw entry.failure;
+      try {
+        writeAll(entry.access, request.chunk, entry.at);
+      } catch (error) {
+        entry.failure =
+          error instanceof Failure
+            ? error
+            : new Failure(
+                "IO",
+                error instanceof Error ? error.message : String(error),
+              );
+        throw entry.failure;
+      }
+      entry.digest.update(request.chunk);
       entry.at += request.chunk.length;
       return null;
     }
-    case "flush":
-      handleOf(request.handle).access.flush();
+    case "flush": {
+      const entry = handleOf(request.handle);
+      if (entry.failure !== null) throw entry.failure;
+      entry.access.flush();
       return null;
+    }
     case "close": {
       const entry = open.get(request.handle);
       if (entry === undefined) return null;
@@ -216,6 +324,19 @@ async function perform(
         entry.access.flush();
       } finally {
         entry.access.close();
+      }
+      // A failed write was answered already; its digest is of no file.
+      if (entry.failure !== null) return null;
+      const file = await fileAt(entry.path);
+      if (file !== null) {
+        const written = await file.getFile();
+        if (written.size === entry.at) {
+          known.set(entry.path, {
+            size: entry.at,
+            lastModified: written.lastModified,
+            state: entry.digest,
+          });
+        }
       }
       return null;
     }

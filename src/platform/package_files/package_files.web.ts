@@ -56,6 +56,9 @@ class OpfsClient {
   }
 }
 
+/** Written bytes the worker may still owe an answer for. */
+const maxUnansweredBytes = 8 * 1024 * 1024;
+
 function transferable(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
   // A view of part of a larger buffer is copied; a whole buffer moves as it is.
   const whole =
@@ -109,20 +112,53 @@ export function packageFiles(): PackageFiles {
     open: async (path, mode) => {
       const handle = Number(await client.send({ op: "open", path, mode }));
       let closed = false;
+      // Writes are not waited for one by one: the worker writes and hashes
+      // while the next chunks download. A failed write fails the next call.
+      let failure: unknown = null;
+      let sent: { done: Promise<void>; bytes: number }[] = [];
+      let sentBytes = 0;
+      const drain = async () => {
+        const waiting = sent;
+        sent = [];
+        sentBytes = 0;
+        await Promise.all(waiting.map((item) => item.done));
+      };
+      const failed = () => {
+        if (failure !== null) throw failure;
+      };
       return {
         write: async (chunk) => {
+          failed();
           const data = transferable(chunk);
-          await client.send({ op: "write", handle, chunk: data }, [
-            data.buffer,
-          ]);
+          const done = client
+            .send({ op: "write", handle, chunk: data }, [data.buffer])
+            .then(
+              () => undefined,
+              (error: unknown) => {
+                failure ??= error;
+              },
+            );
+          sent.push({ done, bytes: data.length });
+          sentBytes += data.length;
+          while (sentBytes > maxUnansweredBytes) {
+            const oldest = sent.shift();
+            if (oldest === undefined) break;
+            sentBytes -= oldest.bytes;
+            await oldest.done;
+          }
+          failed();
         },
         flush: async () => {
+          await drain();
+          failed();
           await client.send({ op: "flush", handle });
         },
         close: async () => {
           if (closed) return;
           closed = true;
+          await drain();
           await client.send({ op: "close", handle });
+          failed();
         },
       };
     },
