@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StrictMode } from "react";
 
 import {
@@ -49,11 +49,16 @@ const nextFrame = () =>
 async function showShell(strict = false) {
   bindPlatformHost(new FakeHost());
   const repository = new FakeCatalogRepository();
-  repository.autoList = () => wallpaperPage([]);
   repository.autoCategories = [];
   const made: ScriptedDownloads[] = [];
   let registered: DownloadManager | null = null;
+  const order: string[] = [];
+  repository.autoList = () => {
+    order.push("list");
+    return wallpaperPage([]);
+  };
   const downloads: HomeShellDownloads = {
+    startSession: () => order.push("session"),
     createDownloads: () => {
       const manager = new ScriptedDownloads(
         new FakeDownloadSession(),
@@ -91,7 +96,7 @@ async function showShell(strict = false) {
     if (manager === undefined) throw new Error("no live download manager");
     return manager;
   };
-  return { view, made, live, registered: () => registered };
+  return { view, made, live, registered: () => registered, order };
 }
 
 const dialogs = () => screen.queryAllByTestId("download-dialog");
@@ -150,5 +155,27 @@ describe("HomeShell downloads", () => {
     view.unmount();
     expect(manager.disposed).toBe(true);
     expect(registered()).toBeNull();
+  });
+});
+
+describe("HomeShell start", () => {
+  it("starts the session at its first build, before the catalog asks for its page", async () => {
+    const { order } = await showShell(true);
+    expect(order[0]).toBe("session");
+    expect(order).toContain("list");
+  });
+
+  it("draws 我的 when it is first opened and keeps it when the catalog is shown again", async () => {
+    await showShell();
+    expect(
+      screen.queryByText("用户协议与隐私政策", { includeHiddenElements: true }),
+    ).toBeNull();
+    await act(() => fireEvent.press(screen.getByTestId("app-tab-1")));
+    expect(screen.getByText("用户协议与隐私政策")).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByTestId("app-tab-0")));
+    // Hidden from assistive technology while the catalog shows, not removed.
+    expect(
+      screen.getByText("用户协议与隐私政策", { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

@@ -15,6 +15,11 @@ import { MineScreen } from "./mine_screen";
 
 /** How the shell gets its download manager and lends it to pages above it. */
 export interface HomeShellDownloads {
+  /**
+   * Starts the device session the shell's first requests will share, so
+   * that it is made while the shell renders instead of after its tabs mount.
+   */
+  startSession(): void;
   createDownloads(): DownloadManager;
   /** Returns the function that takes the registration back. */
   registerDownloads(manager: DownloadManager): () => void;
@@ -36,9 +41,17 @@ const downloadDialog = onDemandComponent(
 );
 const GlobalDownloadDialog = downloadDialog.Loaded;
 
-/** The home screen: both tabs alive at once, only the selected one visible. */
+/**
+ * The home screen: both tabs alive at once once opened, only the selected
+ * one visible.
+ */
 export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
+  // At the shell's first build, before anything of it is drawn.
+  useState(downloads.startSession);
   const [selectedTab, setSelectedTab] = useState(0);
+  // "我的" is drawn when first opened, then kept alive like the catalog.
+  const [mineBuilt, setMineBuilt] = useState(false);
+  if (selectedTab === 1 && !mineBuilt) setMineBuilt(true);
   const insets = useSafeAreaInsets();
   const homeTab = useRef<View>(null);
   const mineTab = useRef<View>(null);
@@ -102,7 +115,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
           selectedTab === 1 ? "auto" : "no-hide-descendants"
         }
       >
-        <MineScreen />
+        {mineBuilt ? <MineScreen /> : null}
       </View>
       <HomeTabBar selectedIndex={selectedTab} onSelected={setSelectedTab} />
       {dialogShown && dialogReady ? (

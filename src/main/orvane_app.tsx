@@ -3,6 +3,7 @@ import {
   useNavigationContainerRef,
 } from "@react-navigation/native";
 import {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -53,7 +54,6 @@ import {
   onDemandPages,
   PageLoading,
   prefetchOnDemandPages,
-  whenIdle,
 } from "./lazy_page";
 import { RootServices } from "./root_services";
 import { createStackNavigator } from "./stack_navigator";
@@ -64,9 +64,9 @@ import { webHistory } from "./web_history";
 
 const Stack = createStackNavigator<RootStackParams>();
 
-// Pages the consent screen does not show: one on-demand chunk, fetched as
-// soon as the consent is known to be given, or when the consent screen is
-// idle, so that the accept tap finds it here. The policy pages open from a
+// Pages the consent screen does not show: one on-demand chunk, asked for at
+// the root's first build, so that a returning start and the accept tap both
+// find it here. The policy pages open from a
 // link of the consent screen or 我的; the component gallery only in local
 // builds, at `?gallery`.
 const HelpPage = onDemandPage("HelpRoute");
@@ -91,11 +91,20 @@ export interface OrvaneAppProps {
   policySource?: RemotePolicySource;
 }
 
-/** Behind the gates: the home shell once its code is here. */
+/**
+ * Behind the gates: the home shell once its code is here. It is built as a
+ * transition, which React interrupts to let the page's other work run: the
+ * device session the shell starts at its first build goes on meanwhile
+ * instead of waiting for the whole shell to be drawn.
+ */
 function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
   const ready = useOnDemand(onDemandPages, true);
+  const [building, setBuilding] = useState(false);
+  useEffect(() => {
+    if (ready) startTransition(() => setBuilding(true));
+  }, [ready]);
   const home = onDemandPages.current;
-  if (!ready || home === undefined) return <PageLoading />;
+  if (!ready || !building || home === undefined) return <PageLoading />;
   return (
     <>
       <home.HomeShell {...shell} />
@@ -170,23 +179,30 @@ export function OrvaneApp({
 }: OrvaneAppProps) {
   const navigator = useNavigationContainerRef<RootStackParams>();
   const branding = config.branding;
-  const [root] = useState(() => ({
-    services: new RootServices(
-      config,
-      labModeFromBuild(),
-      {},
-      navigator,
-      () => onDemandPages.current?.homeKit,
-    ),
-    consentStore: consentStore ?? new PlatformPrivacyConsentStore(),
-    // The alternative branding shows the built-in documents and fetches none.
-    remoteSource: branding.isAlternative
-      ? null
-      : (policySource ?? new RemotePolicySource(config.apiBase)),
-    hold: new AddressHold(),
-    accepted: new AcceptedPolicies(),
-    safeArea: initialSafeAreaMetrics(),
-  }));
+  const [root] = useState(() => {
+    // Most starts go straight to the home shell, whose code is then the
+    // first cover's longest wait: asked for before the root's first commit.
+    // A first visit's consent screen is drawn meanwhile, the script being
+    // compiled off the main thread. A missed fetch is tried again past the gate.
+    prefetchOnDemandPages();
+    return {
+      services: new RootServices(
+        config,
+        labModeFromBuild(),
+        {},
+        navigator,
+        () => onDemandPages.current?.homeKit,
+      ),
+      consentStore: consentStore ?? new PlatformPrivacyConsentStore(),
+      // The alternative branding shows the built-in documents and fetches none.
+      remoteSource: branding.isAlternative
+        ? null
+        : (policySource ?? new RemotePolicySource(config.apiBase)),
+      hold: new AddressHold(),
+      accepted: new AcceptedPolicies(),
+      safeArea: initialSafeAreaMetrics(),
+    };
+  });
   const { hold } = root;
   // Before the navigator's own effects: its history listener comes second.
   useLayoutEffect(() => webHistory.watch(), []);
@@ -194,8 +210,6 @@ export function OrvaneApp({
     installFocusRings();
     hold.attach(navigator);
   }, [hold, navigator]);
-  // A missed fetch is tried again when the home shell is built.
-  useEffect(() => whenIdle(prefetchOnDemandPages), []);
   const linking = useMemo(
     () =>
       appLinking(hold, webHistory.linkingEnabled, [

@@ -115,6 +115,16 @@ export class RootServices {
     return this.sessionManager;
   }
 
+  /**
+   * Begins the shared session creation ahead of the first request that needs
+   * it; that request sees a failure and tries again by its own rule.
+   */
+  readonly startSession = (): void => {
+    this.session()
+      .session()
+      .catch(() => undefined);
+  };
+
   /** The root's update controller, whose hooks every device request goes through. */
   readonly attachUpdateController = (
     controller: AppUpdateController | null,
