@@ -4,7 +4,7 @@ import type { OpfsReply, OpfsRequest } from "./opfs_protocol";
 
 /** An origin-private file system in memory, counting the bytes read back. */
 class MemoryFile {
-  bytes = new Uint8Array(0);
+  bytes: Uint8Array = new Uint8Array(0);
   lastModified = 1;
   static clock = 1;
 
@@ -100,9 +100,10 @@ class MemoryDirectory {
 let root: MemoryDirectory;
 
 /** A fresh worker over `root`: nothing it remembers from an earlier one. */
-function startWorker(): (
-  request: Omit<OpfsRequest, "id">,
-) => Promise<OpfsReply> {
+type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
+type Send = (request: Unsent<OpfsRequest>) => Promise<OpfsReply>;
+
+async function startWorker(): Promise<Send> {
   const listeners: ((event: { data: OpfsRequest }) => void)[] = [];
   const waiting = new Map<number, (reply: OpfsReply) => void>();
   Object.assign(globalThis, {
@@ -112,8 +113,8 @@ function startWorker(): (
     ) => listeners.push(listener),
     postMessage: (reply: OpfsReply) => waiting.get(reply.id)?.(reply),
   });
-  jest.isolateModules(() => {
-    require("./opfs_worker");
+  await jest.isolateModulesAsync(async () => {
+    await import("./opfs_worker");
   });
   let nextId = 1;
   return (request) =>
@@ -136,7 +137,7 @@ const hex = (bytes: Uint8Array) =>
 const bytesFrom = (text: string) => new TextEncoder().encode(text);
 
 async function write(
-  send: ReturnType<typeof startWorker>,
+  send: Send,
   path: string,
   mode: "write" | "append",
   chunks: string[],
@@ -162,7 +163,7 @@ describe("the file worker's SHA-256", () => {
   const whole = "first half|second half";
 
   it("answers the digest taken while writing, without reading the file back, and keeps it across a rename", async () => {
-    const send = startWorker();
+    const send = await startWorker();
     await write(send, path, "write", ["first ", "half|", "second half"]);
     expect(valueOf(await send({ op: "sha256", path }))).toBe(
       hex(bytesFrom(whole)),
@@ -180,9 +181,9 @@ describe("the file worker's SHA-256", () => {
   ])(
     "digests a resumed download %s, reading the part on disk at most once",
     async (_name, reload, readOnce) => {
-      const first = startWorker();
+      const first = await startWorker();
       await write(first, path, "write", ["first half|"]);
-      const send = reload ? startWorker() : first;
+      const send = reload ? await startWorker() : first;
       await write(send, path, "append", ["second ", "half"]);
       expect(valueOf(await send({ op: "sha256", path }))).toBe(
         hex(bytesFrom(whole)),
@@ -192,7 +193,7 @@ describe("the file worker's SHA-256", () => {
   );
 
   it("hashes the file again when something else changed it after the close", async () => {
-    const send = startWorker();
+    const send = await startWorker();
     await write(send, path, "write", [whole]);
     const file = (
       await (
@@ -206,7 +207,7 @@ describe("the file worker's SHA-256", () => {
   });
 
   it("forgets a deleted file's digest", async () => {
-    const send = startWorker();
+    const send = await startWorker();
     await write(send, path, "write", [whole]);
     valueOf(await send({ op: "delete", path }));
     const reply = await send({ op: "sha256", path });
