@@ -1,7 +1,6 @@
 // The worker that owns the update package files in the origin-private file
 // system. Only a worker may open synchronous access handles, which write in
 // place and flush for real; and hashing here keeps the page responsive.
-import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 
 import {
@@ -9,6 +8,7 @@ import {
   type OpfsReply,
   type OpfsRequest,
 } from "./opfs_protocol";
+import { createSha256, type StreamedDigest } from "./sha256_wasm";
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -41,7 +41,7 @@ class Failure extends Error {
   }
 }
 
-type Digest = ReturnType<typeof sha256.create>;
+type Digest = StreamedDigest;
 
 interface OpenFile {
   readonly access: SyncAccessHandle;
@@ -222,7 +222,7 @@ async function hash(path: string): Promise<string> {
   if (digest !== null) return bytesToHex(digest.state.clone().digest());
   const access = await handle.createSyncAccessHandle();
   try {
-    const fresh = sha256.create();
+    const fresh = createSha256();
     hashFrom(access, fresh, access.getSize());
     return bytesToHex(fresh.digest());
   } finally {
@@ -242,7 +242,7 @@ async function digestOfExisting(
     const file = await handle.getFile();
     if (file.lastModified === digest.lastModified) return digest.state.clone();
   }
-  const fresh = sha256.create();
+  const fresh = createSha256();
   hashFrom(access, fresh, size);
   return fresh;
 }
@@ -271,7 +271,7 @@ async function perform(
       try {
         if (request.mode === "write") {
           access.truncate(0);
-          digest = sha256.create();
+          digest = createSha256();
         } else {
           // A resumed file: the part on disk is hashed once, the rest as it comes.
           digest = await digestOfExisting(request.path, file, access);
