@@ -4,18 +4,51 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { OvTheme } from "../design_system/ov_theme";
 import { OnDemand } from "../state/use_on_demand";
 
+type HomePages = typeof import("./home_pages");
 type OnDemandPages = typeof import("./on_demand_pages");
 
 /**
- * The module of the pages the consent screen does not show; fetched once;
- * a failed fetch is forgotten so that the next want tries again.
+ * The home shell's module: the first cover's code past the gates. Each
+ * module is fetched once; a failed fetch is forgotten so that the next want
+ * tries again.
  */
+export const homePages = new OnDemand<HomePages>(() => import("./home_pages"));
+
+/** The module of every other page and of the dialogs. */
 export const onDemandPages = new OnDemand<OnDemandPages>(
   () => import("./on_demand_pages"),
 );
 
+type LabPages = typeof import("./lab_pages");
+
+/** The lab was opened in a build made without it. */
+export class LabNotBuiltError extends Error {
+  readonly code = "LAB_NOT_BUILT";
+  constructor() {
+    super("This build carries no parallax lab");
+    this.name = "LabNotBuiltError";
+  }
+}
+
+/**
+ * The lab's module. The condition is written out on the build setting itself
+ * (which the export inlines) so that the bundler drops the import, and with
+ * it the lab's code, from every build made without the lab.
+ */
+export const labPages = new OnDemand<LabPages>(() =>
+  process.env.EXPO_PUBLIC_ORVANE_LAB_MODE === "on" ||
+  process.env.EXPO_PUBLIC_ORVANE_LAB_MODE === "true"
+    ? import("./lab_pages")
+    : Promise.reject(new LabNotBuiltError()),
+);
+
 export function loadOnDemandPages(): Promise<OnDemandPages> {
   return onDemandPages.fetch();
+}
+
+/** Starts the fetch ahead of its use; a failure is retried by that use. */
+export function prefetchHomePages(): void {
+  homePages.fetch().catch(() => undefined);
 }
 
 /** Starts the fetch ahead of its use; a failure is retried by that use. */
@@ -57,6 +90,17 @@ export function onDemandPage<K extends keyof OnDemandPages>(
   return lazyPage(async () => ({
     default: (await loadOnDemandPages())[name] as ComponentType<
       PageProps<OnDemandPages[K]>
+    >,
+  }));
+}
+
+/** A lazy page that is the export `name` of the home shell's module. */
+export function homePage<K extends "CategoryPage" | "SearchPage">(
+  name: K,
+): (props: PageProps<HomePages[K]>) => ReactElement {
+  return lazyPage(async () => ({
+    default: (await homePages.fetch())[name] as ComponentType<
+      PageProps<HomePages[K]>
     >,
   }));
 }

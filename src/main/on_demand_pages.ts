@@ -1,14 +1,9 @@
-// Every page that the consent screen does not show, in one module that loads
-// on demand: the home shell and the catalog pages with the kit their services
-// are made of, and the pages a tap opens. One chunk, not one per page: the
-// bundler hoists whatever two lazy chunks share into a common chunk that the
-// page loads at start.
-export { HomeShell } from "./home_shell";
-export { CategoryPage, SearchPage } from "./catalog_page";
-export { homeKit } from "./home_kit";
+// Every page that neither the consent screen nor the home shell shows, in one
+// module that loads on first use and is fetched ahead once the home shell is
+// up. One chunk, not one per page: the bundler hoists whatever two lazy chunks
+// share into a common chunk that the page loads at start.
 export { default as HelpRoute } from "../detail/help_screen/help_route";
 export { default as DetailRoute } from "../detail/detail_screen/detail_route";
-export { default as ParallaxLabRoute } from "../lab/parallax_lab_screen/parallax_lab_route";
 export { default as SettingTutorialRoute } from "../detail/setting_tutorial/setting_tutorial_screen";
 export {
   PolicyCenterRoute,

@@ -49,11 +49,16 @@ import { AppServicesScope } from "./app_services";
 import { initialSafeAreaMetrics } from "./initial_safe_area";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
 import {
+  homePage,
+  homePages,
+  labPages,
+  lazyPage,
   loadOnDemandPages,
   onDemandPage,
-  onDemandPages,
   PageLoading,
+  prefetchHomePages,
   prefetchOnDemandPages,
+  whenIdle,
 } from "./lazy_page";
 import { RootServices } from "./root_services";
 import { createStackNavigator } from "./stack_navigator";
@@ -64,20 +69,23 @@ import { webHistory } from "./web_history";
 
 const Stack = createStackNavigator<RootStackParams>();
 
-// Pages the consent screen does not show: one on-demand chunk, asked for at
-// the root's first build, so that a returning start and the accept tap both
-// find it here. The policy pages open from a
-// link of the consent screen or 我的; the component gallery only in local
-// builds, at `?gallery`.
+// Pages the home shell does not show: one on-demand chunk, fetched when the
+// page is idle once the shell is drawn, or when one is first opened before.
+// The policy pages open from a link of the consent screen or 我的; the
+// component gallery only in local builds, at `?gallery`. The category and
+// search pages are the catalog screen, which comes with the home shell.
 const HelpPage = onDemandPage("HelpRoute");
 const WallpaperPage = onDemandPage("DetailRoute");
-const ParallaxLabPage = onDemandPage("ParallaxLabRoute");
+// Lab builds only: the route exists only then, and the code only there.
+const ParallaxLabPage = lazyPage(async () => ({
+  default: (await labPages.fetch()).ParallaxLabRoute,
+}));
 const SettingTutorialPage = onDemandPage("SettingTutorialRoute");
 const PolicyCenterPage = onDemandPage("PolicyCenterRoute");
 const PolicyDocumentPage = onDemandPage("PolicyDocumentRoute");
 const ComponentGallery = onDemandPage("ComponentGallery");
-const CategoryPage = onDemandPage("CategoryPage");
-const SearchPage = onDemandPage("SearchPage");
+const CategoryPage = homePage("CategoryPage");
+const SearchPage = homePage("SearchPage");
 // The update prompt comes with them, when a prompt is first due.
 const updateDialog = onDemandComponent(
   async () => (await loadOnDemandPages()).UpdateDialog,
@@ -98,19 +106,26 @@ export interface OrvaneAppProps {
  * instead of waiting for the whole shell to be drawn.
  */
 function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
-  const ready = useOnDemand(onDemandPages, true);
+  const ready = useOnDemand(homePages, true);
   const [building, setBuilding] = useState(false);
   useEffect(() => {
     if (ready) startTransition(() => setBuilding(true));
   }, [ready]);
-  const home = onDemandPages.current;
+  const home = homePages.current;
   if (!ready || !building || home === undefined) return <PageLoading />;
   return (
     <>
       <home.HomeShell {...shell} />
       <ReleaseHeldAddress hold={hold} />
+      <FetchPagesWhenIdle />
     </>
   );
+}
+
+/** Once the shell is drawn, the other pages' code when the page is next idle. */
+function FetchPagesWhenIdle() {
+  useEffect(() => whenIdle(prefetchOnDemandPages), []);
+  return null;
 }
 
 /**
@@ -118,7 +133,7 @@ function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
  * check ends: asked for in the commit that starts the check.
  */
 function FetchHome() {
-  useLayoutEffect(prefetchOnDemandPages, []);
+  useLayoutEffect(prefetchHomePages, []);
   return null;
 }
 
@@ -184,14 +199,14 @@ export function OrvaneApp({
     // first cover's longest wait: asked for before the root's first commit.
     // A first visit's consent screen is drawn meanwhile, the script being
     // compiled off the main thread. A missed fetch is tried again past the gate.
-    prefetchOnDemandPages();
+    prefetchHomePages();
     return {
       services: new RootServices(
         config,
         labModeFromBuild(),
         {},
         navigator,
-        () => onDemandPages.current?.homeKit,
+        () => homePages.current?.homeKit,
       ),
       consentStore: consentStore ?? new PlatformPrivacyConsentStore(),
       // The alternative branding shows the built-in documents and fetches none.
