@@ -121,20 +121,27 @@ test("a new consent revision asks again; a new revision alone does not", async (
   expect(await storedConsent(app)).toBe("privacy:2|terms:1");
 });
 
-test("declining closes the app, stores nothing, and the next start asks again", async ({
+test("declining closes the app, stores nothing, and reopening asks again", async ({
   app,
   backend,
 }) => {
   await app.getByText("不同意并退出").click();
-  await expect(app.getByText("应用已关闭")).toBeVisible();
+  await expect(
+    app.getByRole("heading", { level: 1, name: "应用已关闭" }),
+  ).toBeVisible();
   await expect(app.getByText(consentTitle)).toHaveCount(0);
   const afterClosing = beyondOwnFiles(app, backend.origin);
   await app.waitForLoadState("networkidle");
   expect(afterClosing).toEqual([]);
   expect(await storedConsent(app)).toBeNull();
 
-  await app.reload();
+  // The way back is a control on the page, reachable from the keyboard.
+  const reopen = app.getByRole("button", { name: "重新打开" });
+  await expect(reopen).toBeFocused();
+  await app.keyboard.press("Enter");
   await expect(app.getByText(consentTitle)).toBeVisible();
+  await expect(app.getByText("同意并继续")).toBeEnabled();
+  expect(await storedConsent(app)).toBeNull();
 });
 
 test("with the backend stopped, the last cached documents are shown", async ({
