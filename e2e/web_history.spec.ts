@@ -167,12 +167,73 @@ test("the policy pages have addresses, and a reload shows the accepted documents
   await expect(terms).toBeVisible();
   expect(path(app)).toBe("/policies/terms");
   await expect(
-    app.getByText(/^生效日期：\d{4}年\d{1,2}月\d{1,2}日$/),
+    app.getByRole("main").getByText(/^生效日期：\d{4}年\d{1,2}月\d{1,2}日$/),
   ).toBeVisible();
-  // The reloaded page has home below it, as the app rebuilds its pages.
+  // The reloaded page has the pages it was opened over below it.
   await app.getByRole("button", { name: "返回" }).click();
-  await expect(app.getByTestId("home-shell")).toBeVisible();
-  expect(path(app)).toBe("/");
+  await expect(centre).toBeVisible();
+  expect(path(app)).toBe("/policies");
+});
+
+test("back and forward retrace 我的 → 协议与隐私 → 隐私政策 across reloads, and 我的 has its address", async ({
+  app,
+}) => {
+  await enterHome(app);
+  const mine = app.getByTestId("mine-policy-link");
+  const centre = app.getByRole("heading", { level: 1, name: "协议与隐私" });
+  const privacy = app.getByRole("heading", { level: 1, name: "隐私政策" });
+
+  await app.getByTestId("app-tab-1").click();
+  await expect(mine).toBeVisible();
+  expect(address(app)).toBe("/?tab=mine");
+  await app.reload();
+  await expect(mine).toBeVisible();
+  expect(address(app)).toBe("/?tab=mine");
+
+  await mine.click();
+  await expect(centre).toBeVisible();
+  await app.getByRole("button", { name: /^隐私政策，生效日期：/ }).click();
+  await expect(privacy).toBeVisible();
+  expect(path(app)).toBe("/policies/privacy");
+
+  await app.reload();
+  await expect(privacy).toBeVisible();
+  await app.goBack();
+  await expect(centre).toBeVisible();
+  expect(path(app)).toBe("/policies");
+  await app.goBack();
+  await expect(mine).toBeVisible();
+  await expect(centre).toHaveCount(0);
+  expect(address(app)).toBe("/?tab=mine");
+
+  await app.goForward();
+  await expect(centre).toBeVisible();
+  await app.reload();
+  await expect(centre).toBeVisible();
+  await app.goForward();
+  await expect(privacy).toBeVisible();
+  expect(path(app)).toBe("/policies/privacy");
+
+  // The page's own back follows the same path.
+  await app.getByRole("button", { name: "返回" }).click();
+  await expect(centre).toBeVisible();
+  expect(path(app)).toBe("/policies");
+  await app.getByRole("button", { name: "返回" }).click();
+  await expect(mine).toBeVisible();
+  expect(address(app)).toBe("/?tab=mine");
+});
+
+test("the tab bar of a page above home opens 我的 at its address", async ({
+  app,
+}) => {
+  await enterHome(app);
+  await app.getByTestId("catalog-category-1").click();
+  await expect(categoryTitle(app, "风景")).toBeVisible();
+  await app.getByRole("main").getByTestId("app-tab-1").click();
+  await expect(app.getByTestId("mine-policy-link")).toBeVisible();
+  await expect.poll(() => address(app)).toBe("/?tab=mine");
+  await app.reload();
+  await expect(app.getByTestId("mine-policy-link")).toBeVisible();
 });
 
 test("back leaves fullscreen preview first, keeping the page and its address", async ({

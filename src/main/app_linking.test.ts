@@ -10,6 +10,7 @@ import {
   appLinkingConfig,
   type HoldNavigator,
 } from "./app_linking";
+import type { SavedRoute } from "./web_history_types";
 
 type Route = { name: string; key?: string; params?: object };
 
@@ -21,6 +22,9 @@ function stack(...routes: Route[]): PartialState<NavigationState> {
 }
 
 const home: Route = { name: "home" };
+const mine: Route = { name: "home", params: { tab: "mine" } };
+const centre: Route = { name: "policyCenter" };
+const privacy: Route = { name: "policyDocument", params: { kind: "privacy" } };
 
 /** A navigator that records what it is asked and tells of each change. */
 class FakeNavigator implements HoldNavigator {
@@ -54,6 +58,8 @@ function openedHold(): AddressHold {
 describe("addresses of the pages", () => {
   it.each<[name: string, state: PartialState<NavigationState>, path: string]>([
     ["home", stack(home), "/"],
+    ["the 我的 tab", stack(mine), "/?tab=mine"],
+    ["a page over 我的, by its own address", stack(mine, centre), "/policies"],
     [
       "a category opened from a tile, without its children in the address",
       stack(home, {
@@ -121,6 +127,8 @@ describe("addresses of the pages", () => {
 
   it.each<[path: string, pages: Route[] | undefined]>([
     ["/", [home]],
+    ["/?tab=mine", [mine]],
+    ["/?tab=other", [{ name: "home", params: {} }]],
     ["/category/7", [home, { name: "category", params: { id: "7" } }]],
     [
       "/search?term=%E6%9E%81%E5%85%89",
@@ -213,5 +221,93 @@ describe("AddressHold", () => {
     hold.getStateFromPath(path, appLinkingConfig);
     hold.release();
     expect(navigator.dispatched).toEqual([]);
+  });
+});
+
+describe("pages kept in a history entry", () => {
+  /** A browser history whose current entry kept `saved`. */
+  function entryHistory(saved: readonly SavedRoute[] | null) {
+    const history = {
+      saved,
+      read: null as ((path: string) => readonly SavedRoute[] | null) | null,
+      savedPages: () => history.saved,
+      keepPages(read: (path: string) => readonly SavedRoute[] | null) {
+        history.read = read;
+      },
+    };
+    return history;
+  }
+
+  const root = (...routes: Route[]) =>
+    ({
+      key: "stack-1",
+      index: routes.length - 1,
+      routeNames: ["home", "policyCenter", "policyDocument", "category"],
+      routes: routes.map((route, index) => ({ key: `k${index}`, ...route })),
+      type: "stack",
+      stale: false,
+      preloadedRoutes: [],
+    }) as NavigationState;
+
+  const pagesOf = (state: ReturnType<AddressHold["getStateFromPath"]>) =>
+    state?.routes.map(({ name, params }) =>
+      params === undefined ? { name } : { name, params },
+    );
+
+  it.each<[name: string, saved: Route[], path: string, pages: Route[]]>([
+    [
+      "an entry's pages are rebuilt when they end at its address",
+      [mine, centre, privacy],
+      "/policies/privacy",
+      [mine, centre, privacy],
+    ],
+    [
+      "pages ending elsewhere (an address typed in) give way to the address",
+      [home, { name: "category", params: { id: "1" } }],
+      "/category/2",
+      [home, { name: "category", params: { id: "2" } }],
+    ],
+  ])("%s", (_name, saved, path, pages) => {
+    const hold = new AddressHold(entryHistory(saved));
+    hold.release();
+    expect(pagesOf(hold.getStateFromPath(path, appLinkingConfig))).toEqual(
+      pages,
+    );
+  });
+
+  it("behind the gates holds the entry's pages, then puts them back in place of the entry", () => {
+    const history = entryHistory([mine, centre, privacy]);
+    const hold = new AddressHold(history);
+    const navigator = new FakeNavigator(root({ ...home, key: "home-1" }));
+    hold.attach(navigator);
+    const shown = hold.getStateFromPath("/policies/privacy", appLinkingConfig);
+    expect(pagesOf(shown)).toEqual([mine]);
+
+    hold.release();
+    // One reset, no new entry: the browser's earlier entries are the pages below.
+    expect(navigator.dispatched).toEqual([
+      expect.objectContaining({
+        type: "RESET",
+        target: "stack-1",
+        payload: {
+          index: 2,
+          routes: [
+            { name: "home", key: "home-1", params: { tab: "mine" } },
+            centre,
+            privacy,
+          ],
+        },
+      }),
+    ]);
+  });
+
+  it.each<[name: string, path: string, kept: Route[] | null]>([
+    ["the pages shown at their address", "/policies", [mine, centre]],
+    ["nothing while the address is held over home", "/policies/privacy", null],
+  ])("an entry written keeps %s", (_name, path, kept) => {
+    const history = entryHistory(null);
+    const hold = new AddressHold(history);
+    hold.attach(new FakeNavigator(root(mine, centre)));
+    expect(history.read?.(path)).toEqual(kept);
   });
 });

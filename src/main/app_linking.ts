@@ -10,6 +10,8 @@ import {
 } from "@react-navigation/native";
 
 import type { RootStackParams } from "./routes";
+import { webHistory } from "./web_history";
+import type { SavedRoute, WebHistory } from "./web_history_types";
 
 type RouteName = keyof RootStackParams;
 type PathOptions = Parameters<typeof stateOfPath>[1];
@@ -25,7 +27,7 @@ type AnyRoute = AnyState["routes"][number];
  * of their own: they show the address of the page below them.
  */
 export const addressParams: Partial<Record<RouteName, readonly string[]>> = {
-  home: [],
+  home: ["tab"],
   category: ["id"],
   search: ["term"],
   wallpaper: ["wallpaperId"],
@@ -38,7 +40,11 @@ export const addressParams: Partial<Record<RouteName, readonly string[]>> = {
 export const appLinkingConfig = {
   initialRouteName: "home",
   screens: {
-    home: "",
+    // 我的 is the home page with "?tab=mine", an address every host serves.
+    home: {
+      path: "",
+      parse: { tab: (tab: string) => (tab === "mine" ? "mine" : undefined) },
+    },
     category: "category/:id",
     search: "search",
     wallpaper: "wallpaper/:wallpaperId",
@@ -98,6 +104,11 @@ function complete(route: { name: string; params?: object }): boolean {
   return typeof term === "string" && term.trim() !== "";
 }
 
+/** The address of the focused page. */
+function addressOf(state: AnyState, options: PathOptions): string {
+  return pathOfState(addressedState(state), options);
+}
+
 /** What the hold needs of the app's navigator. */
 export interface HoldNavigator {
   isReady(): boolean;
@@ -115,10 +126,20 @@ export interface HoldNavigator {
 export class AddressHold {
   private opened = false;
   private held: string | null = null;
+  /** The held address's pages came from its history entry, not the address. */
+  private heldFromEntry = false;
   private navigator: HoldNavigator | null = null;
+
+  constructor(
+    private readonly history: Pick<
+      WebHistory,
+      "savedPages" | "keepPages"
+    > = webHistory,
+  ) {}
 
   attach(navigator: HoldNavigator): void {
     this.navigator = navigator;
+    this.history.keepPages((path) => this.pagesAt(path));
   }
 
   get heldAddress(): string | null {
@@ -129,8 +150,14 @@ export class AddressHold {
     path: string,
     options: PathOptions,
   ): LinkState | undefined => {
-    const state = stateOfPath(path, options);
-    if (state === undefined || !state.routes.every(complete)) return undefined;
+    const addressed = stateOfPath(path, options);
+    if (addressed === undefined || !addressed.routes.every(complete)) {
+      return undefined;
+    }
+    // After a reload the entry still tells the pages it showed, so back and
+    // forward retrace them instead of falling to home below the address.
+    const saved = this.savedPagesFor(addressed, options);
+    const state = saved ?? addressed;
     // The gates and the shell on the first page stay where they are.
     const homeKey = this.currentHomeKey();
     const routes = state.routes.map((route, index) =>
@@ -141,6 +168,7 @@ export class AddressHold {
     const [first] = routes;
     if (!this.opened && routes.length > 1 && first !== undefined) {
       this.held = path;
+      this.heldFromEntry = saved !== undefined;
       return { routes: [first], index: 0 };
     }
     return { ...state, routes };
@@ -151,7 +179,7 @@ export class AddressHold {
     if (!this.opened && this.held !== null && addressed.routes.length <= 1) {
       return this.held;
     }
-    return pathOfState(addressed, options);
+    return addressOf(addressed, options);
   };
 
   /**
@@ -168,15 +196,30 @@ export class AddressHold {
     this.held = null;
     const navigator = this.navigator;
     if (held === null || navigator === null || !navigator.isReady()) return;
-    const pages = (this.getStateFromPath(held, appLinkingConfig)?.routes ?? [])
-      .slice(1)
-      .filter((route) => hasAddress(route.name));
+    const [savedHome, ...pages] = (
+      this.getStateFromPath(held, appLinkingConfig)?.routes ?? []
+    ).filter((route) => hasAddress(route.name));
     const root = navigator.getRootState();
     const home = root?.routes[0];
     if (root === undefined || home === undefined) return;
     // A page this build does not have (the lab when lab mode is off) stays closed.
     const known = pages.filter((page) => root.routeNames.includes(page.name));
     if (known.length === 0) return;
+    if (this.heldFromEntry) {
+      // The entry's own pages, in place: the entries before it in the
+      // browser are the pages below, as they were before the reload.
+      navigator.dispatch({
+        ...CommonActions.reset({
+          index: known.length,
+          routes: [
+            { name: "home", key: home.key, params: savedHome?.params },
+            ...known.map((page) => ({ name: page.name, params: page.params })),
+          ],
+        }),
+        target: root.key,
+      });
+      return;
+    }
     const stop = navigator.addListener("state", () => {
       stop();
       // After the linking has written the home address into the entry.
@@ -191,6 +234,42 @@ export class AddressHold {
       source: home.key,
       target: root.key,
     });
+  }
+
+  /** The saved pages of the current entry, when they end at the page `addressed` names. */
+  private savedPagesFor(
+    addressed: LinkState,
+    options: PathOptions,
+  ): LinkState | undefined {
+    const saved = this.history.savedPages();
+    if (saved === null || saved[0]?.name !== "home") return undefined;
+    const state = {
+      routes: saved.map(({ name, params }) => ({ name, params })),
+      index: saved.length - 1,
+    } as LinkState;
+    return addressOf(state, options) === addressOf(addressed, options)
+      ? state
+      : undefined;
+  }
+
+  /** The navigator's pages with an address, if they are what `path` names. */
+  private pagesAt(path: string): readonly SavedRoute[] | null {
+    const navigator = this.navigator;
+    const root =
+      navigator !== null && navigator.isReady()
+        ? navigator.getRootState()
+        : undefined;
+    const named = stateOfPath(path, appLinkingConfig);
+    if (root === undefined || named === undefined) return null;
+    // While the gates hold an address the entry shows it over home alone.
+    if (
+      addressOf(root, appLinkingConfig) !== addressOf(named, appLinkingConfig)
+    ) {
+      return null;
+    }
+    return addressedState(root).routes.map(({ name, params }) =>
+      params === undefined ? { name } : { name, params },
+    );
   }
 
   private currentHomeKey(): string | undefined {

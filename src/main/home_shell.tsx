@@ -9,6 +9,7 @@ import { useController } from "../state/use_controller";
 import { onDemandComponent, useOnDemand } from "../state/use_on_demand";
 import { CatalogPage } from "./catalog_page";
 import { HomeTabBar } from "./home_tab_bar";
+import { useAddressedTab } from "./home_tab_address";
 import { useInert } from "./inert";
 import { loadOnDemandPages } from "./lazy_page";
 import { MineScreen } from "./mine_screen";
@@ -48,7 +49,7 @@ const GlobalDownloadDialog = downloadDialog.Loaded;
 export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
   // At the shell's first build, before anything of it is drawn.
   useState(downloads.startSession);
-  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedTab, setSelectedTab] = useAddressedTab();
   // "我的" is drawn when first opened, then kept alive like the catalog.
   const [mineBuilt, setMineBuilt] = useState(false);
   if (selectedTab === 1 && !mineBuilt) setMineBuilt(true);
@@ -60,7 +61,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
   useEffect(() => {
     registerTabSelector(setSelectedTab);
     return () => registerTabSelector(null);
-  }, [registerTabSelector]);
+  }, [registerTabSelector, setSelectedTab]);
 
   // The app-wide download manager lives exactly as long as the shell.
   const manager = useController(() => downloads.createDownloads());

@@ -18,10 +18,13 @@ export interface CategoryRoute {
   readonly children?: readonly CategoryChildRoute[];
 }
 
+/** The home shell's tabs by address: 首页 is the default, 我的 is "mine". */
+export type HomeTabName = "mine";
+
 /** The pages of the app's one navigator. */
 export type RootStackParams = {
-  /** The gates, then the home shell. */
-  home: undefined;
+  /** The gates, then the home shell; "我的" has an address of its own. */
+  home: { tab?: HomeTabName } | undefined;
   category: CategoryRoute;
   search: { term: string };
   /** One wallpaper's detail page. */

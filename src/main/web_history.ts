@@ -6,4 +6,6 @@ export const webHistory: WebHistory = {
   watch: () => undefined,
   traversing: () => false,
   closeTopModal: () => false,
+  savedPages: () => null,
+  keepPages: () => undefined,
 };

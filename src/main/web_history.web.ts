@@ -1,7 +1,49 @@
-import type { WebHistory } from "./web_history_types";
+import type { SavedRoute, WebHistory } from "./web_history_types";
 
 let watching = false;
 let traversal = false;
+let keeping = false;
+
+/**
+ * The pages of each history entry, by the id the navigator's linking keeps
+ * in the entry. The tab's session storage outlives a reload, the linking's
+ * own memory of the entries does not.
+ */
+const pagesKey = (id: string) => `orvane.history.${id}`;
+
+function entryId(data: unknown): string | null {
+  if (typeof data !== "object" || data === null || !("id" in data)) {
+    return null;
+  }
+  return typeof data.id === "string" ? data.id : null;
+}
+
+function isSavedRoute(value: unknown): value is SavedRoute {
+  if (typeof value !== "object" || value === null) return false;
+  if (!("name" in value) || typeof value.name !== "string") return false;
+  return !("params" in value) || typeof value.params === "object";
+}
+
+function readPages(id: string): readonly SavedRoute[] | null {
+  try {
+    const text = sessionStorage.getItem(pagesKey(id));
+    const pages: unknown = text === null ? null : JSON.parse(text);
+    return Array.isArray(pages) && pages.length > 0 && pages.every(isSavedRoute)
+      ? pages
+      : null;
+  } catch {
+    // Storage refused or the text is not ours: the address alone rebuilds the pages.
+    return null;
+  }
+}
+
+function writePages(id: string, pages: readonly SavedRoute[]): void {
+  try {
+    sessionStorage.setItem(pagesKey(id), JSON.stringify(pages));
+  } catch {
+    // Without storage a reload rebuilds the pages from the address alone.
+  }
+}
 
 /**
  * The topmost open modal. Modal portals sit beside the app's root element,
@@ -70,5 +112,28 @@ export const webHistory: WebHistory = {
     };
     observer.observe(modal, { attributes: true, attributeFilter: ["role"] });
     return true;
+  },
+  savedPages() {
+    const id = entryId(window.history.state);
+    return id === null ? null : readPages(id);
+  },
+  keepPages(read) {
+    if (keeping) return;
+    keeping = true;
+    // The linking writes every entry through these two, after its state change.
+    for (const method of ["pushState", "replaceState"] as const) {
+      const write = window.history[method].bind(window.history);
+      window.history[method] = (
+        data: unknown,
+        unused: string,
+        url?: string | URL | null,
+      ) => {
+        write(data, unused, url);
+        const id = entryId(data);
+        const pages =
+          id === null ? null : read(location.pathname + location.search);
+        if (id !== null && pages !== null) writePages(id, pages);
+      };
+    }
   },
 };

@@ -1,3 +1,9 @@
+/** One page of a history entry: its name and the params of its address. */
+export interface SavedRoute {
+  readonly name: string;
+  readonly params?: object;
+}
+
 /** What the root needs of the browser's history; on a phone there is none. */
 export interface WebHistory {
   /** Whether the navigator's pages have addresses. */
@@ -11,4 +17,14 @@ export interface WebHistory {
    * rule: true when one was open, whether or not it agreed to close.
    */
   closeTopModal(): boolean;
+  /**
+   * The pages the current history entry showed when it was last written,
+   * kept across reloads of the tab; null when unknown.
+   */
+  savedPages(): readonly SavedRoute[] | null;
+  /**
+   * From now on every history entry written keeps the pages `read` gives
+   * for its address (none when it gives null).
+   */
+  keepPages(read: (path: string) => readonly SavedRoute[] | null): void;
 }
