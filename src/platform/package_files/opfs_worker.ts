@@ -219,10 +219,10 @@ async function hash(path: string): Promise<string> {
   const handle = await existingFile(path);
   // Written here: hashed as it was written, not read again.
   const digest = await knownDigest(path, handle);
-  if (digest !== null) return bytesToHex(digest.state.clone().digest());
+  if (digest !== null) return bytesToHex((await digest.state.clone()).digest());
   const access = await handle.createSyncAccessHandle();
   try {
-    const fresh = createSha256();
+    const fresh = await createSha256();
     hashFrom(access, fresh, access.getSize());
     return bytesToHex(fresh.digest());
   } finally {
@@ -242,7 +242,7 @@ async function digestOfExisting(
     const file = await handle.getFile();
     if (file.lastModified === digest.lastModified) return digest.state.clone();
   }
-  const fresh = createSha256();
+  const fresh = await createSha256();
   hashFrom(access, fresh, size);
   return fresh;
 }
@@ -271,7 +271,7 @@ async function perform(
       try {
         if (request.mode === "write") {
           access.truncate(0);
-          digest = createSha256();
+          digest = await createSha256();
         } else {
           // A resumed file: the part on disk is hashed once, the rest as it comes.
           digest = await digestOfExisting(request.path, file, access);
