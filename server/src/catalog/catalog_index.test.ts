@@ -1,6 +1,6 @@
 import { contentPlan } from "../../../scripts/content/plan";
 import { wallpaperPageAnswer } from "./catalog_answers";
-import { CatalogIndex, RecentMap } from "./catalog_index";
+import { CatalogIndex } from "./catalog_index";
 import { parseWallpaperQuery, selectWallpapers } from "./catalog_query";
 import { accessTypes, Catalog, type StoredCatalog } from "./catalog_store";
 
@@ -132,21 +132,5 @@ describe("CatalogIndex.pageOf, by the query text as sent", () => {
     const after = index.pageOf("view=FEATURED", query);
     expect(after).not.toBe(before);
     expect(after.body.toString("utf8")).toBe(reference(catalog, query));
-  });
-});
-
-describe("RecentMap", () => {
-  it("forgets the entry used longest ago", () => {
-    const map = new RecentMap<string, number>(2);
-    map.set("a", 1);
-    map.set("b", 2);
-    expect(map.get("a")).toBe(1);
-    map.set("c", 3);
-    expect([map.get("a"), map.get("b"), map.get("c"), map.size]).toEqual([
-      1,
-      undefined,
-      3,
-      2,
-    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { PreparedAnswer } from "../answer_compression";
+import { LruMap } from "../lru_map";
 import {
   categoryAnswer,
   tutorialAnswer,
@@ -11,35 +12,6 @@ import {
   type WallpaperQuery,
 } from "./catalog_query";
 import type { Catalog, StoredWallpaper } from "./catalog_store";
-
-/** A map that forgets the entry used longest ago once it holds `limit` entries. */
-export class RecentMap<K, V> {
-  private readonly entries = new Map<K, V>();
-
-  constructor(private readonly limit: number) {}
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  get(key: K): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
-  }
-
-  set(key: K, value: V): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > this.limit) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done !== true) this.entries.delete(oldest.value);
-    }
-  }
-}
 
 /** A filtered list in catalog order, with each wallpaper's place in the catalog. */
 type Selection = readonly number[];
@@ -55,13 +27,11 @@ class IndexState {
   private readonly postings = new Map<string, number[]>();
   private readonly titles: readonly string[];
   private readonly itemJson: readonly string[];
-  private readonly filtered = new RecentMap<string, Selection>(filterListLimit);
-  private readonly pages = new RecentMap<string, PreparedAnswer>(
-    pageAnswerLimit,
-  );
+  private readonly filtered = new LruMap<string, Selection>(filterListLimit);
+  private readonly pages = new LruMap<string, PreparedAnswer>(pageAnswerLimit);
   private readonly details = new Map<string, PreparedAnswer>();
   /** Page answers by the query text as sent, for texts already checked in this state. */
-  readonly asked = new RecentMap<string, PreparedAnswer>(pageAnswerLimit);
+  readonly asked = new LruMap<string, PreparedAnswer>(pageAnswerLimit);
   readonly categories: PreparedAnswer;
   readonly tutorials: PreparedAnswer;
 
