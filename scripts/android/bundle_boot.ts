@@ -5,14 +5,7 @@
 // one of the channel contracts' methods. Writes
 // test-results/android-bundle_boot.json.
 // `--bundle <file>` boots an exported bundle instead of exporting one.
-import {
-  mkdir,
-  mkdtemp,
-  readdir,
-  readFile,
-  rm,
-  writeFile,
-} from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -20,19 +13,16 @@ import { startServer, type RunningServer } from "../../server/src/app";
 import { NativeHostDouble } from "../../src/test/native_host_double";
 import { packageFetchTrusting } from "../../src/test/native_host_double/trusted_fetch";
 import { bootBundle, type BootedApp } from "./bundle_boot/boot";
-import { repoRoot, runProcess } from "./kotlin";
+import {
+  check,
+  clearReport,
+  exitWith,
+  reportChecks,
+  type Check,
+} from "./check_report";
+import { runProcess } from "./kotlin";
 
-// Named after the script, as the test runner reads every Android check.
-const resultFiles = [
-  join(repoRoot, "test-results", "android-bundle_boot.json"),
-];
 const bootTimeoutMs = 30_000;
-
-interface Check {
-  name: string;
-  passed: boolean;
-  detail?: string;
-}
 
 async function exportBundle(
   apiBase: string,
@@ -105,7 +95,7 @@ async function runChecks(
   checks: Check[],
 ): Promise<void> {
   const record = (name: string, passed: boolean, detail?: string) => {
-    checks.push({ name, passed, ...(detail === undefined ? {} : { detail }) });
+    checks.push(check(name, passed ? null : (detail ?? "failed")));
   };
   const packageFetch = packageFetchTrusting(server.certificate);
   const double = new NativeHostDouble({ fetch: packageFetch.fetch });
@@ -204,6 +194,7 @@ async function runChecks(
 }
 
 async function main(): Promise<number> {
+  clearReport("bundle_boot");
   const argIndex = process.argv.indexOf("--bundle");
   const given = argIndex >= 0 ? process.argv[argIndex + 1] : undefined;
   const work = await mkdtemp(join(tmpdir(), "orvane-bundle-boot-"));
@@ -225,36 +216,19 @@ async function main(): Promise<number> {
       ));
     await runChecks(bundlePath, server, checks);
   } catch (error) {
-    checks.push({
-      name: "the bundle is built and the backend started",
-      passed: false,
-      detail: error instanceof Error ? error.message : String(error),
-    });
+    checks.push(
+      check(
+        "the bundle is built and the backend started",
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
   } finally {
     await server?.close();
     await rm(work, { recursive: true, force: true, maxRetries: 5 }).catch(
       () => undefined,
     );
   }
-  const passed = checks.filter((check) => check.passed).length;
-  const failed = checks.length - passed;
-  for (const check of checks) {
-    console.log(`${check.passed ? "ok  " : "FAIL"} ${check.name}`);
-    if (!check.passed && check.detail !== undefined)
-      console.log(`     ${check.detail}`);
-  }
-  await mkdir(join(repoRoot, "test-results"), { recursive: true });
-  for (const file of resultFiles) {
-    await writeFile(file, `${JSON.stringify({ passed, failed })}\n`);
-  }
-  console.log(`android bundle: ${passed} passed, ${failed} failed`);
-  return failed === 0 && passed > 0 ? 0 : 1;
+  return reportChecks("bundle_boot", checks);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+exitWith(main);

@@ -20,13 +20,14 @@ import {
   repoRoot,
   runProcess,
 } from "./kotlin";
+import { reportFileOf } from "./check_report";
 
 const coreDir = join(
   repoRoot,
   "modules/orvane-host/android/src/main/java/com/orvane/host/core",
 );
 const testDir = join(repoRoot, "modules/orvane-host/jvm/test");
-const resultFile = join(repoRoot, "test-results/android-core_tests.json");
+const resultFile = reportFileOf("core_tests");
 
 async function kotlinFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

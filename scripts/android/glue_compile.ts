@@ -5,20 +5,18 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import {
+  attempt,
+  clearReport,
+  exitWith,
+  reportChecks,
+  type Check,
+} from "./check_report";
 import { compileKotlin, repoRoot, runProcess } from "./kotlin";
 
 const moduleDir = path.join(repoRoot, "modules/orvane-host");
 const sourcesDir = path.join(moduleDir, "android/src/main/java");
 const stubsDir = path.join(moduleDir, "jvm/stubs");
-const resultFile = path.join(
-  repoRoot,
-  "test-results/android-glue_compile.json",
-);
-
-export interface Check {
-  name: string;
-  failure: string | null;
-}
 
 function files(dir: string, extension: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -206,18 +204,6 @@ function read(list: string[]): Record<string, string> {
   );
 }
 
-async function attempt(name: string, work: () => Promise<void>) {
-  try {
-    await work();
-    return { name, failure: null } satisfies Check;
-  } catch (error) {
-    return {
-      name,
-      failure: error instanceof Error ? error.message : String(error),
-    } satisfies Check;
-  }
-}
-
 /** The planted fault: an int flag handed to WallpaperManager.setStream as a text. */
 const plantedFile = path.join(
   sourcesDir,
@@ -227,8 +213,7 @@ const plantedFrom = "manager.setStream(stream, hint, true, which)";
 const plantedTo = "manager.setStream(stream, hint, true, which.toString())";
 
 async function main(): Promise<number> {
-  // A run that dies half-way must not leave an earlier run's counts behind.
-  fs.rmSync(resultFile, { force: true });
+  clearReport("glue_compile");
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-glue-"));
   const javaOut = path.join(work, "stubs");
   const kotlinOut = path.join(work, "classes");
@@ -348,31 +333,7 @@ async function main(): Promise<number> {
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-  const failed = checks.filter((item) => item.failure !== null);
-  for (const item of checks) {
-    console.log(
-      `${item.failure === null ? "ok  " : "FAIL"} ${item.name}${
-        item.failure === null ? "" : `:\n${item.failure}`
-      }`,
-    );
-  }
-  fs.mkdirSync(path.dirname(resultFile), { recursive: true });
-  fs.writeFileSync(
-    resultFile,
-    JSON.stringify({
-      passed: checks.length - failed.length,
-      failed: failed.length,
-    }),
-  );
-  return failed.length === 0 ? 0 : 1;
+  return reportChecks("glue_compile", checks);
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) exitWith(main);

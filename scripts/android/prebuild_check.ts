@@ -7,6 +7,14 @@ import path from "node:path";
 
 import { AndroidConfig } from "expo/config-plugins";
 
+import {
+  check,
+  clearReport,
+  exitWith,
+  reportChecks,
+  type Check,
+} from "./check_report";
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 /** The parts of a parsed manifest element read here (xml2js shape). */
@@ -45,15 +53,6 @@ const skipped = new Set([
   "bench/.baseline-build",
   "modules/orvane-host/android/build",
 ]);
-
-export interface Check {
-  name: string;
-  failure: string | null;
-}
-
-export function check(name: string, failure: string | null): Check {
-  return { name, failure };
-}
 
 /** Lines of prebuild's output that warn about the configuration. */
 export function configWarnings(output: string): string[] {
@@ -288,11 +287,8 @@ function autolinkingCheck(project: string): Check {
   );
 }
 
-const resultFile = path.join(root, "test-results/android-prebuild_check.json");
-
 async function main(): Promise<number> {
-  // A run that dies half-way must not leave an earlier run's counts behind.
-  fs.rmSync(resultFile, { force: true });
+  clearReport("prebuild_check");
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-prebuild-"));
   const checks: Check[] = [];
   try {
@@ -356,31 +352,7 @@ async function main(): Promise<number> {
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-  const failed = checks.filter((item) => item.failure !== null);
-  for (const item of checks) {
-    console.log(
-      `${item.failure === null ? "ok  " : "FAIL"} ${item.name}${
-        item.failure === null ? "" : `: ${item.failure}`
-      }`,
-    );
-  }
-  fs.mkdirSync(path.join(root, "test-results"), { recursive: true });
-  fs.writeFileSync(
-    resultFile,
-    JSON.stringify({
-      passed: checks.length - failed.length,
-      failed: failed.length,
-    }),
-  );
-  return failed.length === 0 ? 0 : 1;
+  return reportChecks("prebuild_check", checks);
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) exitWith(main);
