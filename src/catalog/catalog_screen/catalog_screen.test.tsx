@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { AppBranding } from "../../config/app_branding";
@@ -354,6 +354,40 @@ describe("CatalogScreen, nested forms", () => {
     fireEvent.press(screen.getByTestId("catalog-child-0"));
     expect(repository.listQueries.at(-1)).not.toHaveProperty("childCategoryId");
   });
+
+  // 山川 twice: a chip is selected by its name, so both read as selected.
+  it.each<[pressed: number[], selected: string[]]>([
+    [[], ["catalog-child-0"]],
+    [[3], ["catalog-child-3"]],
+    [[2], ["catalog-child-1", "catalog-child-2"]],
+    [[3, 0], ["catalog-child-0"]],
+  ])(
+    "after pressing chips %j the selected chips are %j",
+    async (pressed, selected) => {
+      const repository = new FakeCatalogRepository();
+      repository.autoList = () => wallpaperPage(["1"]);
+      const parent = {
+        id: "7",
+        name: "自然",
+        children: [
+          { id: "71", name: "山川" },
+          { id: "72", name: "山川" },
+          { id: "73", name: "湖泊" },
+        ],
+      };
+      await show({ kind: "category", category: parent }, repository);
+      for (const index of pressed) {
+        await flush();
+        fireEvent.press(screen.getByTestId(`catalog-child-${index}`));
+      }
+      await flush();
+      const chosen = screen
+        .getAllByRole("button", { selected: true })
+        .flatMap((button) => within(button).queryAllByTestId(/^catalog-child-/))
+        .map((chip) => chip.props.testID as string);
+      expect(chosen).toEqual(selected);
+    },
+  );
 
   it("a category page opened from a tile asks for no categories", async () => {
     const repository = new FakeCatalogRepository();
