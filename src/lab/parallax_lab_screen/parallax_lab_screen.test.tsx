@@ -329,22 +329,41 @@ describe("the parameter panel", () => {
     expect(text("lab-layer-title")).toBe("图层 12 · 背景");
   });
 
-  it("widens the strength slider to the typed value", async () => {
-    const host = await openLab();
-    await openPanel();
-    const slider = () => screen.getByTestId("lab-offset-x-slider").props;
-    expect([
-      slider().minimumValue,
-      slider().maximumValue,
-      slider().step,
-    ]).toEqual([0, 100, 1]);
-    fireEvent.changeText(screen.getByTestId("lab-offset-x-field"), "250");
-    await flush();
-    expect([slider().maximumValue, slider().value]).toEqual([300, 250]);
-    expect(
-      ParallaxLabConfig.number(lastConfig(host).layers[0]?.offsetXPercent),
-    ).toBe(250);
-  });
+  type Widening = [
+    row: string,
+    member: string,
+    typed: number,
+    before: [min: number, max: number],
+    after: [min: number, max: number],
+  ];
+  it.each<Widening>([
+    ["lab-offset-x", "offsetXPercent", 250, [0, 100], [0, 300]],
+    ["lab-initial-x", "initialOffsetXPercent", 250, [-100, 100], [-300, 300]],
+    ["lab-initial-x", "initialOffsetXPercent", -250, [-100, 100], [-300, 300]],
+    ["lab-initial-y", "initialOffsetYPercent", -150, [-100, 100], [-200, 200]],
+  ])(
+    "%s widens its slider to the typed %p",
+    async (row, member, typed, before, after) => {
+      const host = await openLab();
+      await openPanel();
+      const slider = () => screen.getByTestId(`${row}-slider`).props;
+      expect([
+        slider().minimumValue,
+        slider().maximumValue,
+        slider().step,
+      ]).toEqual([...before, 1]);
+      fireEvent.changeText(screen.getByTestId(`${row}-field`), String(typed));
+      await flush();
+      expect([
+        slider().minimumValue,
+        slider().maximumValue,
+        slider().value,
+      ]).toEqual([...after, typed]);
+      expect(
+        ParallaxLabConfig.number(lastConfig(host).layers[0]?.[member]),
+      ).toBe(typed);
+    },
+  );
 
   type Typing = [
     row: string,
