@@ -264,7 +264,7 @@ export function WallpaperTargetSheet({
       <OvPrimaryAction
         label="完成"
         accent
-        onPressed={onClose}
+        onPress={onClose}
         testID="target-sheet-action"
       />
     );
@@ -272,7 +272,7 @@ export function WallpaperTargetSheet({
     action = (
       <OvPrimaryAction
         label="重新尝试"
-        onPressed={
+        onPress={
           systemChoosesTarget
             ? () => void apply()
             : () => setState((current) => ({ ...current, errorMessage: null }))
@@ -285,7 +285,7 @@ export function WallpaperTargetSheet({
       <OvPrimaryAction
         label="确认设置"
         busy={state.applying}
-        onPressed={state.selected === null ? undefined : () => void apply()}
+        onPress={state.selected === null ? undefined : () => void apply()}
         testID="target-sheet-action"
       />
     );

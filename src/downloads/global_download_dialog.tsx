@@ -139,12 +139,12 @@ export function GlobalDownloadDialog({
             <View style={styles.controls}>
               <OvPrimaryAction
                 label="重新尝试"
-                onPressed={() => void downloads.retry()}
+                onPress={() => void downloads.retry()}
                 testID="download-dialog-retry"
               />
               <OvTextButton
                 label="关闭"
-                onPressed={() => {
+                onPress={() => {
                   downloads.dismissResult();
                   close();
                 }}

@@ -182,13 +182,13 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
             <OvPrimaryAction
               testID="gallery-action-neutral"
               label="下载壁纸"
-              onPressed={noop}
+              onPress={noop}
             />
             <OvPrimaryAction
               testID="gallery-action-accent"
               label="设置壁纸"
               accent
-              onPressed={noop}
+              onPress={noop}
             />
             <OvPrimaryAction
               testID="gallery-action-neutral-disabled"
@@ -203,28 +203,28 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
               testID="gallery-action-busy"
               label="正在准备下载"
               busy
-              onPressed={noop}
+              onPress={noop}
             />
             <OvPrimaryAction
               testID="gallery-action-accent-busy"
               label="一段很长的按钮文字，用来查看它在窄屏上如何换行"
               accent
               busy
-              onPressed={noop}
+              onPress={noop}
             />
           </_Section>
 
           <_Section title="主题按钮">
             <View style={styles.row}>
-              <OvFilledButton label="确定" onPressed={noop} />
+              <OvFilledButton label="确定" onPress={noop} />
               <OvFilledButton label="停用" />
             </View>
             <View style={styles.row}>
-              <OvOutlinedButton label="加载更多" onPressed={noop} />
+              <OvOutlinedButton label="加载更多" onPress={noop} />
               <OvOutlinedButton label="停用" />
             </View>
             <View style={styles.row}>
-              <OvTextButton label="重试" onPressed={noop} />
+              <OvTextButton label="重试" onPress={noop} />
               <OvTextButton label="停用" />
             </View>
           </_Section>
@@ -294,7 +294,7 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                   testID={`gallery-chip-${homeFilters.indexOf(label)}`}
                   label={label}
                   selected={label === filter}
-                  onTap={() => setFilter(label)}
+                  onPress={() => setFilter(label)}
                 />
               ))}
               <OvFilterChip label="停用" selected={false} />
@@ -321,7 +321,7 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                   <OvCatalogCard
                     wallpaper={wallpaper}
                     cover={<_Cover fill={fill} />}
-                    onTap={noop}
+                    onPress={noop}
                   />
                 </View>
               ))}
@@ -329,7 +329,7 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
           </_Section>
 
           <_Section title="OvTutorialCard">
-            <OvTutorialCard onTap={noop} />
+            <OvTutorialCard onPress={noop} />
           </_Section>
 
           <_Section title="OvSheet">
@@ -338,11 +338,7 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 child={
                   <View style={styles.column}>
                     <Text style={OvTheme.text.titleMedium}>设置到</Text>
-                    <OvPrimaryAction
-                      label="桌面和锁屏"
-                      accent
-                      onPressed={noop}
-                    />
+                    <OvPrimaryAction label="桌面和锁屏" accent onPress={noop} />
                   </View>
                 }
               />

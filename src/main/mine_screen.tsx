@@ -26,7 +26,7 @@ export function MineScreen() {
       contentContainerStyle={styles.content}
     >
       <OvBrandHeader title="我的" onSupport={pages.openCustomerService} />
-      <OvTutorialCard onTap={() => pages.openTutorials?.()} />
+      <OvTutorialCard onPress={() => pages.openTutorials?.()} />
       <OvSurface
         child={
           <Pressable

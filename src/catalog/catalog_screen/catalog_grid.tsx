@@ -89,7 +89,7 @@ export const CatalogGridCard = memo(function CatalogGridCard({
             status={wallpaper.previewGenerationStatus}
           />
         }
-        onTap={open}
+        onPress={open}
       />
     </View>
   );
@@ -148,7 +148,7 @@ export function CatalogFooter({
       <View style={[styles.footer, styles.more]}>
         <OvOutlinedButton
           label="加载更多"
-          onPressed={() => void controller.more()}
+          onPress={() => void controller.more()}
           testID="catalog-more"
         />
       </View>

@@ -100,7 +100,7 @@ export function InlineError({
   return (
     <View style={styles.inlineError} testID={testID}>
       <Text style={styles.inlineErrorText}>{text}</Text>
-      <OvTextButton label="重试" onPressed={onRetry} />
+      <OvTextButton label="重试" onPress={onRetry} />
     </View>
   );
 }

@@ -318,7 +318,7 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
                   key={chip}
                   label={chip}
                   selected={chip === filter}
-                  onTap={() => chooseFilter(chip)}
+                  onPress={() => chooseFilter(chip)}
                   testID={`catalog-filter-${chip}`}
                 />
               ))}
@@ -345,7 +345,7 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
                       : category.children.find((child) => child.id === childId)
                           ?.name === chip
                   }
-                  onTap={() => chooseChild(chip)}
+                  onPress={() => chooseChild(chip)}
                   testID={`catalog-child-${index}`}
                 />
               ),

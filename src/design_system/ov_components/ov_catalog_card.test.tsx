@@ -44,7 +44,7 @@ describe("OvCatalogCard", () => {
       <OvCatalogCard
         wallpaper={wallpaper(labels, accessType)}
         cover={null}
-        onTap={() => {}}
+        onPress={() => {}}
       />,
     );
     expect(shownBadges()).toEqual(expected);
@@ -71,7 +71,7 @@ describe("OvCatalogCard", () => {
             previewGenerationStatus,
           }}
           cover={null}
-          onTap={() => {}}
+          onPress={() => {}}
         />,
       );
       expect(screen.getByRole("button", { name })).toBeTruthy();
@@ -83,7 +83,7 @@ describe("OvCatalogCard", () => {
       <OvCatalogCard
         wallpaper={wallpaper(["4D壁纸"], "FREE")}
         cover={null}
-        onTap={() => {}}
+        onPress={() => {}}
       />,
     );
     expect(colorOf(screen.getByText("4D壁纸"), "color")).toBe(
@@ -94,18 +94,18 @@ describe("OvCatalogCard", () => {
     );
   });
 
-  it("shows the cover and the title, and a tap anywhere runs onTap", async () => {
-    const onTap = jest.fn();
+  it("shows the cover and the title, and a tap anywhere runs onPress", async () => {
+    const onPress = jest.fn();
     await render(
       <OvCatalogCard
         wallpaper={wallpaper([], "FREE")}
         cover={<View testID="cover" />}
-        onTap={onTap}
+        onPress={onPress}
       />,
     );
     expect(screen.getByTestId("cover")).toBeTruthy();
     expect(screen.getByText("晨雾山谷")).toHaveProp("numberOfLines", 1);
     fireEvent.press(screen.getByRole("button", { name: "晨雾山谷，免费" }));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

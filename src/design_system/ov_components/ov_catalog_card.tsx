@@ -23,7 +23,7 @@ export interface OvCatalogCardProps {
   wallpaper: OvCatalogCardWallpaper;
   /** The wallpaper's cover picture; it is stretched over the whole image block. */
   cover: ReactNode;
-  onTap: () => void;
+  onPress: () => void;
   testID?: string;
 }
 
@@ -69,7 +69,7 @@ export function catalogCardLabel(wallpaper: OvCatalogCardWallpaper): string {
 export function OvCatalogCard({
   wallpaper,
   cover,
-  onTap,
+  onPress,
   testID,
 }: OvCatalogCardProps) {
   const badges = catalogCardBadges(wallpaper);
@@ -78,7 +78,7 @@ export function OvCatalogCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={catalogCardLabel(wallpaper)}
-      onPress={onTap}
+      onPress={onPress}
       style={styles.card}
     >
       {({ pressed }) => (

@@ -82,7 +82,7 @@ export function OvCustomerServiceCard({
               gap={5}
               minHeight={38}
               paddingHorizontal={13}
-              onPressed={onCopy}
+              onPress={onCopy}
             />
           </View>
           <View style={styles.hours}>

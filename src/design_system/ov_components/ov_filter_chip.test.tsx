@@ -9,13 +9,13 @@ describe("OvFilterChip", () => {
     [true, OvTheme.colors.ink, OvTheme.colors.ink, OvTheme.colors.white],
     [false, OvTheme.colors.white, OvTheme.colors.line, OvTheme.colors.inkMuted],
   ])("selected %s", async (selected, fill, border, text) => {
-    const onTap = jest.fn();
+    const onPress = jest.fn();
     await render(
       <OvFilterChip
         testID="chip"
         label="免费壁纸"
         selected={selected}
-        onTap={onTap}
+        onPress={onPress}
       />,
     );
     const chip = screen.getByTestId("chip");
@@ -28,10 +28,10 @@ describe("OvFilterChip", () => {
     // The browser reads a toggle button's state, not the phone's "selected".
     expect(button).toHaveProp("aria-pressed", selected);
     fireEvent.press(button);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it("without onTap is disabled", async () => {
+  it("without onPress is disabled", async () => {
     await render(<OvFilterChip label="4D动态" selected={false} />);
     expect(screen.getByRole("button", { name: "4D动态" })).toBeDisabled();
   });

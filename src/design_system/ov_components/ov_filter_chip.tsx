@@ -7,7 +7,7 @@ export interface OvFilterChipProps {
   label: string;
   selected: boolean;
   /** Absent: the chip is disabled. */
-  onTap?: () => void;
+  onPress?: () => void;
   testID?: string;
 }
 
@@ -15,7 +15,7 @@ export interface OvFilterChipProps {
 export function OvFilterChip({
   label,
   selected,
-  onTap,
+  onPress,
   testID,
 }: OvFilterChipProps) {
   return (
@@ -23,10 +23,10 @@ export function OvFilterChip({
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: onTap === undefined }}
+      accessibilityState={{ selected, disabled: onPress === undefined }}
       aria-pressed={selected}
-      disabled={onTap === undefined}
-      onPress={onTap}
+      disabled={onPress === undefined}
+      onPress={onPress}
       style={styles.target}
     >
       {({ pressed }) => (

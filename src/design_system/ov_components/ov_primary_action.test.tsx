@@ -46,7 +46,7 @@ describe("OvPrimaryAction", () => {
     ],
     ["busy neutral", false, true, disabledLook],
     ["busy accent", true, true, disabledLook],
-  ])("%s with onPressed", async (_, accent, busy, look) => {
+  ])("%s with onPress", async (_, accent, busy, look) => {
     const pressed = jest.fn();
     await renderSettled(
       <OvPrimaryAction
@@ -54,7 +54,7 @@ describe("OvPrimaryAction", () => {
         label="下载壁纸"
         accent={accent}
         busy={busy}
-        onPressed={pressed}
+        onPress={pressed}
       />,
     );
     expect(lookOf("action")).toEqual(look);
@@ -68,7 +68,7 @@ describe("OvPrimaryAction", () => {
         testID="action"
         label="下载壁纸"
         busy
-        onPressed={() => {}}
+        onPress={() => {}}
       />,
     );
     const button = screen.getByRole("button", { name: "下载壁纸" });
@@ -87,7 +87,7 @@ describe("OvPrimaryAction", () => {
   });
 
   it.each<[boolean]>([[false], [true]])(
-    "without onPressed (accent %s): the disabled look and no busy mark",
+    "without onPress (accent %s): the disabled look and no busy mark",
     async (accent) => {
       await render(
         <OvPrimaryAction testID="action" label="下载壁纸" accent={accent} />,

@@ -13,9 +13,9 @@ import { ovRipple } from "./ripple";
 export interface OvPrimaryActionProps {
   label: string;
   /** Absent: the action is disabled. */
-  onPressed?: () => void;
+  onPress?: () => void;
   accent?: boolean;
-  /** Shows the busy mark and disables the action whatever `onPressed` is. */
+  /** Shows the busy mark and disables the action whatever `onPress` is. */
   busy?: boolean;
   testID?: string;
 }
@@ -23,13 +23,13 @@ export interface OvPrimaryActionProps {
 /** The main call to action of a screen, as wide as its parent allows. */
 export function OvPrimaryAction({
   label,
-  onPressed,
+  onPress,
   accent = false,
   busy = false,
   testID,
 }: OvPrimaryActionProps) {
   const look = OvTheme.action(accent);
-  const enabled = !busy && onPressed !== undefined;
+  const enabled = !busy && onPress !== undefined;
   const colour = useEnabledLook(enabled, look.animationDuration);
   const transition = enabledLookTransition(look.animationDuration);
   return (
@@ -39,7 +39,7 @@ export function OvPrimaryAction({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
-      onPress={onPressed}
+      onPress={onPress}
       android_ripple={ovRipple(
         accent ? OvTheme.palette.ink : OvTheme.palette.white,
       )}

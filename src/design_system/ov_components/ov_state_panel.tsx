@@ -55,7 +55,7 @@ export function OvStatePanel({
           <Text style={styles.message}>{message ?? "稍后再来看看"}</Text>
           <OvOutlinedButton
             label={actionLabel ?? look.actionLabel}
-            onPressed={onAction}
+            onPress={onAction}
           />
         </View>
       }

@@ -7,7 +7,7 @@ import { ovPressedColor } from "./ripple";
 import { RadialGlow } from "./vector_art";
 
 export interface OvTutorialCardProps {
-  onTap: () => void;
+  onPress: () => void;
 }
 
 const radius = 24;
@@ -17,7 +17,7 @@ const tutorialGlow = [
 ] as const;
 
 /** The entry to the wallpaper-setting tutorials, with an amber glow from the top right. */
-export function OvTutorialCard({ onTap }: OvTutorialCardProps) {
+export function OvTutorialCard({ onPress }: OvTutorialCardProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(
     null,
   );
@@ -25,7 +25,7 @@ export function OvTutorialCard({ onTap }: OvTutorialCardProps) {
     <Pressable
       testID="ov-tutorial-card"
       accessibilityRole="button"
-      onPress={onTap}
+      onPress={onPress}
       style={styles.card}
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;

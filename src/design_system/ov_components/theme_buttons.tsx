@@ -12,7 +12,7 @@ const disabledBorder = rnColor(withOpacity(OvTheme.palette.ink, 0.12));
 
 export interface OvFilledButtonProps {
   label: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   /** An icon before the label, in the button's foreground. */
   icon?: OvIconName;
   iconSize?: number;
@@ -27,7 +27,7 @@ export interface OvFilledButtonProps {
 /** A filled button in the theme's neutral look, as wide as its content. */
 export function OvFilledButton({
   label,
-  onPressed,
+  onPress,
   icon,
   iconSize = 18,
   gap = 8,
@@ -37,7 +37,7 @@ export function OvFilledButton({
   testID,
 }: OvFilledButtonProps) {
   const look = OvTheme.action();
-  const enabled = onPressed !== undefined;
+  const enabled = onPress !== undefined;
   const foreground = enabled ? look.foreground : look.disabledForeground;
   return (
     <Pressable
@@ -46,7 +46,7 @@ export function OvFilledButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={onPressed}
+      onPress={onPress}
       android_ripple={ovRipple(OvTheme.palette.white)}
       style={[
         styles.button,
@@ -71,18 +71,18 @@ export function OvFilledButton({
 
 export interface OvOutlinedButtonProps {
   label: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   testID?: string;
 }
 
 /** The theme's outlined button: white pill with a `lineStrong` border. */
 export function OvOutlinedButton({
   label,
-  onPressed,
+  onPress,
   testID,
 }: OvOutlinedButtonProps) {
   const look = OvTheme.outlinedButton;
-  const enabled = onPressed !== undefined;
+  const enabled = onPress !== undefined;
   return (
     <Pressable
       testID={testID}
@@ -90,7 +90,7 @@ export function OvOutlinedButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={onPressed}
+      onPress={onPress}
       android_ripple={ovRipple(OvTheme.palette.ink)}
       style={[
         styles.button,
@@ -112,14 +112,14 @@ export function OvOutlinedButton({
 
 export interface OvTextButtonProps {
   label: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   testID?: string;
 }
 
 /** The theme's text button: an ink label without fill or border. */
-export function OvTextButton({ label, onPressed, testID }: OvTextButtonProps) {
+export function OvTextButton({ label, onPress, testID }: OvTextButtonProps) {
   const look = OvTheme.textButton;
-  const enabled = onPressed !== undefined;
+  const enabled = onPress !== undefined;
   return (
     <Pressable
       testID={testID}
@@ -127,7 +127,7 @@ export function OvTextButton({ label, onPressed, testID }: OvTextButtonProps) {
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={onPressed}
+      onPress={onPress}
       android_ripple={ovRipple(OvTheme.palette.ink)}
       style={[styles.button, styles.text]}
     >

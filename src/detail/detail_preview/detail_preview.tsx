@@ -169,7 +169,7 @@ export function DetailPreview(props: DetailPreviewProps) {
           <Text style={styles.errorText}>{errorMessage}</Text>
           <OvTextButton
             label="重新加载预览"
-            onPressed={reload}
+            onPress={reload}
             testID="detail-preview-reload"
           />
         </View>

@@ -357,7 +357,7 @@ export function DetailScreen({
                 key={item.key}
                 label={item.label}
                 selected={item.key === option?.key}
-                onTap={() => controller.select(item.key)}
+                onPress={() => controller.select(item.key)}
                 testID={`detail-chip-${item.key}`}
               />
             ))}
@@ -406,7 +406,7 @@ export function DetailScreen({
           <OvPrimaryAction
             accent
             label={action.label}
-            onPressed={
+            onPress={
               action.enabled && option !== null
                 ? () => void runAction(option)
                 : undefined

@@ -217,7 +217,7 @@ export function ParallaxLabScreen({
             <Text style={styles.failedText}>{labTexts.wallpaperFailed}</Text>
             <OvFilledButton
               label="返回"
-              onPressed={goBack}
+              onPress={goBack}
               testID="lab-failed-back"
             />
           </View>
@@ -334,7 +334,7 @@ export function ParallaxLabScreen({
               <OvFilledButton
                 label={adjustLabel}
                 icon="sliders-horizontal"
-                onPressed={
+                onPress={
                   working === null
                     ? undefined
                     : () => controller.setPanelOpen(true)

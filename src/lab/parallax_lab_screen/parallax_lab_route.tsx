@@ -33,7 +33,7 @@ function WithoutShell() {
       <Text style={styles.text}>无法加载该壁纸</Text>
       <OvFilledButton
         label="返回"
-        onPressed={() => {
+        onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
         }}
       />

@@ -285,12 +285,12 @@ export function ConsentScreen({
                   <OvPrimaryAction
                     label={saving ? "正在保存" : "同意并继续"}
                     busy={saving}
-                    onPressed={saving ? undefined : onAccept}
+                    onPress={saving ? undefined : onAccept}
                     testID="consent-accept"
                   />
                   <OvOutlinedButton
                     label="不同意并退出"
-                    onPressed={saving ? undefined : onReject}
+                    onPress={saving ? undefined : onReject}
                     testID="consent-reject"
                   />
                 </View>

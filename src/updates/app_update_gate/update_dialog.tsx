@@ -156,7 +156,7 @@ export function UpdateDialog({
               updating ? updateDialogTexts.updating : updateDialogTexts.update
             }
             busy={updating}
-            onPressed={
+            onPress={
               idle && latest !== null
                 ? () => void controller.update()
                 : undefined
@@ -167,13 +167,13 @@ export function UpdateDialog({
             label={
               checking ? updateDialogTexts.checking : updateDialogTexts.recheck
             }
-            onPressed={idle ? () => void controller.check() : undefined}
+            onPress={idle ? () => void controller.check() : undefined}
             testID="app-update-recheck"
           />
           {mandatory ? null : (
             <OvTextButton
               label={updateDialogTexts.later}
-              onPressed={updating ? undefined : () => controller.dismiss()}
+              onPress={updating ? undefined : () => controller.dismiss()}
               testID="app-update-later"
             />
           )}
