@@ -102,7 +102,7 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
             组件库
           </Text>
 
-          <_Section title="色板">
+          <Section title="色板">
             <View style={styles.wrap}>
               {paletteTokens.map((token) => (
                 <View key={token} style={styles.swatch}>
@@ -120,17 +120,17 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 </View>
               ))}
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="文字">
+          <Section title="文字">
             {textRoles.map((role) => (
               <Text key={role} style={OvTheme.text[role]}>
                 {role} 澄屿壁纸
               </Text>
             ))}
-          </_Section>
+          </Section>
 
-          <_Section title="OvSurface">
+          <Section title="OvSurface">
             {[16, 20, 24].map((inset) => (
               <OvSurface
                 key={inset}
@@ -140,9 +140,9 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 }
               />
             ))}
-          </_Section>
+          </Section>
 
-          <_Section title="OvIcon">
+          <Section title="OvIcon">
             <View style={styles.wrap}>
               {ovIconNames.map((name) => (
                 <View key={name} style={styles.iconCell}>
@@ -176,9 +176,9 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 color={OvTheme.colors.inkMuted}
               />
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="OvPrimaryAction">
+          <Section title="OvPrimaryAction">
             <OvPrimaryAction
               testID="gallery-action-neutral"
               label="下载壁纸"
@@ -212,9 +212,9 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
               busy
               onPress={noop}
             />
-          </_Section>
+          </Section>
 
-          <_Section title="主题按钮">
+          <Section title="主题按钮">
             <View style={styles.row}>
               <OvFilledButton label="确定" onPress={noop} />
               <OvFilledButton label="停用" />
@@ -227,9 +227,9 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
               <OvTextButton label="重试" onPress={noop} />
               <OvTextButton label="停用" />
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="OvStatePanel">
+          <Section title="OvStatePanel">
             {ovStateKinds.map((kind) => (
               <OvStatePanel key={kind} kind={kind} onAction={noop} />
             ))}
@@ -240,9 +240,9 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
               onAction={noop}
             />
             <OvStatePanel kind="error" message="按钮不可用时" />
-          </_Section>
+          </Section>
 
-          <_Section title="OvPageHeader">
+          <Section title="OvPageHeader">
             <OvPageHeader title="壁纸设置教程" showSupport onSupport={noop} />
             <OvPageHeader title="微信客服" />
             <OvPageHeader
@@ -250,18 +250,18 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
               showSupport
               onSupport={noop}
             />
-          </_Section>
+          </Section>
 
-          <_Section title="OvBrandHeader">
+          <Section title="OvBrandHeader">
             <OvBrandHeader title={branding.shortName} onSupport={noop} />
             <OvBrandHeader title="我的" onSupport={noop} />
             <OvBrandHeader
               title={AppBranding.alternative.shortName}
               onSupport={noop}
             />
-          </_Section>
+          </Section>
 
-          <_Section title="OvBottomNav">
+          <Section title="OvBottomNav">
             <View style={styles.navFrame}>
               <OvBottomNav
                 testID="gallery-nav"
@@ -279,14 +279,14 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 keyPrefix="gallery-nav-none"
               />
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="OvSearchBar">
+          <Section title="OvSearchBar">
             <OvSearchBar controller={emptySearch} onSearch={noop} />
             <OvSearchBar controller={filledSearch} onSearch={noop} />
-          </_Section>
+          </Section>
 
-          <_Section title="OvFilterChip">
+          <Section title="OvFilterChip">
             <ScrollView horizontal contentContainerStyle={styles.chips}>
               {homeFilters.map((label) => (
                 <OvFilterChip
@@ -299,9 +299,9 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
               ))}
               <OvFilterChip label="停用" selected={false} />
             </ScrollView>
-          </_Section>
+          </Section>
 
-          <_Section title="OvTypeBadge">
+          <Section title="OvTypeBadge">
             <View style={[styles.row, styles.badgeBackdrop]}>
               {ovBadgeTones.map((tone) => (
                 <OvTypeBadge
@@ -312,27 +312,27 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 />
               ))}
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="OvCatalogCard">
+          <Section title="OvCatalogCard">
             <View style={styles.grid}>
               {sampleCards.map(({ wallpaper, fill }) => (
                 <View key={wallpaper.title} style={styles.gridCell}>
                   <OvCatalogCard
                     wallpaper={wallpaper}
-                    cover={<_Cover fill={fill} />}
+                    cover={<Cover fill={fill} />}
                     onPress={noop}
                   />
                 </View>
               ))}
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="OvTutorialCard">
+          <Section title="OvTutorialCard">
             <OvTutorialCard onPress={noop} />
-          </_Section>
+          </Section>
 
-          <_Section title="OvSheet">
+          <Section title="OvSheet">
             <View style={styles.sheetBackdrop}>
               <OvSheet
                 child={
@@ -343,22 +343,22 @@ export function ComponentGallery({ branding }: ComponentGalleryProps) {
                 }
               />
             </View>
-          </_Section>
+          </Section>
 
-          <_Section title="OvCustomerServiceCard">
+          <Section title="OvCustomerServiceCard">
             <OvCustomerServiceCard
               account={customerServiceAccount}
               onCopy={noop}
               onShowQr={noop}
             />
-          </_Section>
+          </Section>
         </ScrollView>
       </View>
     </AppBrandingScope>
   );
 }
 
-function _Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <Text accessibilityRole="header" style={OvTheme.text.titleLarge}>
@@ -370,7 +370,7 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** Stands in for the catalog image. */
-function _Cover({ fill }: { fill: OvPaletteToken }) {
+function Cover({ fill }: { fill: OvPaletteToken }) {
   return (
     <View style={[styles.cover, { backgroundColor: OvTheme.colors[fill] }]}>
       <OvIcon name="image" size={32} color={OvTheme.colors.inkMuted} />

@@ -14,7 +14,7 @@ export const customerServiceTexts = {
 } as const;
 
 /** Shows `text` as a transient message at the bottom of the screen. */
-function _notice(context: ScreenContext, text: string): void {
+function notice(context: ScreenContext, text: string): void {
   if (context.shown()) showOvToast(text);
 }
 
@@ -29,7 +29,7 @@ export async function copyCustomerWechat(
   } catch {
     text = customerServiceTexts.copyRefused;
   }
-  _notice(context, text);
+  notice(context, text);
 }
 
 /** The QR code enlarged in a dialog; resolves when the dialog has closed. */

@@ -89,7 +89,7 @@ function TutorialCard({
 }
 
 /** The tutorial list: loaded once per appearance, and again on each retry. */
-const _TutorialCatalog = memo(function TutorialCatalog({
+const TutorialCatalog = memo(function TutorialCatalog({
   repository,
 }: {
   repository: TutorialRepository | null;
@@ -209,7 +209,7 @@ export function HelpScreen({ mode = "tutorial", repository }: HelpScreenProps) {
           onSupport={tutorials ? openCustomerService : undefined}
         />
         {tutorials ? (
-          <_TutorialCatalog repository={repository ?? null} />
+          <TutorialCatalog repository={repository ?? null} />
         ) : (
           <CustomerService />
         )}

@@ -55,7 +55,7 @@ function invalidLogin(): ParallaxLabApiError {
 
 type AnswerObject = Record<string, unknown>;
 
-interface _LabResponse {
+interface LabResponse {
   readonly body: AnswerObject;
   /** The answer's "set-cookie" values. */
   readonly cookies: readonly string[];
@@ -158,7 +158,7 @@ export class ParallaxLabAdminClient {
     path: string,
     body: LabJsonObject,
     includeSession = true,
-  ): Promise<_LabResponse> {
+  ): Promise<LabResponse> {
     try {
       const headers: Record<string, string> = {
         "content-type": "application/json; charset=utf-8",

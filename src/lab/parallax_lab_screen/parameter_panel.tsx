@@ -33,7 +33,7 @@ export function adaptiveSignedMax(value: number): number {
 }
 
 /** Whole numbers without decimals, others with exactly two. */
-function _format(value: number): string {
+function formatNumber(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
@@ -54,7 +54,7 @@ interface LiveNumberFieldProps {
 }
 
 /**
- * The `_LiveNumberField` of the rows. A number typed live: every text that reads as an accepted number is passed
+ * A number typed live: every text that reads as an accepted number is passed
  * on at once; the text is left alone while the field has focus. A number out
  * of range undoes what its own keystrokes sent ("7" on the way to "76"), so
  * the value stays the one from before the typing, never a prefix.
@@ -67,7 +67,7 @@ function LiveNumberField({
   label,
   testID,
 }: LiveNumberFieldProps) {
-  const [text, setText] = useState(() => _format(value));
+  const [text, setText] = useState(() => formatNumber(value));
   const focused = useRef(false);
   const lastSent = useRef<number | null>(null);
   /** The value before this typing first sent a number. */
@@ -76,7 +76,7 @@ function LiveNumberField({
 
   useEffect(() => {
     if (!focused.current && value !== previous.current) {
-      setText(_format(value));
+      setText(formatNumber(value));
     }
     previous.current = value;
   }, [value]);
@@ -124,7 +124,7 @@ function LiveNumberField({
         lastSent.current = null;
         before.current = null;
         onRefused(false);
-        setText(_format(value));
+        setText(formatNumber(value));
       }}
     />
   );
@@ -145,7 +145,7 @@ interface NumberRowProps {
   testID: string;
 }
 
-/** One numeric member (the `_number` rows): the label and hint, a live text field and a slider. */
+/** One numeric member: the label and hint, a live text field and a slider. */
 function NumberRow({
   label,
   hint,
@@ -183,7 +183,7 @@ function NumberRow({
               accessibilityLiveRegion="polite"
               testID={`${testID}-range`}
             >
-              {`超出范围，${range}，仍为 ${_format(value)}`}
+              {`超出范围，${range}，仍为 ${formatNumber(value)}`}
             </Text>
           ) : (
             <Text style={styles.rowHint}>{hint}</Text>

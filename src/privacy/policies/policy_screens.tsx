@@ -21,7 +21,7 @@ import {
 import { PolicyScope } from "./policy_scope";
 import type { PolicyDocument, PublishedPolicies } from "./published_policies";
 
-function _PolicyPage({ children }: { children: ReactNode }) {
+function PolicyPage({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -40,14 +40,14 @@ export function PolicyCenterScreen({ policies }: PolicyCenterScreenProps) {
   const open = usePolicyDocumentOpener();
   return (
     <PolicyScope policies={policies}>
-      <_PolicyPage>
+      <PolicyPage>
         <OvPageHeader title="协议与隐私" />
         <View style={styles.links}>
-          <_PolicyLink kind="privacy" onOpen={open} />
-          <_PolicyLink kind="terms" onOpen={open} />
+          <PolicyLink kind="privacy" onOpen={open} />
+          <PolicyLink kind="terms" onOpen={open} />
         </View>
         <Text style={styles.contact}>联系邮箱：{legalContactEmail}</Text>
-      </_PolicyPage>
+      </PolicyPage>
     </PolicyScope>
   );
 }
@@ -57,7 +57,7 @@ interface PolicyLinkProps {
   onOpen: PolicyDocumentOpener;
 }
 
-function _PolicyLink({ kind, onOpen }: PolicyLinkProps) {
+function PolicyLink({ kind, onOpen }: PolicyLinkProps) {
   const policies = PolicyScope.of();
   const { document, effectiveDate } = policyOfKind(policies, kind);
   return (
@@ -100,7 +100,7 @@ export function PolicyDocumentScreen({
 }: PolicyDocumentScreenProps) {
   const branding = AppBrandingScope.of();
   return (
-    <_PolicyPage>
+    <PolicyPage>
       <OvPageHeader title={document.title} />
       <Text style={styles.date}>生效日期：{effectiveDate}</Text>
       <Text style={styles.paragraphs}>
@@ -120,7 +120,7 @@ export function PolicyDocumentScreen({
           </Text>
         </View>
       ))}
-    </_PolicyPage>
+    </PolicyPage>
   );
 }
 
@@ -132,13 +132,13 @@ export function PolicyCenterRoute({
   return policies !== undefined ? (
     <PolicyCenterScreen policies={policies} />
   ) : (
-    <_ScopedPolicyCenter />
+    <ScopedPolicyCenter />
   );
 }
 
 // Opened from an address: the documents come from the scope, which reads
 // the built-in texts only when it holds none.
-function _ScopedPolicyCenter() {
+function ScopedPolicyCenter() {
   return <PolicyCenterScreen policies={PolicyScope.of()} />;
 }
 
@@ -152,11 +152,11 @@ export function PolicyDocumentRoute({
   return document !== undefined && effectiveDate !== undefined ? (
     <PolicyDocumentScreen document={document} effectiveDate={effectiveDate} />
   ) : (
-    <_ScopedPolicyDocument kind={kind} />
+    <ScopedPolicyDocument kind={kind} />
   );
 }
 
-function _ScopedPolicyDocument({ kind }: { kind: PolicyKind }) {
+function ScopedPolicyDocument({ kind }: { kind: PolicyKind }) {
   const { document, effectiveDate } = policyOfKind(PolicyScope.of(), kind);
   return (
     <PolicyDocumentScreen document={document} effectiveDate={effectiveDate} />

@@ -186,7 +186,7 @@ export function PrivacyGate({
   }
 
   const policies = state.policies;
-  if (state.loading || policies === null) return <_PrivacyLoading />;
+  if (state.loading || policies === null) return <PrivacyLoading />;
   return (
     <PolicyScope policies={policies}>
       {state.accepted ? (
@@ -209,7 +209,7 @@ export function PrivacyGate({
   );
 }
 
-function _PrivacyLoading() {
+function PrivacyLoading() {
   return (
     <View style={styles.loading} testID="privacy-loading">
       <ActivityIndicator color={OvTheme.colors.ink} />

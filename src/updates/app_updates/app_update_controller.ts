@@ -256,7 +256,7 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
     const android = installed !== null && installed.platform === "android";
     try {
       if (android) {
-        const path = await this._downloadApk(latest);
+        const path = await this.downloadApk(latest);
         this.change({ message: appUpdateTexts.openingInstaller });
         const answer = await this.platform.install({
           path,
@@ -290,14 +290,14 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
    * The path of a verified package of `release`: the complete file when it is
    * already valid, else the partial file resumed, verified and renamed.
    */
-  async _downloadApk(release: AppRelease): Promise<string> {
+  async downloadApk(release: AppRelease): Promise<string> {
     const descriptor = packageDescriptor(this.apiBase, release);
     const path = await this.platform.downloadPath(
       `${release.id}-${descriptor.hash}`,
     );
     const files = await this.files();
     if (await files.exists(path)) {
-      if (await this._valid(path, release)) return path;
+      if (await this.valid(path, release)) return path;
       await files.delete(path);
     }
     const partialPath = `${path}.part`;
@@ -314,7 +314,7 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
       onProgress: (received) =>
         this.change({ progress: received / descriptor.size }),
     });
-    if (!(await this._valid(partialPath, release))) {
+    if (!(await this.valid(partialPath, release))) {
       await files.delete(partialPath);
       throw new FormatError(packageFailureTexts.integrity);
     }
@@ -323,14 +323,14 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
   }
 
   /** The length first, so that a file of the wrong size is never hashed. */
-  async _valid(file: string, release: AppRelease): Promise<boolean> {
+  async valid(file: string, release: AppRelease): Promise<boolean> {
     const files = await this.files();
     if ((await files.length(file)) !== release.size) return false;
-    return (await this._fileSha256(file)) === release.hash;
+    return (await this.fileSha256(file)) === release.hash;
   }
 
   /** Computed off the interface thread where the platform has a worker for it. */
-  async _fileSha256(path: string): Promise<string> {
+  async fileSha256(path: string): Promise<string> {
     return (await this.files()).sha256(path);
   }
 

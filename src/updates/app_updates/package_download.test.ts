@@ -361,7 +361,7 @@ describe("resuming the partial file", () => {
       response.writeHead(206, { "Content-Range": contentRange });
       response.end(body.subarray(400));
     };
-    const failure = await failureOf(controller._downloadApk(release()));
+    const failure = await failureOf(controller.downloadApk(release()));
     expect(server.requests[0]?.headers.range).toBe("bytes=400-");
     if (ok) {
       expect(failure).toBe("no failure");
@@ -380,7 +380,7 @@ describe("resuming the partial file", () => {
       response.writeHead(200);
       response.end(body);
     };
-    await controller._downloadApk(release());
+    await controller.downloadApk(release());
     expect(await readFile(packagePath)).toEqual(body);
   });
 
@@ -392,7 +392,7 @@ describe("resuming the partial file", () => {
     async (_case, length) => {
       const { controller, partialPath, packagePath } = await readyController();
       await writeFile(partialPath, Buffer.alloc(length, 0xee));
-      await controller._downloadApk(release());
+      await controller.downloadApk(release());
       expect(server.requests[0]?.headers.range).toBeUndefined();
       expect(await readFile(packagePath)).toEqual(body);
     },
@@ -436,7 +436,7 @@ describe("download failures", () => {
           response.write(Buffer.concat([body, Buffer.alloc(10)]));
         }
       };
-      expect(await failureOf(controller._downloadApk(release()))).toBe(
+      expect(await failureOf(controller.downloadApk(release()))).toBe(
         packageFailureTexts.tooLarge,
       );
       expect((await stat(partialPath)).size).toBe(size);
@@ -446,7 +446,7 @@ describe("download failures", () => {
   it("fails when the answer's head does not arrive in time", async () => {
     const { controller } = await readyController({ headMs: 200 });
     serve = () => undefined;
-    expect(await failureOf(controller._downloadApk(release()))).toBe(
+    expect(await failureOf(controller.downloadApk(release()))).toBe(
       "The exchange did not finish in time",
     );
   });
@@ -457,7 +457,7 @@ describe("download failures", () => {
       response.writeHead(200, { "Content-Length": size });
       response.write(body.subarray(0, 300));
     };
-    expect(await failureOf(controller._downloadApk(release()))).toBe(
+    expect(await failureOf(controller.downloadApk(release()))).toBe(
       "The exchange did not finish in time",
     );
     expect((await stat(partialPath)).size).toBe(300);
@@ -474,7 +474,7 @@ describe("download failures", () => {
       response.writeHead(status, { Location: "/elsewhere" });
       response.end("no");
     };
-    expect(await failureOf(controller._downloadApk(release()))).toBe(
+    expect(await failureOf(controller.downloadApk(release()))).toBe(
       packageFailureTexts.download,
     );
     expect(server.requests).toHaveLength(1);
@@ -486,14 +486,14 @@ describe("download failures", () => {
     const corrupt = Buffer.from(body);
     corrupt[500] = (corrupt[500] ?? 0) ^ 0x01;
     serve = serveRanges(corrupt);
-    expect(await failureOf(controller._downloadApk(release()))).toBe(
+    expect(await failureOf(controller.downloadApk(release()))).toBe(
       packageFailureTexts.integrity,
     );
     expect(await exists(partialPath)).toBe(false);
     expect(await exists(packagePath)).toBe(false);
 
     serve = serveRanges(body);
-    await controller._downloadApk(release());
+    await controller.downloadApk(release());
     expect(server.requests[1]?.headers.range).toBeUndefined();
     expect(await readFile(packagePath)).toEqual(body);
   });
