@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { AppBranding, AppBrandingScope } from "./app_branding";
+import { AppBranding, AppBrandingScope, useAppBranding } from "./app_branding";
 
 describe("productText", () => {
   it.each<[AppBranding, string, string]>([
@@ -31,10 +31,10 @@ describe("productText", () => {
 });
 
 function ShortName() {
-  return <Text>{AppBrandingScope.of().shortName}</Text>;
+  return <Text>{useAppBranding().shortName}</Text>;
 }
 
-describe("AppBrandingScope.of", () => {
+describe("useAppBranding", () => {
   it("gives the main branding outside any scope", async () => {
     await render(<ShortName />);
     expect(screen.getByText("澄屿")).toBeTruthy();

@@ -43,12 +43,15 @@ function AppBrandingScopeView({ branding, children }: ScopeProps) {
   );
 }
 
+/** The branding of the nearest scope, or the main branding without one. */
+export function useAppBranding(): AppBranding {
+  return useContext(BrandingContext);
+}
+
 /**
- * Holds the branding for everything below it. `AppBrandingScope.of()` is a
- * hook: the branding of the nearest scope, or the main branding without one.
+ * Holds the branding for everything below it; `of` is `useAppBranding` under
+ * the scope's own name.
  */
 export const AppBrandingScope = Object.assign(AppBrandingScopeView, {
-  of: function useAppBranding(): AppBranding {
-    return useContext(BrandingContext);
-  },
+  of: useAppBranding,
 });

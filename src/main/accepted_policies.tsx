@@ -1,6 +1,10 @@
 import { useEffect, type ReactNode } from "react";
 
-import { PolicyScope, type PublishedPolicies } from "../privacy/policies";
+import {
+  PolicyScope,
+  usePolicies,
+  type PublishedPolicies,
+} from "../privacy/policies";
 import { ObservableStore } from "../state/observable_store";
 import { useStoreState } from "../state/use_controller";
 
@@ -37,7 +41,7 @@ export function PublishAcceptedPolicies({
 }: {
   store: AcceptedPolicies;
 }) {
-  const policies = PolicyScope.of();
+  const policies = usePolicies();
   useEffect(() => store.accept(policies), [store, policies]);
   return null;
 }

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { AppBrandingScope } from "../config/app_branding";
+import { useAppBranding } from "../config/app_branding";
 import {
   OvBrandHeader,
   OvIcon,
@@ -9,14 +9,14 @@ import {
   OvTutorialCard,
 } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
-import { PolicyScope } from "../privacy/policies";
+import { usePolicies } from "../privacy/policies";
 import { useAppServices } from "./app_services";
 import type { RootStackParams } from "./routes";
 
 /** The "我的" tab: brand header, the tutorial card and the policy link. */
 export function MineScreen() {
-  const branding = AppBrandingScope.of();
-  const policies = PolicyScope.of();
+  const branding = useAppBranding();
+  const policies = usePolicies();
   const { pages } = useAppServices();
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
   return (

@@ -18,7 +18,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppBrandingScope } from "../../config/app_branding";
+import { useAppBranding } from "../../config/app_branding";
 import {
   OvBrandHeader,
   OvSkipLink,
@@ -117,7 +117,7 @@ export interface CatalogScreenProps {
 /** The catalog in its home, category or search form. */
 export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
   const { repository, pages, labMode } = services;
-  const branding = AppBrandingScope.of();
+  const branding = useAppBranding();
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
   const nested = form.kind !== "home";
 

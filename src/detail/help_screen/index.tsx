@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { WallpaperTutorial } from "../../catalog/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
-import { AppBrandingScope } from "../../config/app_branding";
+import { useAppBranding } from "../../config/app_branding";
 import { customerServiceAccount } from "../../config/customer_service";
 import {
   OvIcon,
@@ -63,7 +63,7 @@ function TutorialCard({
   index: number;
   onPlay: () => void;
 }) {
-  const title = AppBrandingScope.of().productText(tutorial.title);
+  const title = useAppBranding().productText(tutorial.title);
   const number = cardNumber(index);
   return (
     <Pressable

@@ -13,7 +13,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppBrandingScope } from "../../config/app_branding";
+import { useAppBranding } from "../../config/app_branding";
 import { OvIcon, type OvIconName } from "../../design_system/ov_components";
 import { ovRipple } from "../../design_system/ov_components/ripple";
 import { OvTheme, rnColor, withOpacity } from "../../design_system/ov_theme";
@@ -231,7 +231,7 @@ export function SettingTutorialRoute({
 }: {
   route: { params: SettingTutorialParams };
 }) {
-  const branding = AppBrandingScope.of();
+  const branding = useAppBranding();
   useTutorialClosing(route.params.closeId);
   return (
     <SettingTutorialScreen

@@ -1,6 +1,6 @@
 // The built-in texts load on demand; only their loader is named here.
 export { loadBuiltInPolicies } from "./built_in_loader";
-export { PolicyScope } from "./policy_scope";
+export { PolicyScope, usePolicies } from "./policy_scope";
 export {
   policyOfKind,
   policyRouteNames,

@@ -23,13 +23,16 @@ function PolicyScopeView({ policies, children }: ScopeProps) {
 }
 
 /**
- * Holds the legal documents in force for everything below it.
- * `PolicyScope.of()` is a hook: the documents of the nearest scope, or the
- * built-in documents without one (it suspends while their texts load).
+ * The legal documents in force: those of the nearest scope, or the built-in
+ * documents without one (it suspends while their texts load).
  */
-export const PolicyScope = Object.assign(PolicyScopeView, {
-  of: function usePolicies(): PublishedPolicies {
-    const scoped = useContext(PoliciesContext);
-    return scoped ?? builtInPoliciesIfLoaded() ?? use(loadBuiltInPolicies());
-  },
-});
+export function usePolicies(): PublishedPolicies {
+  const scoped = useContext(PoliciesContext);
+  return scoped ?? builtInPoliciesIfLoaded() ?? use(loadBuiltInPolicies());
+}
+
+/**
+ * Holds the legal documents in force for everything below it; `of` is
+ * `usePolicies` under the scope's own name.
+ */
+export const PolicyScope = Object.assign(PolicyScopeView, { of: usePolicies });

@@ -6,7 +6,7 @@ import { legalContactEmail } from "../../config/legal_contact";
 import { renderScreen } from "../../test/render";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
 import { builtInPolicies } from "./built_in_policies";
-import { PolicyScope } from "./policy_scope";
+import { PolicyScope, usePolicies } from "./policy_scope";
 import {
   PolicyCenterScreen,
   PolicyDocumentRoute,
@@ -99,9 +99,9 @@ describe("PolicyCenterScreen", () => {
   });
 });
 
-describe("PolicyScope.of", () => {
+describe("usePolicies", () => {
   function Shown() {
-    return <Text>{PolicyScope.of().consentVersion}</Text>;
+    return <Text>{usePolicies().consentVersion}</Text>;
   }
 
   it.each<[name: string, scope: PublishedPolicies | null, shown: string]>([

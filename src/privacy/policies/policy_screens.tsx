@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { AppBrandingScope } from "../../config/app_branding";
+import { useAppBranding } from "../../config/app_branding";
 import { legalContactEmail } from "../../config/legal_contact";
 import {
   OvIcon,
@@ -18,7 +18,7 @@ import {
   type PolicyKind,
   type PolicyRouteParams,
 } from "./policy_navigation";
-import { PolicyScope } from "./policy_scope";
+import { PolicyScope, usePolicies } from "./policy_scope";
 import type { PolicyDocument, PublishedPolicies } from "./published_policies";
 
 function PolicyPage({ children }: { children: ReactNode }) {
@@ -58,7 +58,7 @@ interface PolicyLinkProps {
 }
 
 function PolicyLink({ kind, onOpen }: PolicyLinkProps) {
-  const policies = PolicyScope.of();
+  const policies = usePolicies();
   const { document, effectiveDate } = policyOfKind(policies, kind);
   return (
     <OvSurface
@@ -98,7 +98,7 @@ export function PolicyDocumentScreen({
   document,
   effectiveDate,
 }: PolicyDocumentScreenProps) {
-  const branding = AppBrandingScope.of();
+  const branding = useAppBranding();
   return (
     <PolicyPage>
       <OvPageHeader title={document.title} />
@@ -139,7 +139,7 @@ export function PolicyCenterRoute({
 // Opened from an address: the documents come from the scope, which reads
 // the built-in texts only when it holds none.
 function ScopedPolicyCenter() {
-  return <PolicyCenterScreen policies={PolicyScope.of()} />;
+  return <PolicyCenterScreen policies={usePolicies()} />;
 }
 
 /** `PolicyDocumentScreen` as a route of the app's navigator. */
@@ -157,7 +157,7 @@ export function PolicyDocumentRoute({
 }
 
 function ScopedPolicyDocument({ kind }: { kind: PolicyKind }) {
-  const { document, effectiveDate } = policyOfKind(PolicyScope.of(), kind);
+  const { document, effectiveDate } = policyOfKind(usePolicies(), kind);
   return (
     <PolicyDocumentScreen document={document} effectiveDate={effectiveDate} />
   );

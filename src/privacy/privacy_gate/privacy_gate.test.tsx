@@ -11,6 +11,7 @@ import { closeApp } from "../close_app";
 import {
   PolicyScope,
   PublishedPolicies,
+  usePolicies,
   type PolicyRouteParams,
 } from "../policies";
 import { builtInPolicies } from "../policies/built_in_policies";
@@ -56,7 +57,7 @@ const sourceOf = (policies: PublishedPolicies): PolicySource => ({
 
 /** What is behind the gate: it shows the consent version it was given. */
 function RestOfApp() {
-  return <Text>首页 {PolicyScope.of().consentVersion}</Text>;
+  return <Text>首页 {usePolicies().consentVersion}</Text>;
 }
 
 function DocumentPage({ route }: { route: { params?: object } }) {

@@ -8,7 +8,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { AppBrandingScope } from "../../config/app_branding";
+import { useAppBranding } from "../../config/app_branding";
 // By file: the design system's index also names the home grid's components.
 import { OvPrimaryAction } from "../../design_system/ov_components/ov_primary_action";
 import { OvSurface } from "../../design_system/ov_components/ov_surface";
@@ -18,6 +18,7 @@ import { closeApp } from "../close_app";
 import {
   loadBuiltInPolicies,
   PolicyScope,
+  usePolicies,
   usePolicyDocumentOpener,
   type PolicyDocumentOpener,
   type PublishedPolicies,
@@ -235,8 +236,8 @@ export function ConsentScreen({
   onOpenDocument,
   hasRemoteSource,
 }: ConsentScreenProps) {
-  const branding = AppBrandingScope.of();
-  const policies = PolicyScope.of();
+  const branding = useAppBranding();
+  const policies = usePolicies();
   const notice = hasRemoteSource ? policies.privacy.introduction : fixedNotice;
   return (
     <SafeAreaView style={styles.page}>
