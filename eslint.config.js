@@ -4,7 +4,6 @@ const expoConfig = require("eslint-config-expo/flat");
 // Layers of the app (docs/architecture.md). Tests, fuzz cases and the shared
 // test doubles compose the layers freely: they start the reference backend
 // and drive the browser host.
-const appCode = ["src/**/*.ts", "src/**/*.tsx"];
 const testCode = [
   "**/*.test.ts",
   "**/*.test.tsx",
@@ -13,11 +12,6 @@ const testCode = [
 ];
 const features =
   "catalog|config|detail|device|downloads|lab|main|privacy|support|updates|wallpaper_android|wallpaper_platform_interface";
-const outsideTheApp = {
-  regex: "^(\\.\\./)+(host|server)(/|$)",
-  message:
-    "The app reaches the host only through src/platform's channels; the entry binds the host.",
-};
 const intoFeatures = {
   regex: `^(\\.\\./)+(${features})(/|$)`,
   message:
@@ -35,7 +29,7 @@ const intoInternals = {
 };
 const intoChannels = {
   regex:
-    "(^|/)platform/(method_channel|event_channel|channel_contract|channel_contracts|binding)$",
+    "(^|/)platform/(method_channel|event_channel|channel_contract|binding)$|(^|/)contract/channel_contracts?(/|$)",
   message: "Screens never call a channel: a channel wrapper does.",
 };
 const screens = [
@@ -51,6 +45,47 @@ const screens = [
 const restrict = (...patterns) => ({
   "no-restricted-imports": ["error", { patterns }],
 });
+
+// The three trees meet only in contract/: what crosses a boundary (channel
+// contracts, wire records and their parsers, vocabularies, error codes).
+const fence = (target, from, message) => ({
+  target,
+  from,
+  message,
+});
+const trees = {
+  files: ["contract/**", "src/**", "host/**", "server/**"],
+  ignores: testCode,
+  rules: {
+    "import/no-restricted-paths": [
+      "error",
+      {
+        zones: [
+          fence(
+            "./server",
+            ["./src", "./host"],
+            "The backend knows the app only through contract/.",
+          ),
+          fence(
+            "./host",
+            ["./src", "./server"],
+            "The host knows the app only through contract/.",
+          ),
+          fence(
+            "./src",
+            ["./host", "./server"],
+            "The app reaches the host only through src/platform's channels; the entry binds the host.",
+          ),
+          fence(
+            "./contract",
+            ["./src", "./host", "./server"],
+            "contract/ is shared by the app, the host and the backend, so it imports none of them.",
+          ),
+        ],
+      },
+    ],
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -69,8 +104,12 @@ module.exports = defineConfig([
     ],
   },
   {
-    rules: { "no-console": "error" },
+    rules: {
+      "no-console": "error",
+      "import/no-cycle": ["error", { ignoreExternal: true }],
+    },
   },
+  trees,
   {
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
@@ -89,21 +128,16 @@ module.exports = defineConfig([
     rules: { "no-console": "off" },
   },
   {
-    files: appCode,
-    ignores: testCode,
-    rules: restrict(outsideTheApp),
-  },
-  {
     files: ["src/design_system/**"],
     ignores: testCode,
-    rules: restrict(outsideTheApp, intoFeatures),
+    rules: restrict(intoFeatures),
   },
   {
     // Controllers and channel wrappers beside a screen may use channels.
     files: screens,
     ignores: [...testCode, "src/design_system/**"],
     rules: {
-      ...restrict(outsideTheApp, intoTheNetwork, intoInternals),
+      ...restrict(intoTheNetwork, intoInternals),
       "no-restricted-globals": [
         "error",
         { name: "fetch", message: "Screens never fetch: a repository does." },
@@ -115,7 +149,7 @@ module.exports = defineConfig([
       glob.endsWith("/**") ? `${glob}/*.tsx` : glob,
     ),
     ignores: [...testCode, "src/design_system/**"],
-    rules: restrict(outsideTheApp, intoTheNetwork, intoInternals, intoChannels),
+    rules: restrict(intoTheNetwork, intoInternals, intoChannels),
   },
   {
     // Playwright fixtures hand their value to a callback named `use`.

@@ -3,8 +3,9 @@ const transformIgnorePatterns = [
 ];
 
 /**
- * Four projects: the app (Android preset), the browser host (jsdom), the
- * backend (Node) and the tools around the Android host (Node).
+ * Five projects: the app (Android preset), the browser host (jsdom), the
+ * backend (Node), the contract all three share (Node) and the tools around
+ * the Android host (Node).
  */
 module.exports = {
   projects: [
@@ -30,6 +31,14 @@ module.exports = {
       preset: "jest-expo/node",
       testEnvironment: "node",
       roots: ["<rootDir>/server"],
+      testMatch: ["**/*.test.ts"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "contract",
+      preset: "jest-expo/node",
+      testEnvironment: "node",
+      roots: ["<rootDir>/contract"],
       testMatch: ["**/*.test.ts"],
       transformIgnorePatterns,
     },

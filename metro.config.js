@@ -13,7 +13,9 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
-const sourceFolders = ["src", "host"].map((name) => path.join(__dirname, name));
+const sourceFolders = ["contract", "src", "host"].map((name) =>
+  path.join(__dirname, name),
+);
 const subsetFile = path.join(
   __dirname,
   "node_modules",

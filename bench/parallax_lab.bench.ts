@@ -11,8 +11,8 @@ import { parseUri } from "../src/config/uri";
 import { DetailPreviewStore } from "../src/detail/detail_preview/detail_preview_store";
 import { ParallaxLabController } from "../src/lab/parallax_lab_screen/parallax_lab_controller";
 import { bindPlatformHost } from "../src/platform/binding";
-import type { CodecMap, CodecValue } from "../src/platform/codec";
-import type { PlatformHost } from "../src/platform/host_contract";
+import type { CodecMap, CodecValue } from "../contract/codec";
+import type { PlatformHost } from "../contract/host_contract";
 import { previewTicket } from "../src/test/preview_fixtures";
 import { median, percentile } from "./bench_support";
 

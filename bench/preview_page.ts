@@ -9,8 +9,8 @@ import {
   detailPreviewViewType,
 } from "../src/detail/detail_preview/detail_preview_store";
 import { bindPlatformHost } from "../src/platform/binding";
-import type { CodecValue } from "../src/platform/codec";
-import type { PlatformHost } from "../src/platform/host_contract";
+import type { CodecValue } from "../contract/codec";
+import type { PlatformHost } from "../contract/host_contract";
 
 export interface OpenRequest {
   /** The preview ticket's JSON text, as the backend answered it. */

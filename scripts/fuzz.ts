@@ -1,4 +1,4 @@
-// npm run fuzz [-- --runs N --seed S]: every src/**/*.fuzz.ts and host/**/*.fuzz.ts case, many runs each.
+// npm run fuzz [-- --runs N --seed S]: every contract/, src/ and host/ *.fuzz.ts case, many runs each.
 import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const numRuns = option("runs") ?? 10_000;
   const seed = option("seed");
   let failed = 0;
-  const files = ["src", "host"].flatMap((folder) =>
+  const files = ["contract", "src", "host"].flatMap((folder) =>
     fuzzFiles(join(root, folder)),
   );
   for (const file of files) {

@@ -23,6 +23,7 @@ import { configureInternalTls } from "../src/config/internal_tls";
 export const root = resolve(__dirname, "..");
 
 const inputs = [
+  "contract",
   "src",
   "host",
   "assets",

@@ -1,6 +1,6 @@
-import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
-import type { CodecMap, CodecValue } from "../../src/platform/codec";
-import { channelErrorCodes } from "../../src/platform/platform_exception";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
+import type { CodecMap, CodecValue } from "../../contract/codec";
+import { channelErrorCodes } from "../../contract/platform_exception";
 import { createWebHost } from "./index";
 import { fetchVerifiedPackage } from "./packages/download";
 import type { PreviewResourceType } from "./preview/preview_registry";

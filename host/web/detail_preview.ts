@@ -1,13 +1,13 @@
 import * as v from "valibot";
 
-import type { HostChannelImplementation } from "../../src/platform/channel_contract";
-import { detailPreviewViewContract } from "../../src/platform/channel_contracts";
-import type { CodecValue } from "../../src/platform/codec";
+import type { HostChannelImplementation } from "../../contract/channel_contract";
+import { detailPreviewViewContract } from "../../contract/channel_contracts";
+import type { CodecValue } from "../../contract/codec";
 import {
   PlatformException,
   channelErrorCodes,
-} from "../../src/platform/platform_exception";
-import { viewChannelName } from "../../src/platform/platform_view_types";
+} from "../../contract/platform_exception";
+import { viewChannelName } from "../../contract/channel_contract";
 import type { HostChannelModule, HostViewFactory } from "./host_module";
 import { createImageView } from "./preview/image_view";
 import { createParallaxView } from "./preview/parallax_view";

@@ -1,4 +1,4 @@
-import type { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import type { wallpaperAndroidContract } from "../../contract/channel_contracts";
 import { onDemandMethods } from "./host_module";
 
 describe("onDemandMethods", () => {

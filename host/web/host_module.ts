@@ -3,13 +3,13 @@ import type {
   CallHandlers,
   MethodName,
   MethodsOf,
-} from "../../src/platform/channel_contract";
-import type { CodecValue } from "../../src/platform/codec";
-import type { EventSink, HostView } from "../../src/platform/host_contract";
+} from "../../contract/channel_contract";
+import type { CodecValue } from "../../contract/codec";
+import type { EventSink, HostView } from "../../contract/host_contract";
 import {
   PlatformException,
   channelErrorCodes,
-} from "../../src/platform/platform_exception";
+} from "../../contract/platform_exception";
 import type { HostStorage } from "./storage";
 
 export type HostMethod = (argument: CodecValue) => Promise<CodecValue>;

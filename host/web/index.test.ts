@@ -3,11 +3,11 @@ import {
   detailPreviewViewContract,
   wallpaperAndroidContract,
   wallpaperDownloadsContract,
-} from "../../src/platform/channel_contracts";
+} from "../../contract/channel_contracts";
 import {
   PlatformException,
   channelErrorCodes,
-} from "../../src/platform/platform_exception";
+} from "../../contract/platform_exception";
 import { createWebHost } from "./index";
 import { hostStores, openHostStorage } from "./storage";
 

@@ -4,17 +4,17 @@ import {
   privacyConsentContract,
   wallpaperAndroidContract,
   wallpaperDownloadsContract,
-} from "../../src/platform/channel_contracts";
-import { checkCodecValue, type CodecValue } from "../../src/platform/codec";
+} from "../../contract/channel_contracts";
+import { checkCodecValue, type CodecValue } from "../../contract/codec";
 import type {
   EventSink,
   MethodCallHandler,
   PlatformHost,
-} from "../../src/platform/host_contract";
+} from "../../contract/host_contract";
 import {
   PlatformException,
   channelErrorCodes,
-} from "../../src/platform/platform_exception";
+} from "../../contract/platform_exception";
 import { createAppUpdatesChannel } from "./app_updates";
 import {
   onDemandViews,

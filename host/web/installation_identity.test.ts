@@ -1,4 +1,4 @@
-import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 import {
   constants,
   createHash,
@@ -7,7 +7,7 @@ import {
   webcrypto,
 } from "node:crypto";
 
-import type { CodecValue } from "../../src/platform/codec";
+import type { CodecValue } from "../../contract/codec";
 import { createWebHost, type WebHost } from "./index";
 import { WebInstallationIdentity } from "./installation_identity";
 import { openHostStorage, type HostStorage } from "./storage";

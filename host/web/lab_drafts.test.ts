@@ -1,7 +1,7 @@
-import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 import { openDB } from "idb";
 
-import type { CodecValue } from "../../src/platform/codec";
+import type { CodecValue } from "../../contract/codec";
 import { createWebHost } from "./index";
 import { labDraftErrorCodes } from "./lab_drafts";
 import { openHostStorage, type HostStorage } from "./storage";

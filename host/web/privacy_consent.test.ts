@@ -1,6 +1,6 @@
-import { privacyConsentContract } from "../../src/platform/channel_contracts";
-import type { CodecValue } from "../../src/platform/codec";
-import { PlatformException } from "../../src/platform/platform_exception";
+import { privacyConsentContract } from "../../contract/channel_contracts";
+import type { CodecValue } from "../../contract/codec";
+import { PlatformException } from "../../contract/platform_exception";
 import type { QuickTextStore } from "./host_module";
 import { createWebHost } from "./index";
 import { privacyConsentErrorCodes } from "./privacy_consent";

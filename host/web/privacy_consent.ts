@@ -1,7 +1,7 @@
-import type { CodecValue } from "../../src/platform/codec";
-import { PlatformException } from "../../src/platform/platform_exception";
-import type { HostChannelImplementation } from "../../src/platform/channel_contract";
-import type { privacyConsentContract } from "../../src/platform/channel_contracts";
+import type { CodecValue } from "../../contract/codec";
+import { PlatformException } from "../../contract/platform_exception";
+import type { HostChannelImplementation } from "../../contract/channel_contract";
+import type { privacyConsentContract } from "../../contract/channel_contracts";
 import type { QuickTextStore } from "./host_module";
 import type { HostStorage } from "./storage";
 

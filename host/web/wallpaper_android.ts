@@ -1,5 +1,5 @@
-import type { HostChannelImplementation } from "../../src/platform/channel_contract";
-import { wallpaperAndroidContract } from "../../src/platform/channel_contracts";
+import type { HostChannelImplementation } from "../../contract/channel_contract";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 import { loadOnce, onDemandMethods, unservedMethods } from "./host_module";
 import {
   WebInstallationIdentity,

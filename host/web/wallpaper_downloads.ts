@@ -1,11 +1,11 @@
 import type {
   ContractEventSink,
   HostChannelImplementation,
-} from "../../src/platform/channel_contract";
+} from "../../contract/channel_contract";
 import type {
   DownloadProgressEvent,
   wallpaperDownloadsContract,
-} from "../../src/platform/channel_contracts";
+} from "../../contract/channel_contracts";
 
 /** The download-progress hub behind "orvane/wallpaper_downloads". */
 export class DownloadEvents {

@@ -3,11 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import {
-  channelContract,
-  type Method,
-} from "../../src/platform/channel_contract";
-import { allChannelContracts } from "../../src/platform/channel_contracts";
+import { channelContract, type Method } from "../../contract/channel_contract";
+import { allChannelContracts } from "../../contract/channel_contracts";
 import { channelListKotlin, channelListPath } from "./channel_list";
 
 const script = resolve(__dirname, "channel_list.ts");

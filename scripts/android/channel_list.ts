@@ -6,8 +6,8 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
-import type { AnyContract } from "../../src/platform/channel_contract";
-import { allChannelContracts } from "../../src/platform/channel_contracts";
+import type { AnyContract } from "../../contract/channel_contract";
+import { allChannelContracts } from "../../contract/channel_contracts";
 
 const repoRoot = resolve(__dirname, "../..");
 

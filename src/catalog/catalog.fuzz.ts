@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import {
   AvailableCapability,
   Category,
@@ -8,7 +8,7 @@ import {
   WallpaperPage,
   WallpaperTutorial,
   maxCategoryDepth,
-} from "./catalog";
+} from "../../contract/catalog";
 
 /*
  * Each parser is fed valid records with a few members broken (dropped,

@@ -1,6 +1,6 @@
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import { wallpaperPage } from "../test/catalog_fixtures";
-import type { WallpaperPage } from "./catalog";
+import type { WallpaperPage } from "../../contract/catalog";
 import {
   CatalogController,
   type CatalogQuery,

@@ -1,5 +1,5 @@
 import { ObservableStore } from "../state/observable_store";
-import type { Wallpaper } from "./catalog";
+import type { Wallpaper } from "../../contract/catalog";
 import type { CatalogRepository } from "./catalog_repository";
 
 export const catalogPageSize = 20;

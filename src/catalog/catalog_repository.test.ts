@@ -5,7 +5,7 @@ import type {
   FetchResponseLike,
   PlatformFetch,
 } from "../platform/fetch_types";
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import {
   categoryJson,
   iosCapabilityJson,

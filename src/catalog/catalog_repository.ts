@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from "../device/device_session";
 import type { PlatformFetch } from "../platform/fetch_types";
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import { plainGet } from "../platform/api_request";
 import {
   HttpExchangeError,
@@ -26,7 +26,7 @@ import {
   invalidIdText,
   isRecordId,
   tutorialListFromJson,
-} from "./catalog";
+} from "../../contract/catalog";
 
 /** Codes the catalog itself gives an `ApiFailure`. */
 export const catalogFailureCodes = {

@@ -1,4 +1,4 @@
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import { ApiFailure } from "./catalog_repository";
 import { catalogFailureText } from "./catalog_texts";
 

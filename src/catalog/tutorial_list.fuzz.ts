@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import {
   anyJson,
   broken,
@@ -8,7 +8,7 @@ import {
   runOptions,
   type FuzzCase,
 } from "../test/fuzz_support";
-import { tutorialListFromJson } from "./catalog/tutorial";
+import { tutorialListFromJson } from "../../contract/catalog/tutorial";
 
 const tutorial = fc.record({
   key: fc.constantFrom(

@@ -1,4 +1,4 @@
-import { AvailableCapability } from "../catalog/catalog";
+import { AvailableCapability } from "../../contract/catalog";
 import {
   WallpaperEffect,
   deliveryOptions,

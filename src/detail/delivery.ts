@@ -2,7 +2,7 @@ import {
   supportsClientCapability,
   type AvailableCapability,
   type Wallpaper,
-} from "../catalog/catalog";
+} from "../../contract/catalog";
 import { WallpaperEffect } from "../wallpaper_platform_interface";
 
 export { WallpaperEffect } from "../wallpaper_platform_interface";

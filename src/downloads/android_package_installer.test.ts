@@ -1,6 +1,6 @@
 import { bindPlatformHost } from "../platform/binding";
-import type { CodecValue } from "../platform/codec";
-import { PlatformException } from "../platform/platform_exception";
+import type { CodecValue } from "../../contract/codec";
+import { PlatformException } from "../../contract/platform_exception";
 import { FakeHost } from "../test/fake_host";
 import {
   androidChannel,
@@ -14,7 +14,7 @@ import {
   AndroidPackageInstaller,
   parseDownloadProgress,
 } from "./android_package_installer";
-import type { SecurePackageDownload } from "./download_manager";
+import type { SecurePackageDownload } from "./package_download_types";
 
 function prepared(requestId = "r1"): SecurePackageDownload {
   return {

@@ -4,14 +4,14 @@ import {
   wallpaperAndroidContract,
   wallpaperDownloadsContract,
   type SecurePackageArguments,
-} from "../platform/channel_contracts";
-import { isCodecMap, type CodecValue } from "../platform/codec";
+} from "../../contract/channel_contracts";
+import { isCodecMap, type CodecValue } from "../../contract/codec";
 import type {
   BroadcastStream,
   StreamSubscription,
 } from "../platform/event_channel";
-import { FormatError } from "../platform/format_error";
-import { PlatformException } from "../platform/platform_exception";
+import { FormatError } from "../../contract/format_error";
+import { PlatformException } from "../../contract/platform_exception";
 import {
   OperationStatus,
   platformResult,
@@ -20,7 +20,7 @@ import {
 import type {
   PackageDownloadProgress,
   SecurePackageDownload,
-} from "./download_manager";
+} from "./package_download_types";
 
 /** The map a package install sends to the host, shared by downloads and previews. */
 export function securePackageArguments(

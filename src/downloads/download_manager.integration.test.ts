@@ -15,9 +15,9 @@ import {
   type JsonObject,
 } from "../device/device_session";
 import { bindPlatformHost } from "../platform/binding";
-import type { CodecMap } from "../platform/codec";
+import type { CodecMap } from "../../contract/codec";
 import type { PlatformFetch } from "../platform/fetch_types";
-import { PlatformException } from "../platform/platform_exception";
+import { PlatformException } from "../../contract/platform_exception";
 import { FakeHost } from "../test/fake_host";
 import { androidChannel, downloadsChannel } from "../test/fake_downloads";
 import { nodeFetch } from "../test/node_fetch";

@@ -1,7 +1,7 @@
 import { DeviceApiError, type JsonObject } from "../device/device_session";
 import { bindPlatformHost } from "../platform/binding";
-import type { CodecMap, CodecValue } from "../platform/codec";
-import { PlatformException } from "../platform/platform_exception";
+import type { CodecMap, CodecValue } from "../../contract/codec";
+import { PlatformException } from "../../contract/platform_exception";
 import { FakeHost } from "../test/fake_host";
 import {
   FakeDownloadSession,

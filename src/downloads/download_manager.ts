@@ -7,8 +7,8 @@ import {
 } from "../device/device_session";
 import { deviceFailureText } from "../device/device_texts";
 import type { StreamSubscription } from "../platform/event_channel";
-import { FormatError } from "../platform/format_error";
-import { PlatformException } from "../platform/platform_exception";
+import { FormatError } from "../../contract/format_error";
+import { PlatformException } from "../../contract/platform_exception";
 import { ObservableStore } from "../state/observable_store";
 import { OperationStatus } from "../wallpaper_platform_interface";
 import { AndroidPackageInstaller } from "./android_package_installer";
@@ -31,25 +31,6 @@ export interface DownloadState {
   readonly receivedBytes: number;
   /** 0 or less while the total is unknown. */
   readonly totalBytes: number;
-}
-
-/** One progress event of the host. */
-export interface PackageDownloadProgress {
-  readonly requestId: string;
-  readonly status: string;
-  readonly receivedBytes: number;
-  readonly totalBytes: number;
-}
-
-/** A checked ticket handed to the host, for a download or a preview. */
-export interface SecurePackageDownload {
-  readonly requestId: string;
-  readonly wallpaperId: string;
-  readonly resourceType: string;
-  /** Absolute. */
-  readonly url: Uri;
-  /** The whole ticket as the backend sent it. */
-  readonly descriptor: JsonObject;
 }
 
 export const idleDownloadState: DownloadState = Object.freeze({

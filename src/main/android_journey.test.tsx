@@ -19,7 +19,7 @@ import { StrictMode } from "react";
 import { startServer, type RunningServer } from "../../server/src/app";
 import { AppBranding } from "../config/app_branding";
 import { AppConfig } from "../config/app_config";
-import { detailPreviewViewContract } from "../platform/channel_contracts";
+import { detailPreviewViewContract } from "../../contract/channel_contracts";
 import { nativeHostModuleName } from "../platform/native_host_module";
 import { PlatformPrivacyConsentStore } from "../privacy/privacy_gate";
 import { RemotePolicySource } from "../privacy/remote_policies";

@@ -17,8 +17,10 @@ import { AppServicesScope, type AppServices } from "./app_services";
 import { HomeShell, type HomeShellDownloads } from "./home_shell";
 
 // The dialog alone, not every on-demand page (their video player needs a device).
-jest.mock("./lazy_page", () => ({
-  ...jest.requireActual<typeof import("./lazy_page")>("./lazy_page"),
+jest.mock("./on_demand_loader", () => ({
+  ...jest.requireActual<typeof import("./on_demand_loader")>(
+    "./on_demand_loader",
+  ),
   loadOnDemandPages: async () => ({
     GlobalDownloadDialog: jest.requireActual<
       typeof import("../downloads/global_download_dialog")

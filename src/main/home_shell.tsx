@@ -11,7 +11,7 @@ import { CatalogPage } from "./catalog_page";
 import { HomeTabBar } from "./home_tab_bar";
 import { useAddressedTab } from "./home_tab_address";
 import { useInert } from "./inert";
-import { loadOnDemandPages } from "./lazy_page";
+import { loadOnDemandPages } from "./on_demand_loader";
 import { MineScreen } from "./mine_screen";
 
 /** How the shell gets its download manager and lends it to pages above it. */

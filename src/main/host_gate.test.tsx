@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 
-import type { CodecValue } from "../platform/codec";
+import type { CodecValue } from "../../contract/codec";
 import type {
   OrvaneHostEvents,
   OrvaneHostModule,

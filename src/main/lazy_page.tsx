@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { OvTheme } from "../design_system/ov_theme";
 import { OnDemand } from "../state/use_on_demand";
+import { loadOnDemandPages, type OnDemandPages } from "./on_demand_loader";
 
 type HomePages = typeof import("./home_pages");
-type OnDemandPages = typeof import("./on_demand_pages");
 
 /**
  * The home shell's module: the first cover's code past the gates. Each
@@ -13,11 +13,6 @@ type OnDemandPages = typeof import("./on_demand_pages");
  * tries again.
  */
 export const homePages = new OnDemand<HomePages>(() => import("./home_pages"));
-
-/** The module of every other page and of the dialogs. */
-export const onDemandPages = new OnDemand<OnDemandPages>(
-  () => import("./on_demand_pages"),
-);
 
 type LabPages = typeof import("./lab_pages");
 
@@ -42,18 +37,9 @@ export const labPages = new OnDemand<LabPages>(() =>
     : Promise.reject(new LabNotBuiltError()),
 );
 
-export function loadOnDemandPages(): Promise<OnDemandPages> {
-  return onDemandPages.fetch();
-}
-
 /** Starts the fetch ahead of its use; a failure is retried by that use. */
 export function prefetchHomePages(): void {
   homePages.fetch().catch(() => undefined);
-}
-
-/** Starts the fetch ahead of its use; a failure is retried by that use. */
-export function prefetchOnDemandPages(): void {
-  onDemandPages.fetch().catch(() => undefined);
 }
 
 /** Shown while a page's code arrives. */

@@ -10,11 +10,11 @@ import { StrictMode } from "react";
 import { AppBranding } from "../config/app_branding";
 import { AppConfig } from "../config/app_config";
 import { bindPlatformHost } from "../platform/binding";
-import { PlatformException } from "../platform/platform_exception";
+import { PlatformException } from "../../contract/platform_exception";
 import type { PrivacyConsentStore } from "../privacy/privacy_gate";
 import { FakeHost } from "../test/fake_host";
 import { OrvaneApp } from "./orvane_app";
-import { wallpaperAndroidContract } from "../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 
 // The home shell comes in the on-demand pages' module, with the tutorial
 // player that no test here opens.

@@ -53,13 +53,12 @@ import {
   homePages,
   labPages,
   lazyPage,
-  loadOnDemandPages,
   onDemandPage,
   PageLoading,
   prefetchHomePages,
-  prefetchOnDemandPages,
   whenIdle,
 } from "./lazy_page";
+import { loadOnDemandPages, prefetchOnDemandPages } from "./on_demand_loader";
 import { RootServices } from "./root_services";
 import { createStackNavigator } from "./stack_navigator";
 import type { HomeShellProps } from "./home_shell";

@@ -1,5 +1,5 @@
 import { createPlatformHost } from "./host";
-import type { PlatformHost } from "./host_contract";
+import type { PlatformHost } from "../../contract/host_contract";
 
 let current: PlatformHost | null = null;
 let create: () => PlatformHost = createPlatformHost;

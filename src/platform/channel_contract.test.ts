@@ -2,11 +2,10 @@ import { FakeHost } from "../test/fake_host";
 import { bindPlatformHost } from "./binding";
 import {
   channelContract,
-  typedChannel,
-  typedViewChannel,
   type HostChannelImplementation,
   type Method,
-} from "./channel_contract";
+} from "../../contract/channel_contract";
+import { typedChannel, typedViewChannel } from "./channel_contract";
 import {
   allChannelContracts,
   appUpdatesContract,
@@ -14,8 +13,8 @@ import {
   privacyConsentContract,
   wallpaperAndroidContract,
   wallpaperDownloadsContract,
-} from "./channel_contracts";
-import { channelErrorCodes } from "./platform_exception";
+} from "../../contract/channel_contracts";
+import { channelErrorCodes } from "../../contract/platform_exception";
 
 const probeContract = channelContract<
   {

@@ -1,7 +1,10 @@
 import { platformHost } from "./binding";
-import { checkCodecValue, type CodecValue } from "./codec";
-import type { PlatformHost } from "./host_contract";
-import { PlatformException, channelErrorCodes } from "./platform_exception";
+import { checkCodecValue, type CodecValue } from "../../contract/codec";
+import type { PlatformHost } from "../../contract/host_contract";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../contract/platform_exception";
 
 export interface StreamListener {
   onEvent(event: CodecValue): void;

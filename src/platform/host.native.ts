@@ -1,6 +1,9 @@
 import { requireOptionalNativeModule } from "expo";
 
-import { HostStartError, type PlatformHost } from "./host_contract";
+import {
+  HostStartError,
+  type PlatformHost,
+} from "../../contract/host_contract";
 import { hostOverModule } from "./module_host";
 import {
   nativeHostModuleName,

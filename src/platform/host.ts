@@ -1,4 +1,4 @@
-import type { PlatformHost } from "./host_contract";
+import type { PlatformHost } from "../../contract/host_contract";
 import { unavailableHost } from "./unavailable_host";
 
 /**

@@ -1,5 +1,8 @@
 import { platformHost } from "./binding";
-import { HostStartError, type PlatformHost } from "./host_contract";
+import {
+  HostStartError,
+  type PlatformHost,
+} from "../../contract/host_contract";
 
 export interface HostStartFailure {
   readonly component: string | null;

@@ -1,9 +1,12 @@
 import { FakeHost } from "../test/fake_host";
 import { bindPlatformHost } from "./binding";
-import { checkCodecValue, CodecError } from "./codec";
+import { checkCodecValue, CodecError } from "../../contract/codec";
 import { EventChannel } from "./event_channel";
 import { MethodChannel } from "./method_channel";
-import { PlatformException, channelErrorCodes } from "./platform_exception";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../contract/platform_exception";
 
 class Point {
   constructor(readonly x: number) {}

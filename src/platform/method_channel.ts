@@ -1,7 +1,17 @@
 import { platformHost } from "./binding";
-import { CodecError, checkCodecValue, type CodecValue } from "./codec";
-import type { MethodCallHandler, PlatformHost } from "./host_contract";
-import { PlatformException, channelErrorCodes } from "./platform_exception";
+import {
+  CodecError,
+  checkCodecValue,
+  type CodecValue,
+} from "../../contract/codec";
+import type {
+  MethodCallHandler,
+  PlatformHost,
+} from "../../contract/host_contract";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../contract/platform_exception";
 
 function asPlatformException(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;

@@ -1,10 +1,13 @@
 import { typedViewChannel } from "./channel_contract";
-import { detailPreviewViewContract } from "./channel_contracts";
-import type { CodecValue } from "./codec";
-import type { EventSink, PlatformHost } from "./host_contract";
+import { detailPreviewViewContract } from "../../contract/channel_contracts";
+import type { CodecValue } from "../../contract/codec";
+import type { EventSink, PlatformHost } from "../../contract/host_contract";
 import { hostOverModule } from "./module_host";
 import type { OrvaneHostEvents, OrvaneHostModule } from "./native_host_module";
-import { PlatformException, channelErrorCodes } from "./platform_exception";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../contract/platform_exception";
 
 type Answered = {
   callId: number;

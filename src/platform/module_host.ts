@@ -1,15 +1,18 @@
-import type { CodecValue } from "./codec";
+import type { CodecValue } from "../../contract/codec";
 import type {
   EventSink,
   MethodCallHandler,
   PlatformHost,
-} from "./host_contract";
+} from "../../contract/host_contract";
 import type {
   OrvaneHostCallEvent,
   OrvaneHostModule,
   OrvaneHostStreamEvent,
 } from "./native_host_module";
-import { PlatformException, channelErrorCodes } from "./platform_exception";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../contract/platform_exception";
 
 interface CodedRejection {
   code?: unknown;

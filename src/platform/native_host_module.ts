@@ -1,4 +1,4 @@
-import type { CodecValue } from "./codec";
+import type { CodecValue } from "../../contract/codec";
 
 /** The Expo module the Android host registers. */
 export const nativeHostModuleName = "OrvaneHost";

@@ -1,7 +1,7 @@
 import { requireNativeView } from "expo";
 import type { NativeSyntheticEvent } from "react-native";
 
-import type { CodecValue } from "./codec";
+import type { CodecValue } from "../../contract/codec";
 import { nativeHostModuleName } from "./native_host_module";
 import type { PlatformViewProps } from "./platform_view_types";
 

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { View } from "react-native";
 
 import { platformHost } from "./binding";
-import { checkCodecValue } from "./codec";
-import type { HostView } from "./host_contract";
+import { checkCodecValue } from "../../contract/codec";
+import type { HostView } from "../../contract/host_contract";
 import type { PlatformViewProps } from "./platform_view_types";
 
 /** Embeds a host view: the browser host draws into an element placed here. */

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from "react-native";
 
-import type { CodecValue } from "./codec";
+import type { CodecValue } from "../../contract/codec";
 
 export interface PlatformViewProps {
   viewType: string;
@@ -11,9 +11,4 @@ export interface PlatformViewProps {
   onCreationFailed?: (error: Error) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}
-
-/** The per-view channel of a created view, used in both directions. */
-export function viewChannelName(viewType: string, id: number): string {
-  return `${viewType}/${id}`;
 }

@@ -1,5 +1,8 @@
-import type { PlatformHost } from "./host_contract";
-import { PlatformException, channelErrorCodes } from "./platform_exception";
+import type { PlatformHost } from "../../contract/host_contract";
+import {
+  PlatformException,
+  channelErrorCodes,
+} from "../../contract/platform_exception";
 
 /** A host that refuses every call, for platforms where none is bound. */
 export function unavailableHost(reason: string): PlatformHost {

@@ -5,14 +5,14 @@ import type {
   FetchResponseLike,
   PlatformFetch,
 } from "../platform/fetch_types";
-import { FormatError } from "../platform/format_error";
-import { PlatformException } from "../platform/platform_exception";
+import { FormatError } from "../../contract/format_error";
+import { PlatformException } from "../../contract/platform_exception";
 import { FakeHost } from "../test/fake_host";
 import { nodeFetch } from "../test/node_fetch";
 import { startRawHttpServer } from "../test/raw_http_server";
 import { builtInPolicies } from "./policies/built_in_policies";
-import { PublishedPolicies } from "./policies/published_policies";
-import { privacyConsentContract } from "../platform/channel_contracts";
+import { PublishedPolicies } from "../../contract/legal/published_policies";
+import { privacyConsentContract } from "../../contract/channel_contracts";
 import {
   fetchPolicyText,
   policyCacheRecord,

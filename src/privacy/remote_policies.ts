@@ -2,14 +2,14 @@ import { object, parse, string } from "valibot";
 
 import { formatUri, type Uri } from "../config/uri";
 import { typedChannel, type TypedChannel } from "../platform/channel_contract";
-import { privacyConsentContract } from "../platform/channel_contracts";
+import { privacyConsentContract } from "../../contract/channel_contracts";
 import type { PlatformFetch } from "../platform/fetch_types";
-import { FormatError } from "../platform/format_error";
+import { FormatError } from "../../contract/format_error";
 import { plainGet } from "../platform/api_request";
 import { HttpExchangeError } from "../platform/http_exchange";
 import { ReadAhead } from "../state/read_ahead";
 import { loadBuiltInPolicies } from "./policies/built_in_loader";
-import { PublishedPolicies } from "./policies/published_policies";
+import { PublishedPolicies } from "../../contract/legal/published_policies";
 
 /** Connection and whole exchange together: an offline start waits no longer. */
 export const policyFetchTimeoutMs = 5_000;

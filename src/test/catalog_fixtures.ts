@@ -4,8 +4,8 @@ import {
   Wallpaper,
   WallpaperPage,
   WallpaperTutorial,
-} from "../catalog/catalog";
-import { FormatError } from "../platform/format_error";
+} from "../../contract/catalog";
+import { FormatError } from "../../contract/format_error";
 
 /** A JSON object as the backend sends it. */
 export type JsonFixture = Record<string, unknown>;

@@ -2,7 +2,7 @@ import type {
   Category,
   WallpaperPage,
   WallpaperTutorial,
-} from "../catalog/catalog";
+} from "../../contract/catalog";
 import type { CatalogRepository } from "../catalog/catalog_repository";
 import type { CatalogImageRepository } from "../catalog/catalog_image";
 import { parseUri, type Uri } from "../config/uri";

@@ -7,8 +7,8 @@ import type { DownloadSession } from "../downloads/download_manager";
 import {
   wallpaperAndroidContract,
   wallpaperDownloadsContract,
-} from "../platform/channel_contracts";
-import type { CodecMap } from "../platform/codec";
+} from "../../contract/channel_contracts";
+import type { CodecMap } from "../../contract/codec";
 
 export const downloadsChannel = wallpaperDownloadsContract.name;
 export const androidChannel = wallpaperAndroidContract.name;

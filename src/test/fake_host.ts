@@ -1,14 +1,14 @@
-import type { CodecValue } from "../platform/codec";
+import type { CodecValue } from "../../contract/codec";
 import type {
   EventSink,
   HostView,
   MethodCallHandler,
   PlatformHost,
-} from "../platform/host_contract";
+} from "../../contract/host_contract";
 import {
   PlatformException,
   channelErrorCodes,
-} from "../platform/platform_exception";
+} from "../../contract/platform_exception";
 
 export interface RecordedCall {
   channel: string;

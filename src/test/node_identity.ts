@@ -4,10 +4,10 @@ import {
   newInstallation,
   signText,
 } from "../../server/src/device/device_test_client";
-import type { CodecValue } from "../platform/codec";
-import { PlatformException } from "../platform/platform_exception";
+import type { CodecValue } from "../../contract/codec";
+import { PlatformException } from "../../contract/platform_exception";
 import type { FakeHost } from "./fake_host";
-import { wallpaperAndroidContract } from "../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 
 const channel = wallpaperAndroidContract.name;
 

@@ -1,7 +1,7 @@
 import { bindPlatformHost } from "../platform/binding";
-import type { CodecValue } from "../platform/codec";
-import { FormatError } from "../platform/format_error";
-import { PlatformException } from "../platform/platform_exception";
+import type { CodecValue } from "../../contract/codec";
+import { FormatError } from "../../contract/format_error";
+import { PlatformException } from "../../contract/platform_exception";
 import { FakeHost } from "../test/fake_host";
 import {
   OperationStatus,
@@ -9,7 +9,7 @@ import {
   WallpaperTarget,
 } from "../wallpaper_platform_interface";
 import { AndroidWallpaperPlayback } from "./index";
-import { wallpaperAndroidContract } from "../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 
 const channel = wallpaperAndroidContract.name;
 

@@ -1,8 +1,8 @@
-import { isCodecMap, type CodecValue } from "../platform/codec";
+import { isCodecMap, type CodecValue } from "../../contract/codec";
 import { typedChannel, type TypedChannel } from "../platform/channel_contract";
-import { wallpaperAndroidContract } from "../platform/channel_contracts";
-import { FormatError } from "../platform/format_error";
-import { PlatformException } from "../platform/platform_exception";
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
+import { FormatError } from "../../contract/format_error";
+import { PlatformException } from "../../contract/platform_exception";
 import {
   OperationStatus,
   effectWireName,

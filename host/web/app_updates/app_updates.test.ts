@@ -1,11 +1,11 @@
-import { appUpdatesContract } from "../../../src/platform/channel_contracts";
+import { appUpdatesContract } from "../../../contract/channel_contracts";
 import { createHash } from "node:crypto";
 import { ReadableStream as NodeReadableStream } from "node:stream/web";
 
 import { openDB } from "idb";
 
 import appJson from "../../../app.json";
-import type { CodecValue } from "../../../src/platform/codec";
+import type { CodecValue } from "../../../contract/codec";
 import { createWebHost } from "../index";
 import { hostStores, openHostStorage, type HostStorage } from "../storage";
 import {

@@ -1,10 +1,10 @@
-import type { HostChannelImplementation } from "../../../src/platform/channel_contract";
+import type { HostChannelImplementation } from "../../../contract/channel_contract";
 import {
   handedOver,
   type appUpdatesContract,
-} from "../../../src/platform/channel_contracts";
-import type { CodecMap, CodecValue } from "../../../src/platform/codec";
-import { PlatformException } from "../../../src/platform/platform_exception";
+} from "../../../contract/channel_contracts";
+import type { CodecMap, CodecValue } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import type { HostStorage } from "../storage";
 import { installedVersion } from "./installed_version";
 import {

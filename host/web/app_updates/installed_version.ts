@@ -1,6 +1,6 @@
 import appJson from "../../../app.json";
-import type { CodecMap } from "../../../src/platform/codec";
-import { PlatformException } from "../../../src/platform/platform_exception";
+import type { CodecMap } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 
 export const buildSettingErrorCode = "INVALID_BUILD_SETTING";
 

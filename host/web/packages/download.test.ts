@@ -3,7 +3,7 @@ import { webcrypto } from "node:crypto";
 import { deflateSync, zipSync } from "fflate";
 import * as fc from "fast-check";
 
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import {
   fetchVerifiedPackage,
   packageIdOf,

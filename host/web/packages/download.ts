@@ -1,4 +1,4 @@
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import {
   downloadCancelled,
   downloadFailed,

@@ -1,4 +1,4 @@
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 
 /** The codes the package methods fail with; the app compares them. */
 export const packageErrorCodes = {

@@ -1,6 +1,6 @@
-import { wallpaperAndroidContract } from "../../../src/platform/channel_contracts";
-import type { CodecMap, CodecValue } from "../../../src/platform/codec";
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
+import type { CodecMap, CodecValue } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import { createWebHost } from "../index";
 import { openHostStorage } from "../storage";
 import { DownloadEvents } from "../wallpaper_downloads";

@@ -1,4 +1,4 @@
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import { openHostStorage } from "../storage";
 import type { VerifiedPackage } from "./download";
 import { hexSha256 } from "./package_fixtures";

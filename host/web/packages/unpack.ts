@@ -1,7 +1,7 @@
 import { Unzip, UnzipInflate, type UnzipFile } from "fflate";
 import * as v from "valibot";
 
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import { packageInvalid } from "./package_errors";
 
 export const manifestPath = "manifest.json";

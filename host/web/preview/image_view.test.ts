@@ -1,4 +1,4 @@
-import { channelErrorCodes } from "../../../src/platform/platform_exception";
+import { channelErrorCodes } from "../../../contract/platform_exception";
 import { flush, parallaxJson } from "./test_support";
 import {
   installPreviewFakes,

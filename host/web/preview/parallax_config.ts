@@ -1,6 +1,6 @@
 import * as v from "valibot";
 
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import type { ParallaxConfig } from "./parallax_runtime";
 
 export const maxConfigBytes = 65536;

@@ -1,4 +1,4 @@
-import type { CodecMap } from "../../../src/platform/codec";
+import type { CodecMap } from "../../../contract/codec";
 import { flush, parallaxJson } from "./test_support";
 import {
   installPreviewFakes,

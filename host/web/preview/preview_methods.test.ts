@@ -1,5 +1,5 @@
-import type { CodecMap } from "../../../src/platform/codec";
-import { PlatformException } from "../../../src/platform/platform_exception";
+import type { CodecMap } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import type { PackageFetch, VerifiedPackage } from "../packages/download";
 import { detailPreviewMethods, type PreviewDownloads } from "./preview_methods";
 import { PreviewRegistry, type PreviewResourceType } from "./preview_registry";

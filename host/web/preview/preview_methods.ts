@@ -1,8 +1,8 @@
 import * as v from "valibot";
 
-import type { CodecValue } from "../../../src/platform/codec";
-import { PlatformException } from "../../../src/platform/platform_exception";
-import type { wallpaperAndroidContract } from "../../../src/platform/channel_contracts";
+import type { CodecValue } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
+import type { wallpaperAndroidContract } from "../../../contract/channel_contracts";
 import type { HostMethodsOf } from "../host_module";
 import type { PackageFetch, VerifiedPackage } from "../packages/download";
 import { decodeParallaxConfig, layerFolder } from "./parallax_config";

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import {
   anyJson,
   broken,

@@ -1,4 +1,4 @@
-import { PlatformException } from "../../../src/platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import { decodeParallaxConfig, layerUrls } from "./parallax_config";
 import { parallaxRuntime } from "./parallax_runtime";
 

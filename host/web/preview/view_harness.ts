@@ -1,9 +1,9 @@
-import type { CodecMap, CodecValue } from "../../../src/platform/codec";
-import type { HostView } from "../../../src/platform/host_contract";
+import type { CodecMap, CodecValue } from "../../../contract/codec";
+import type { HostView } from "../../../contract/host_contract";
 import {
   PlatformException,
   channelErrorCodes,
-} from "../../../src/platform/platform_exception";
+} from "../../../contract/platform_exception";
 import {
   createDetailPreviewViews,
   type DetailPreviewHost,

@@ -1,4 +1,4 @@
-import type { CodecMap } from "../../../src/platform/codec";
+import type { CodecMap } from "../../../contract/codec";
 import type { FrameScheduler } from "./parallax_runtime";
 import type { PreviewLease } from "./preview_registry";
 

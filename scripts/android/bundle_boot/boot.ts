@@ -5,7 +5,7 @@ import vm from "node:vm";
 
 import { Agent, fetch } from "undici";
 
-import type { CodecValue } from "../../../src/platform/codec";
+import type { CodecValue } from "../../../contract/codec";
 import type { NativeHostDouble } from "../../../src/test/native_host_double";
 import { notInHermes, startGlobals } from "./hermes_globals";
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type Database from "better-sqlite3";
 import * as v from "valibot";
 
-import { ParallaxLabConfig } from "../../../src/lab/parallax_lab";
+import { ParallaxLabConfig } from "../../../contract/parallax_lab";
 import { ApiError } from "../api_error";
 import {
   type Catalog,

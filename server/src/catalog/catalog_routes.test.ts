@@ -9,7 +9,7 @@ import {
   WallpaperPage,
   categoryListFromJson,
   tutorialListFromJson,
-} from "../../../src/catalog/catalog";
+} from "../../../contract/catalog";
 import { send, type TestAnswer } from "../../test/https_client";
 import { ApiError } from "../api_error";
 import { buildApp } from "../app";

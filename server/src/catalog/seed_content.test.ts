@@ -10,7 +10,7 @@ import { catalogText, contentPlan } from "../../../scripts/content/plan";
 import {
   tutorialForCapability,
   tutorialListFromJson,
-} from "../../../src/catalog/catalog";
+} from "../../../contract/catalog";
 import { tutorialAnswer } from "./catalog_answers";
 import {
   catalogFileName,

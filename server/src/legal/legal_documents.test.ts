@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { PublishedPolicies } from "../../../src/privacy/policies/published_policies";
+import { PublishedPolicies } from "../../../contract/legal/published_policies";
 import { send } from "../../test/https_client";
 import { startServer, type RunningServer } from "../app";
 import {

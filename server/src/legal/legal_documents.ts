@@ -7,7 +7,7 @@ import * as v from "valibot";
 import {
   consentVersionOf,
   PublishedPolicies,
-} from "../../../src/privacy/policies/published_policies";
+} from "../../../contract/legal/published_policies";
 
 /** The published documents shipped with the backend. */
 export const defaultLegalContentDir = resolve(__dirname, "../../content/legal");

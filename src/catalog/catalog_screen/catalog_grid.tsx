@@ -7,7 +7,7 @@ import {
 } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { useStoreState } from "../../state/use_controller";
-import type { Wallpaper } from "../catalog";
+import type { Wallpaper } from "../../../contract/catalog";
 import type { CatalogController, CatalogState } from "../catalog_controller";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
 import { catalogFailureText } from "../catalog_texts";

@@ -15,7 +15,7 @@ import {
 } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
-import type { Category } from "../catalog";
+import type { Category } from "../../../contract/catalog";
 import { categoryTileLooks, type CategoryResolution } from "./catalog_query";
 import { categoriesErrorText } from "../catalog_texts";
 

@@ -1,5 +1,5 @@
 import type { CatalogQuery } from "../catalog_controller";
-import type { Category } from "../catalog";
+import type { Category } from "../../../contract/catalog";
 import type { CategoryChildRoute, CategoryRoute } from "../../main/routes";
 
 export const homeFilters = [

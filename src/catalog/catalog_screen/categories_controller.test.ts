@@ -1,4 +1,4 @@
-import { Category } from "../catalog";
+import { Category } from "../../../contract/catalog";
 import { ApiFailure } from "../catalog_repository";
 import { CategoriesController } from "./categories_controller";
 

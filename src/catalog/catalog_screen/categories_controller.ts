@@ -1,5 +1,5 @@
 import { ObservableStore } from "../../state/observable_store";
-import type { Category } from "../catalog";
+import type { Category } from "../../../contract/catalog";
 import { asFailure } from "../catalog_controller";
 import type { CatalogRepository } from "../catalog_repository";
 

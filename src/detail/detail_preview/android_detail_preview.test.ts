@@ -1,11 +1,11 @@
 import { parseUri } from "../../config/uri";
 import { bindPlatformHost } from "../../platform/binding";
-import type { CodecValue } from "../../platform/codec";
-import { PlatformException } from "../../platform/platform_exception";
+import type { CodecValue } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import { FakeHost } from "../../test/fake_host";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { AndroidDetailPreview, isPreviewId } from "./android_detail_preview";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
 
 const android = wallpaperAndroidContract.name;
 const hex = "c".repeat(64);

@@ -1,16 +1,16 @@
 import { securePackageArguments } from "../../downloads/android_package_installer";
-import type { SecurePackageDownload } from "../../downloads/download_manager";
+import type { SecurePackageDownload } from "../../downloads/package_download_types";
 import {
   isCodecMap,
   type CodecMap,
   type CodecValue,
-} from "../../platform/codec";
+} from "../../../contract/codec";
 import {
   typedChannel,
   type TypedChannel,
 } from "../../platform/channel_contract";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
-import { PlatformException } from "../../platform/platform_exception";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
+import { PlatformException } from "../../../contract/platform_exception";
 
 const previewIdPattern =
   /^[1-9][0-9]{0,18}-(STATIC_IMAGE|VIDEO|LAYER_PARALLAX)-[1-9][0-9]{0,18}-[a-f0-9]{64}$/;

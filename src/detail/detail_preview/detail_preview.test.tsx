@@ -5,7 +5,7 @@ import { Modal, Text, View } from "react-native";
 
 import { detailPreviewRouteObserver } from "../../main/route_observer";
 import { bindPlatformHost } from "../../platform/binding";
-import type { CodecMap } from "../../platform/codec";
+import type { CodecMap } from "../../../contract/codec";
 import { FakeHost } from "../../test/fake_host";
 import { FakeDownloadSession, testApiBase } from "../../test/fake_downloads";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
@@ -14,8 +14,8 @@ import { DetailPreview } from "./detail_preview";
 import {
   detailPreviewViewContract,
   wallpaperAndroidContract,
-} from "../../platform/channel_contracts";
-import { viewChannelName } from "../../platform/platform_view_types";
+} from "../../../contract/channel_contracts";
+import { viewChannelName } from "../../../contract/channel_contract";
 
 const android = wallpaperAndroidContract.name;
 const view = viewChannelName(detailPreviewViewContract.name, 1);

@@ -6,7 +6,7 @@ import { OvIcon, OvTextButton } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { detailPreviewRouteObserver } from "../../main/route_observer";
 import { onLifecycleChange } from "../../platform/app_lifecycle";
-import { detailPreviewViewContract } from "../../platform/channel_contracts";
+import { detailPreviewViewContract } from "../../../contract/channel_contracts";
 import { PlatformView } from "../../platform/platform_view";
 import { useController, useStoreState } from "../../state/use_controller";
 import type { DetailPreviewController } from "./detail_preview_controller";

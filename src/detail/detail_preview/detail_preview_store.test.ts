@@ -1,7 +1,7 @@
 import { DeviceApiError, type JsonObject } from "../../device/device_session";
 import { bindPlatformHost } from "../../platform/binding";
-import type { CodecMap, CodecValue } from "../../platform/codec";
-import { PlatformException } from "../../platform/platform_exception";
+import type { CodecMap, CodecValue } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import { FakeHost } from "../../test/fake_host";
 import {
   FakeDownloadSession,
@@ -14,8 +14,8 @@ import { DetailPreviewStore } from "./detail_preview_store";
 import {
   detailPreviewViewContract,
   wallpaperAndroidContract,
-} from "../../platform/channel_contracts";
-import { viewChannelName } from "../../platform/platform_view_types";
+} from "../../../contract/channel_contracts";
+import { viewChannelName } from "../../../contract/channel_contract";
 
 const android = wallpaperAndroidContract.name;
 const view = viewChannelName(detailPreviewViewContract.name, 1);

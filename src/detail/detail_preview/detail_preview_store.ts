@@ -8,7 +8,7 @@ import {
   isCodecMap,
   type CodecMap,
   type CodecValue,
-} from "../../platform/codec";
+} from "../../../contract/codec";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import {
   typedViewChannel,
@@ -17,7 +17,7 @@ import {
 import {
   detailPreviewViewContract,
   type DetailPreviewViewParams,
-} from "../../platform/channel_contracts";
+} from "../../../contract/channel_contracts";
 import { ObservableStore } from "../../state/observable_store";
 import { AndroidDetailPreview } from "./android_detail_preview";
 import type {

@@ -1,6 +1,6 @@
 import { parseUri, formatUri } from "../../config/uri";
 import type { JsonObject } from "../../device/device_session";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { previewTicket } from "../../test/preview_fixtures";
 import { checkPreviewTicket, previewFilesUri } from "./preview_ticket";
 

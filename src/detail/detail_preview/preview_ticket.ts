@@ -1,7 +1,7 @@
-import { previewStatusTexts } from "../../catalog/catalog";
+import { previewStatusTexts } from "../../../contract/catalog";
 import { parseUri, resolveUri, type Uri } from "../../config/uri";
 import { DeviceApiError, type JsonObject } from "../../device/device_session";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 
 /** The file endpoint every preview ticket must name. */
 export const previewFilesPath = "/api/v1/preview/files";

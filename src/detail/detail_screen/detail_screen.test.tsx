@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AppState, DeviceEventEmitter, Text } from "react-native";
 
-import type { Wallpaper, WallpaperTutorial } from "../../catalog/catalog";
+import type { Wallpaper, WallpaperTutorial } from "../../../contract/catalog";
 import { ApiFailure } from "../../catalog/catalog_repository";
 import { parseUri, type Uri } from "../../config/uri";
 import { OvToastHost } from "../../design_system/ov_components";
@@ -12,8 +12,8 @@ import {
   type DownloadState,
 } from "../../downloads/download_manager";
 import { bindPlatformHost } from "../../platform/binding";
-import { PlatformException } from "../../platform/platform_exception";
-import type { CodecMap } from "../../platform/codec";
+import { PlatformException } from "../../../contract/platform_exception";
+import type { CodecMap } from "../../../contract/codec";
 import {
   parallaxCapabilityJson,
   staticCapabilityJson,
@@ -28,7 +28,7 @@ import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { renderScreen } from "../../test/render";
 import { showSettingTutorial } from "../setting_tutorial";
 import { DetailScreen } from "./index";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
 
 jest.mock("../setting_tutorial", () => ({
   showSettingTutorial: jest.fn(() => Promise.resolve()),

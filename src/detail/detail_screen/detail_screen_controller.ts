@@ -3,7 +3,7 @@ import {
   type AvailableCapability,
   type Wallpaper,
   type WallpaperTutorial,
-} from "../../catalog/catalog";
+} from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import {
   downloadPercent,
@@ -11,7 +11,7 @@ import {
   type DownloadState,
 } from "../../downloads/download_manager";
 import { downloadInterruptedCode } from "../../downloads/download_texts";
-import { PlatformException } from "../../platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import { ObservableStore } from "../../state/observable_store";
 import { deliveryOptions, type WallpaperDeliveryOption } from "../delivery";
 

@@ -7,7 +7,10 @@ import {
 } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { WallpaperTutorial, tutorialListFromJson } from "../../catalog/catalog";
+import {
+  WallpaperTutorial,
+  tutorialListFromJson,
+} from "../../../contract/catalog";
 import { ApiFailure } from "../../catalog/catalog_repository";
 import { AppBranding } from "../../config/app_branding";
 import { parseUri, type Uri } from "../../config/uri";

@@ -1,4 +1,4 @@
-import type { WallpaperTutorial } from "../../catalog/catalog";
+import type { WallpaperTutorial } from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { ObservableStore } from "../../state/observable_store";
 

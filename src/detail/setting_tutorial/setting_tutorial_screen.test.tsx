@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { NavigationBar } from "expo-navigation-bar";
 import { Pressable, Text } from "react-native";
 
-import { WallpaperTutorial } from "../../catalog/catalog";
+import { WallpaperTutorial } from "../../../contract/catalog";
 import { HttpCatalogRepository } from "../../catalog/catalog_repository";
 import { AppBranding } from "../../config/app_branding";
 import { parseUri } from "../../config/uri";

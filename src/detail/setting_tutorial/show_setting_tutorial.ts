@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from "@react-navigation/native";
 
-import type { WallpaperTutorial } from "../../catalog/catalog";
+import type { WallpaperTutorial } from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { formatUri } from "../../config/uri";
 import { showOvToast } from "../../design_system/ov_components";

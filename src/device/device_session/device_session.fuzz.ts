@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 
 import { parseUri } from "../../config/uri";
 import type { FetchResponseLike } from "../../platform/fetch_types";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import {
   anyJson,
   broken,

@@ -17,7 +17,7 @@ import { DeviceApiError } from "./errors";
 import { AndroidInstallationIdentityProvider } from "./identity";
 import { DeviceSessionManager } from "./session_manager";
 import { HttpDeviceTransport } from "./transport";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
 
 const channel = wallpaperAndroidContract.name;
 

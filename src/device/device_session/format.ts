@@ -1,6 +1,6 @@
 import { pipe, rawTransform, string } from "valibot";
 
-export { parseRecord } from "../../platform/format_error";
+export { parseRecord } from "../../../contract/format_error";
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -1,8 +1,8 @@
 import { bindPlatformHost } from "../../platform/binding";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
-import type { CodecValue } from "../../platform/codec";
-import { FormatError } from "../../platform/format_error";
-import { PlatformException } from "../../platform/platform_exception";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
+import type { CodecValue } from "../../../contract/codec";
+import { FormatError } from "../../../contract/format_error";
+import { PlatformException } from "../../../contract/platform_exception";
 import { FakeHost } from "../../test/fake_host";
 import { StateError } from "./errors";
 import {

@@ -4,8 +4,8 @@ import {
   typedChannel,
   type TypedChannel,
 } from "../../platform/channel_contract";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
-import { FormatError } from "../../platform/format_error";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
+import { FormatError } from "../../../contract/format_error";
 import { StateError } from "./errors";
 import { parseRecord } from "./format";
 

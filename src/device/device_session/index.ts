@@ -1,5 +1,5 @@
 export { DeviceApiError, StateError, deviceErrorCodes } from "./errors";
-export { FormatError } from "../../platform/format_error";
+export { FormatError } from "../../../contract/format_error";
 export {
   decodeJsonObject,
   instantSchema,

@@ -1,4 +1,4 @@
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { DeviceApiError } from "./errors";
 import type { JsonObject } from "./format";
 import type {

@@ -6,7 +6,10 @@ import {
   apiRequestTimeoutMs,
 } from "../../platform/api_request";
 import { httpExchange } from "../../platform/http_exchange";
-import { encodeLabJson, type LabJsonObject } from "../parallax_lab";
+import {
+  encodeLabJson,
+  type LabJsonObject,
+} from "../../../contract/parallax_lab";
 import { adminSessionCookies } from "./admin_session";
 import type { AdminSessionCookies } from "./admin_session_types";
 

@@ -9,7 +9,7 @@ import {
   startRawHttpServer,
   type RawHttpServer,
 } from "../../test/raw_http_server";
-import { ParallaxLabConfig } from "../parallax_lab";
+import { ParallaxLabConfig } from "../../../contract/parallax_lab";
 import { labConfigText } from "../../test/lab_fixtures";
 import { adminSessionCookies as browserCookies } from "./admin_session.web";
 import {

@@ -1,11 +1,11 @@
 import { parseUri } from "../../config/uri";
-import { PlatformException } from "../../platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import { bindPlatformHost } from "../../platform/binding";
-import type { CodecMap, CodecValue } from "../../platform/codec";
+import type { CodecMap, CodecValue } from "../../../contract/codec";
 import { wallpaper } from "../../test/catalog_fixtures";
 import { FakeHost } from "../../test/fake_host";
 import { labConfigText } from "../../test/lab_fixtures";
-import { ParallaxLabConfig } from "../parallax_lab";
+import { ParallaxLabConfig } from "../../../contract/parallax_lab";
 import { ParallaxLabApiError } from "../parallax_lab_admin_client";
 import {
   ParallaxLabController,
@@ -13,7 +13,7 @@ import {
   type LabAdmin,
 } from "./parallax_lab_controller";
 import { ParallaxLabNative } from "./parallax_lab_native";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
 
 const android = wallpaperAndroidContract.name;
 const installed = labConfigText();

@@ -1,9 +1,9 @@
-import type { Wallpaper } from "../../catalog/catalog";
+import type { Wallpaper } from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import type { Uri } from "../../config/uri";
 import { AndroidDetailPreview } from "../../detail/detail_preview/android_detail_preview";
 import { DetailPreviewController } from "../../detail/detail_preview/detail_preview_controller";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { ObservableStore } from "../../state/observable_store";
 import {
   ParallaxLabConfig,
@@ -11,7 +11,7 @@ import {
   isLabJsonObject,
   parseLabJson,
   type LabJsonObject,
-} from "../parallax_lab";
+} from "../../../contract/parallax_lab";
 import {
   ParallaxLabAdminClient,
   ParallaxLabApiError,

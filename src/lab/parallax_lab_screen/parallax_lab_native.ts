@@ -2,8 +2,8 @@ import {
   typedChannel,
   type TypedChannel,
 } from "../../platform/channel_contract";
-import { wallpaperAndroidContract } from "../../platform/channel_contracts";
-import { FormatError } from "../../platform/format_error";
+import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
+import { FormatError } from "../../../contract/format_error";
 
 /** A draft as the host hands it back: a text-keyed map, checked by the caller. */
 export type LabDraft = Readonly<Record<string, unknown>>;

@@ -5,15 +5,15 @@ import { Text, View } from "react-native";
 import type { CatalogImageRepository } from "../../catalog/catalog_image";
 import { detailPreviewRouteObserver } from "../../main/route_observer";
 import { bindPlatformHost } from "../../platform/binding";
-import { PlatformException } from "../../platform/platform_exception";
-import type { CodecMap } from "../../platform/codec";
+import { PlatformException } from "../../../contract/platform_exception";
+import type { CodecMap } from "../../../contract/codec";
 import { wallpaper } from "../../test/catalog_fixtures";
 import { FakeDownloadSession, testApiBase } from "../../test/fake_downloads";
 import { FakeHost } from "../../test/fake_host";
 import { labConfigText } from "../../test/lab_fixtures";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { renderScreen } from "../../test/render";
-import { ParallaxLabConfig } from "../parallax_lab";
+import { ParallaxLabConfig } from "../../../contract/parallax_lab";
 import { ParallaxLabApiError } from "../parallax_lab_admin_client";
 import { ParallaxLabScreen } from "./index";
 import type { LabAdmin } from "./parallax_lab_controller";
@@ -21,8 +21,8 @@ import { ParallaxLabNative } from "./parallax_lab_native";
 import {
   detailPreviewViewContract,
   wallpaperAndroidContract,
-} from "../../platform/channel_contracts";
-import { viewChannelName } from "../../platform/platform_view_types";
+} from "../../../contract/channel_contracts";
+import { viewChannelName } from "../../../contract/channel_contract";
 
 const android = wallpaperAndroidContract.name;
 const view = viewChannelName(detailPreviewViewContract.name, 1);

@@ -11,7 +11,10 @@ import {
 } from "react-native";
 
 import { OvTheme, rnColor } from "../../design_system/ov_theme";
-import { ParallaxLabConfig, type LabJsonObject } from "../parallax_lab";
+import {
+  ParallaxLabConfig,
+  type LabJsonObject,
+} from "../../../contract/parallax_lab";
 import {
   isDirty,
   type ParallaxLabController,

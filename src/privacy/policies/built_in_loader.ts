@@ -1,5 +1,5 @@
 import { builtInPolicies } from "./built_in_policies";
-import type { PublishedPolicies } from "./published_policies";
+import type { PublishedPolicies } from "../../../contract/legal/published_policies";
 
 // One bundle on the phone: the texts are in it from the start, so there is
 // nothing to wait for.

@@ -1,4 +1,4 @@
-import type { PublishedPolicies } from "./published_policies";
+import type { PublishedPolicies } from "../../../contract/legal/published_policies";
 
 let builtIn: Promise<PublishedPolicies> | null = null;
 let loaded: PublishedPolicies | null = null;

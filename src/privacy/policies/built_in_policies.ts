@@ -1,6 +1,6 @@
 import { builtInPrivacyPolicy } from "./built_in_privacy_policy";
 import { builtInUserAgreement } from "./built_in_user_agreement";
-import { PublishedPolicies } from "./published_policies";
+import { PublishedPolicies } from "../../../contract/legal/published_policies";
 
 /**
  * The documents used when neither a fresh nor a cached copy is usable. Its

@@ -1,5 +1,8 @@
 import { legalContactEmail } from "../../config/legal_contact";
-import { PolicyDocument, PolicySection } from "./published_policies";
+import {
+  PolicyDocument,
+  PolicySection,
+} from "../../../contract/legal/published_policies";
 
 function section(title: string, ...paragraphs: string[]): PolicySection {
   return new PolicySection(title, paragraphs.join("\n\n"));

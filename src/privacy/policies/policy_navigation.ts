@@ -1,7 +1,10 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
-import type { PolicyDocument, PublishedPolicies } from "./published_policies";
+import type {
+  PolicyDocument,
+  PublishedPolicies,
+} from "../../../contract/legal/published_policies";
 
 /** The two documents, as the document page's address names them. */
 export type PolicyKind = "privacy" | "terms";

@@ -2,8 +2,8 @@ import {
   typedChannel,
   type TypedChannel,
 } from "../../platform/channel_contract";
-import { privacyConsentContract } from "../../platform/channel_contracts";
-import { FormatError } from "../../platform/format_error";
+import { privacyConsentContract } from "../../../contract/channel_contracts";
+import { FormatError } from "../../../contract/format_error";
 import { ReadAhead } from "../../state/read_ahead";
 
 /** Where the consent version the user accepted is kept between starts. */

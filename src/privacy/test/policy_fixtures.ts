@@ -1,5 +1,5 @@
 import { builtInPolicies } from "../policies/built_in_policies";
-import type { PolicyDocument } from "../policies/published_policies";
+import type { PolicyDocument } from "../../../contract/legal/published_policies";
 
 /** A documents answer as the backend publishes it, built as plain JSON values for tests to bend. */
 export interface AnswerSection {

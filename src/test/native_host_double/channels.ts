@@ -12,19 +12,19 @@ import type {
   AnyContract,
   CallHandlers,
   MethodsOf,
-} from "../../platform/channel_contract";
+} from "../../../contract/channel_contract";
 import {
   appUpdatesContract,
   privacyConsentContract,
   wallpaperAndroidContract,
   type DownloadProgressEvent,
-} from "../../platform/channel_contracts";
+} from "../../../contract/channel_contracts";
 import {
   isCodecMap,
   type CodecMap,
   type CodecValue,
-} from "../../platform/codec";
-import { PlatformException } from "../../platform/platform_exception";
+} from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import { NodeInstallationIdentity } from "../node_identity";
 
 /** What the phone reports as the installed app. */

@@ -1,4 +1,4 @@
-import { allChannelContracts } from "../../platform/channel_contracts";
+import { allChannelContracts } from "../../../contract/channel_contracts";
 
 const channels = allChannelContracts.filter((contract) => !contract.view);
 const views = allChannelContracts.filter((contract) => contract.view);

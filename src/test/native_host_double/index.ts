@@ -3,7 +3,7 @@ import { join } from "node:path";
 
 import type { PackageFetcher } from "../../../host/web/packages/download";
 import { PreviewRegistry } from "../../../host/web/preview/preview_registry";
-import type { CodecValue } from "../../platform/codec";
+import type { CodecValue } from "../../../contract/codec";
 import type {
   OrvaneHostCallEvent,
   OrvaneHostEvents,
@@ -11,7 +11,7 @@ import type {
   OrvaneHostStreamEvent,
   OrvaneHostSubscription,
 } from "../../platform/native_host_module";
-import { PlatformException } from "../../platform/platform_exception";
+import { PlatformException } from "../../../contract/platform_exception";
 import { PhoneState, phoneChannels, type ChannelHandlers } from "./channels";
 import {
   eventChannels,

@@ -1,4 +1,4 @@
-import type { CodecValue } from "../../platform/codec";
+import type { CodecValue } from "../../../contract/codec";
 import { NativeHostDouble } from ".";
 
 function newDouble(): NativeHostDouble {

@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
 
 import { parseUri } from "../../config/uri";
 import { DeviceApiError, type JsonObject } from "../../device/device_session";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { nodeFetch } from "../../test/node_fetch";
 import {
   startRawHttpServer,

@@ -7,7 +7,7 @@ import {
   type DeviceTransport,
 } from "../../device/device_session/transport";
 import type { PlatformFetch } from "../../platform/fetch_types";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { AppUpdatePolicy, type InstalledAppVersion } from "./records";
 
 export const invalidDecisionText = "Invalid update decision";

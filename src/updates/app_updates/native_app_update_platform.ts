@@ -1,10 +1,10 @@
 import { typedChannel } from "../../platform/channel_contract";
-import { appUpdatesContract } from "../../platform/channel_contracts";
-import type { CodecValue } from "../../platform/codec";
-import { FormatError } from "../../platform/format_error";
+import { appUpdatesContract } from "../../../contract/channel_contracts";
+import type { CodecValue } from "../../../contract/codec";
+import { FormatError } from "../../../contract/format_error";
 import { InstalledAppVersion } from "./records";
 
-export { permissionRequested } from "../../platform/channel_contracts";
+export { permissionRequested } from "../../../contract/channel_contracts";
 
 /** What "installApk" is handed: the verified file and what it must be. */
 export interface InstallRequest {

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { parseUri } from "../../config/uri";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { nodePackageFiles } from "../../test/node_package_files";
 import { nodeFetch } from "../../test/node_fetch";
 import {

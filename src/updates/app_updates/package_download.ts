@@ -6,7 +6,7 @@ import {
   type Uri,
 } from "../../config/uri";
 import type { PlatformFetch } from "../../platform/fetch_types";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import {
   httpExchange,
   type HttpExchangeHead,

@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import type { JsonObject } from "../../device/device_session/format";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import {
   anyJson,
   broken,

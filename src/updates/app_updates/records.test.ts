@@ -1,4 +1,4 @@
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 import { installedVersion, releaseJson } from "../test/update_fixtures";
 import { AppRelease, AppUpdatePolicy, InstalledAppVersion } from "./index";
 

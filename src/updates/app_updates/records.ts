@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from "../../device/device_session/format";
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../../../contract/format_error";
 
 export const invalidReleaseText = "Invalid update release";
 export const invalidInstalledVersionText = "Invalid installed version";

@@ -1,4 +1,4 @@
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../format_error";
 import {
   answerText,
   builtInAnswer,
@@ -7,11 +7,11 @@ import {
   itemAt,
   sectionsAt,
   type DocumentsAnswer,
-} from "../test/policy_fixtures";
+} from "../../src/privacy/test/policy_fixtures";
 import {
   builtInPrivacyPolicy,
   builtInUserAgreement,
-} from "./built_in_policies";
+} from "../../src/privacy/policies/built_in_policies";
 import { PublishedPolicies } from "./published_policies";
 
 const shapeFailure = "Invalid legal documents";

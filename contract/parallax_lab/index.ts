@@ -1,4 +1,4 @@
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../format_error";
 import {
   JsonFloat,
   copyObject,

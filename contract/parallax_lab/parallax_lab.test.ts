@@ -1,6 +1,6 @@
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../format_error";
 import { JsonFloat, ParallaxLabConfig, encodeLabJson, parseLabJson } from ".";
-import { labConfigText, labLayer } from "../../test/lab_fixtures";
+import { labConfigText, labLayer } from "../../src/test/lab_fixtures";
 
 type Doc = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import {
   categoryJson,
   formatFailureOf,
   type JsonFixture,
-} from "../../test/catalog_fixtures";
+} from "../../src/test/catalog_fixtures";
 import { Category, categoryListFromJson, maxCategoryDepth } from "./index";
 
 function chain(depth: number): JsonFixture {

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../format_error";
 import { ParallaxLabConfig, blendModes, layerDirections } from ".";
 
 interface FuzzCase {

@@ -1,13 +1,13 @@
 import * as fc from "fast-check";
 
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../format_error";
 import {
   anyJson,
   broken,
   onlyTyped,
   runOptions,
   type FuzzCase,
-} from "../../test/fuzz_support";
+} from "../../src/test/fuzz_support";
 import { PublishedPolicies, consentVersionOf } from "./published_policies";
 
 const someText = fc

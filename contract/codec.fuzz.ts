@@ -5,7 +5,7 @@ import {
   onlyTyped,
   runOptions,
   type FuzzCase,
-} from "../test/fuzz_support";
+} from "../src/test/fuzz_support";
 import { CodecError, checkCodecValue } from "./codec";
 
 class Shaped {

@@ -11,7 +11,7 @@ import {
   string,
 } from "valibot";
 
-import { parseRecord } from "../../platform/format_error";
+import { parseRecord } from "../format_error";
 
 export const invalidIdText = "Invalid ID";
 

@@ -4,7 +4,7 @@ import {
   tutorial,
   tutorialJson,
   type JsonFixture,
-} from "../../test/catalog_fixtures";
+} from "../../src/test/catalog_fixtures";
 import {
   WallpaperTutorial,
   tutorialForCapability,

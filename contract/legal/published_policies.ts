@@ -15,7 +15,7 @@ import {
   unknown,
 } from "valibot";
 
-import { FormatError, parseRecord } from "../../platform/format_error";
+import { FormatError, parseRecord } from "../format_error";
 
 /** One titled part of a legal document; paragraphs of the body are separated by blank lines. */
 export class PolicySection {

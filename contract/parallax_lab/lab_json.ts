@@ -1,4 +1,4 @@
-import { FormatError } from "../../platform/format_error";
+import { FormatError } from "../format_error";
 
 /**
  * A JSON number written with a fraction or an exponent. Numbers read from a

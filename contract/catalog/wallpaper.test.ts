@@ -7,7 +7,7 @@ import {
   wallpaperJson,
   wallpaperPageJson,
   type JsonFixture,
-} from "../../test/catalog_fixtures";
+} from "../../src/test/catalog_fixtures";
 import { AvailableCapability, Wallpaper, WallpaperPage } from "./index";
 
 describe("Wallpaper.fromJson", () => {
