@@ -1,10 +1,8 @@
 import type { RefObject } from "react";
 
-/** What the hook needs of the page's navigation. */
-export interface FocusablePage {
-  isFocused(): boolean;
-  addListener(type: "focus", listener: () => void): () => void;
-}
+import type { FocusablePage } from "./page_title_focus_types";
+
+export type { FocusablePage } from "./page_title_focus_types";
 
 /**
  * Moves the keyboard focus to a page's title when the page opens. On the

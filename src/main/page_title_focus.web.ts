@@ -1,6 +1,8 @@
 import { useEffect, type RefObject } from "react";
 
-import type { FocusablePage } from "./page_title_focus";
+import type { FocusablePage } from "./page_title_focus_types";
+
+export type { FocusablePage } from "./page_title_focus_types";
 
 /** A page that is still loading gets its title this long after it opened. */
 const loadingMs = 5000;

@@ -1,10 +1,8 @@
-import type { ReactNode } from "react";
-import { RefreshControl, type RefreshControlProps } from "react-native";
+import { RefreshControl } from "react-native";
 
-export type OvRefreshControlProps = RefreshControlProps & {
-  /** The scroll view, when the toolkit wraps it (the browser build). */
-  children?: ReactNode;
-};
+import type { OvRefreshControlProps } from "./ov_refresh_control_types";
+
+export type { OvRefreshControlProps } from "./ov_refresh_control_types";
 
 /** Pull to refresh at the top of a scroll view: the platform's own on the phone. */
 export function OvRefreshControl(props: OvRefreshControlProps) {

@@ -1,17 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { OvTheme } from "../ov_theme";
+import type { OvRefreshControlProps } from "./ov_refresh_control_types";
 
-export type OvRefreshControlProps = RefreshControlProps & {
-  /** The scroll view, which the browser build hands its refresh control. */
-  children?: ReactNode;
-};
+export type { OvRefreshControlProps } from "./ov_refresh_control_types";
 
 /** How far the finger must pull (halved, as the indicator follows it). */
 const triggerDistance = 64;

@@ -10,21 +10,13 @@ import Svg, {
   Stop,
 } from "react-native-svg";
 
-export interface GlowStop {
-  readonly offset: number;
-  readonly color: string;
-  readonly opacity?: number;
-}
+import type { RadialGlowProps, RingArcProps } from "./vector_art_types";
 
-export interface RadialGlowProps {
-  readonly width: number;
-  readonly height: number;
-  /** Centre and radius in the box's own units. */
-  readonly cx: number;
-  readonly cy: number;
-  readonly r: number;
-  readonly stops: readonly GlowStop[];
-}
+export type {
+  GlowStop,
+  RadialGlowProps,
+  RingArcProps,
+} from "./vector_art_types";
 
 /** A width × height box filled with a radial gradient. */
 export function RadialGlow({
@@ -62,14 +54,6 @@ export function RadialGlow({
       <Rect width={width} height={height} fill={`url(#${id})`} />
     </Svg>
   );
-}
-
-export interface RingArcProps {
-  readonly size: number;
-  readonly stroke: number;
-  readonly color: string;
-  /** The share of the circle drawn, from its start. */
-  readonly share: number;
 }
 
 /** An arc of a circle inscribed in a size × size box, with round ends. */

@@ -1,9 +1,13 @@
 // The web form of vector_art.tsx: the same shapes as inline <svg>.
 import { useId } from "react";
 
-import type { RadialGlowProps, RingArcProps } from "./vector_art";
+import type { RadialGlowProps, RingArcProps } from "./vector_art_types";
 
-export type { GlowStop, RadialGlowProps, RingArcProps } from "./vector_art";
+export type {
+  GlowStop,
+  RadialGlowProps,
+  RingArcProps,
+} from "./vector_art_types";
 
 export function RadialGlow({
   width,
