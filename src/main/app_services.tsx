@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { CatalogImageRepository } from "../catalog/catalog_image";
 import type { CatalogRepository } from "../catalog/catalog_repository";
 import type { DownloadManager } from "../downloads/download_manager";
+import type { AppUpdateController } from "../updates/app_updates";
 import type { AndroidWallpaperPlayback } from "../wallpaper_android";
 
 /**
@@ -27,6 +28,10 @@ export interface AppServices {
   downloads(): DownloadManager | null;
   /** Applies installed packages; stateless. */
   readonly playback: AndroidWallpaperPlayback;
+  /** The web origin a shared link points at; without it nothing is shared. */
+  readonly linkOrigin?: string;
+  /** The root's update controller, for a check the user asks for. */
+  updates?(): AppUpdateController | null;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

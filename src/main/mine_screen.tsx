@@ -10,14 +10,17 @@ import {
 } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
 import { usePolicies } from "../privacy/policies";
+import { AboutRow } from "./about_row";
 import { useAppServices } from "./app_services";
 import type { RootStackParams } from "./routes";
 
-/** The "我的" tab: brand header, the tutorial card and the policy link. */
+/** The "我的" tab: brand header, the tutorial card, the policy link and 关于. */
 export function MineScreen() {
   const branding = useAppBranding();
   const policies = usePolicies();
-  const { pages } = useAppServices();
+  const services = useAppServices();
+  const { pages } = services;
+  const updates = services.updates?.() ?? null;
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
   return (
     <ScrollView
@@ -46,6 +49,9 @@ export function MineScreen() {
           </Pressable>
         }
       />
+      {updates === null ? null : (
+        <OvSurface child={<AboutRow updates={updates} />} />
+      )}
     </ScrollView>
   );
 }

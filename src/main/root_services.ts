@@ -82,6 +82,8 @@ export class RootServices {
       pages: Object.freeze({ ...rootPages, ...pages }),
       onSelectTab: (index: number) => root.tabSelector?.(index),
       downloads: () => root.liveDownloads,
+      updates: () => root.updates,
+      linkOrigin: `${config.apiBase.scheme}://${config.apiBase.authority ?? ""}`,
       get playback(): AndroidWallpaperPlayback {
         return root.playback();
       },

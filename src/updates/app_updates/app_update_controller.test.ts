@@ -411,3 +411,35 @@ describe("AppUpdateController.dispose", () => {
     expect(api.asked).toHaveLength(1);
   });
 });
+
+describe("AppUpdateController.checkNow", () => {
+  it.each<[string, AppUpdatePolicy | Error, string, boolean]>([
+    ["no newer release", noUpdate, "latest", false],
+    ["the release put off before", optionalPolicy(), "available", true],
+    ["a failed check", new Error("offline"), "failed", false],
+  ])(
+    "after %s it tells the outcome and whether the prompt shows",
+    async (_, answer, outcome, prompt) => {
+      const { api, controller } = setUp();
+      api.then(optionalPolicy());
+      await controller.check();
+      controller.dismiss();
+      expect(controller.visible).toBe(false);
+      api.then(answer);
+      expect(await controller.checkNow()).toBe(outcome);
+      expect(controller.visible).toBe(prompt);
+    },
+  );
+
+  it("joins the check already running instead of asking twice", async () => {
+    const { api, controller } = setUp();
+    const answer = deferred<AppUpdatePolicy>();
+    api.then(answer);
+    const first = controller.check();
+    const asked = controller.checkNow();
+    answer.resolve(noUpdate);
+    await first;
+    expect(await asked).toBe("latest");
+    expect(api.asked).toHaveLength(1);
+  });
+});

@@ -52,6 +52,9 @@ export interface AppUpdateState {
   readonly dismissedReleaseId: string | null;
 }
 
+/** How a check the user asked for ended. */
+export type ManualCheckOutcome = "latest" | "available" | "failed";
+
 const initialState: AppUpdateState = Object.freeze({
   installed: null,
   policy: null,
@@ -135,6 +138,18 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
     });
     this.running = running;
     return running;
+  }
+
+  /**
+   * A check the user asked for: joins the one running, and a release put off
+   * before is offered again once the answer confirms it.
+   */
+  async checkNow(): Promise<ManualCheckOutcome> {
+    await this.check();
+    if (this.state.message === appUpdateTexts.checkFailed) return "failed";
+    if (this.state.policy?.updateAvailable !== true) return "latest";
+    if (!this.disposed) this.change({ dismissedReleaseId: null });
+    return "available";
   }
 
   private async runCheck(): Promise<void> {

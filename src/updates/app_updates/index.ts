@@ -5,6 +5,7 @@ export {
   promptVisible,
   type AppUpdateControllerOptions,
   type AppUpdateState,
+  type ManualCheckOutcome,
 } from "./app_update_controller";
 export {
   HttpAppUpdateApi,
