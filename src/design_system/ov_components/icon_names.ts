@@ -34,6 +34,7 @@ export const ovIconNames = [
   "play-square",
   "rotate-ccw",
   "search",
+  "share-2",
   "shield-check",
   "sliders-horizontal",
   "smartphone",

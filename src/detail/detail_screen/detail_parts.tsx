@@ -19,6 +19,7 @@ import {
 import { useReducedMotion } from "../../design_system/ov_components/reduced_motion";
 import { OvTheme } from "../../design_system/ov_theme";
 import type { WallpaperDeliveryOption } from "../delivery";
+import { shareTexts } from "../detail_texts";
 
 /** The header: back, the title and the tutorial button. */
 export function DetailHeader({
@@ -92,6 +93,25 @@ export function PreviewBadge({
       <OvIcon name={look.icon} size={14} color={OvTheme.colors.white} />
       <Text style={styles.badgeText}>{look.text}</Text>
     </View>
+  );
+}
+
+/** Beside the title: hands the page's link to the platform's sharing. */
+export function ShareButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="detail-share"
+      accessibilityRole="button"
+      accessibilityLabel={shareTexts.label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.round,
+        styles.back,
+        pressed && styles.pressedRound,
+      ]}
+    >
+      <OvIcon name="share-2" size={20} />
+    </Pressable>
   );
 }
 
@@ -239,6 +259,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   back: { borderWidth: 1, borderColor: OvTheme.colors.line },
+  pressedRound: { backgroundColor: OvTheme.colors.paper },
   headerStart: { flex: 1, flexBasis: 0, alignItems: "flex-start" },
   headerEnd: { flex: 1, flexBasis: 0, alignItems: "flex-end" },
   title: {

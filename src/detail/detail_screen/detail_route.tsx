@@ -22,6 +22,7 @@ export default function DetailRoute({
       wallpaperId={route.params.wallpaperId}
       downloads={downloads}
       playback={services.playback}
+      linkOrigin={services.linkOrigin}
     />
   );
 }

@@ -27,7 +27,8 @@ import { FakeHost } from "../../test/fake_host";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { renderScreen } from "../../test/render";
 import { showSettingTutorial } from "../setting_tutorial";
-import { DetailScreen } from "./index";
+import type { ShareOutcome } from "../share_link";
+import { DetailScreen, type DetailScreenProps } from "./index";
 import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
 
 jest.mock("../setting_tutorial", () => ({
@@ -191,6 +192,7 @@ async function show(
     downloads: FakeDownloads,
     repository: FakeDetailRepository,
   ) => void,
+  sharing?: Pick<DetailScreenProps, "linkOrigin" | "share">,
 ) {
   const host = hostWithPreviews();
   const repository = new FakeDetailRepository();
@@ -204,6 +206,7 @@ async function show(
       wallpaperId="1001"
       downloads={downloads}
       playback={playback}
+      {...sharing}
     />
   );
   // The detail page is opened over a list, as in the app.
@@ -735,5 +738,44 @@ describe("DetailScreen tutorials", () => {
     expect(jest.mocked(showSettingTutorial).mock.calls[0]?.[2]).toBe(
       videoTutorial,
     );
+  });
+});
+
+describe("DetailScreen share", () => {
+  const hidden = { includeHiddenElements: true };
+
+  it.each<[string, () => Promise<ShareOutcome>, string | null]>([
+    ["handed to a share target", async () => "shared", null],
+    ["given up by the user", async () => "dismissed", null],
+    ["copied instead", async () => "copied", "链接已复制，可以发给朋友了"],
+    [
+      "refused",
+      async () => {
+        throw new Error("refused");
+      },
+      "暂时无法分享，请重试",
+    ],
+  ])("shares the page's link: %s", async (_name, outcome, toast) => {
+    const share = jest.fn(outcome);
+    await show([record()], undefined, {
+      linkOrigin: "https://app.example.com/",
+      share,
+    });
+    fireEvent.press(screen.getByRole("button", { name: "分享壁纸" }));
+    await settle();
+    expect(share).toHaveBeenCalledWith({
+      title: record().title,
+      url: "https://app.example.com/wallpaper/1001",
+    });
+    if (toast === null) {
+      expect(screen.queryByTestId("ov-toast", hidden)).toBeNull();
+    } else {
+      expect(screen.getByTestId("ov-toast", hidden)).toHaveTextContent(toast);
+    }
+  });
+
+  it("offers no sharing without an origin to link to", async () => {
+    await show();
+    expect(screen.queryByTestId("detail-share")).toBeNull();
   });
 });

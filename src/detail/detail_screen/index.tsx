@@ -53,9 +53,18 @@ import {
   FullscreenToggle,
   PreviewBadge,
   PreviewNotReady,
+  ShareButton,
 } from "./detail_parts";
 import {
+  MockupSwitch,
+  mockupSwitchHeight,
+  PreviewMockup,
+  type MockupKind,
+} from "./preview_mockups";
+import { shareLink, wallpaperLink, type ShareLink } from "../share_link";
+import {
   detailFailureText,
+  shareTexts,
   tutorialFailureText,
   tutorialMissingText,
 } from "../detail_texts";
@@ -87,6 +96,10 @@ export interface DetailScreenProps {
   wallpaperId: string;
   downloads: DetailDownloads;
   playback: Pick<AndroidWallpaperPlayback, "apply">;
+  /** Where a shared link points; without it the page offers no sharing. */
+  linkOrigin?: string;
+  /** This platform's sharing, unless a test hands in its own. */
+  share?: ShareLink;
 }
 
 interface OpenSheet {
@@ -105,6 +118,8 @@ export function DetailScreen({
   wallpaperId,
   downloads,
   playback,
+  linkOrigin,
+  share = shareLink,
 }: DetailScreenProps) {
   const controller = useController(
     () => new DetailScreenController(repository, wallpaperId, downloads),
@@ -142,12 +157,28 @@ export function DetailScreen({
     return () => subscription.remove();
   }, [controller, fullscreen]);
 
-  // A keyboard's Escape leaves fullscreen as the back key does.
-  const leaveFullscreen = useCallback(
-    () => void controller.leaveFullscreen(),
-    [controller],
+  // A mock-up lasts for one fullscreen visit.
+  const [mockupVisit, setMockupVisit] = useState<{
+    kind: MockupKind;
+    fullscreen: boolean;
+  }>({ kind: "none", fullscreen });
+  let mockup = mockupVisit.kind;
+  if (mockupVisit.fullscreen !== fullscreen) {
+    mockup = "none";
+    setMockupVisit({ kind: mockup, fullscreen });
+  }
+  const setMockup = useCallback(
+    (kind: MockupKind) => setMockupVisit({ kind, fullscreen }),
+    [fullscreen],
   );
-  useEscapeKey(fullscreen, leaveFullscreen);
+
+  // A keyboard's Escape takes off the mock-up first, then leaves fullscreen
+  // as the back key does.
+  const onEscape = useCallback(() => {
+    if (mockup !== "none") setMockup("none");
+    else controller.leaveFullscreen();
+  }, [controller, mockup, setMockup]);
+  useEscapeKey(fullscreen, onEscape);
 
   // Any other way of leaving the page (the browser's back) leaves fullscreen first.
   useEffect(
@@ -193,6 +224,19 @@ export function DetailScreen({
     else {
       await showTargetSheet(installedId, option);
       controller.forgetInstalled(option.key);
+    }
+  };
+
+  const shareWallpaper = async (title: string) => {
+    if (linkOrigin === undefined) return;
+    try {
+      const outcome = await share({
+        title,
+        url: wallpaperLink(linkOrigin, wallpaperId),
+      });
+      if (outcome === "copied") showOvToast(shareTexts.copied, toastMs);
+    } catch {
+      showOvToast(shareTexts.failed, toastMs);
     }
   };
 
@@ -315,6 +359,9 @@ export function DetailScreen({
         previewRevision={wallpaper.previewRevision}
         fallback={cover}
         onReload={reload}
+        hintBottom={
+          fullscreen ? insets.bottom + 16 + mockupSwitchHeight + 12 : undefined
+        }
       />
     );
   } else {
@@ -368,6 +415,17 @@ export function DetailScreen({
           testID="detail-preview-area"
         >
           {previewContent}
+          {fullscreen ? (
+            <PreviewMockup
+              kind={mockup}
+              inset={{
+                top: insets.top,
+                bottom: insets.bottom,
+                left: insets.left,
+                right: insets.right,
+              }}
+            />
+          ) : null}
           {option === null ? null : (
             <PreviewBadge
               option={option}
@@ -379,16 +437,30 @@ export function DetailScreen({
             onToggle={() => controller.toggleFullscreen()}
             inset={{ top: corner.top, right: corner.right }}
           />
+          {fullscreen ? (
+            <MockupSwitch
+              kind={mockup}
+              onChange={setMockup}
+              bottom={insets.bottom + 16}
+            />
+          ) : null}
         </View>
         {fullscreen ? null : (
-          <Text
-            style={styles.title}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            testID="detail-title"
-          >
-            {wallpaper.title}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text
+              style={styles.title}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              testID="detail-title"
+            >
+              {wallpaper.title}
+            </Text>
+            {linkOrigin === undefined ? null : (
+              <ShareButton
+                onPress={() => void shareWallpaper(wallpaper.title)}
+              />
+            )}
+          </View>
         )}
         {fullscreen ||
         option === null ||
@@ -440,7 +512,9 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   immersivePreview: { borderRadius: 0 },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   title: {
+    flex: 1,
     ...OvTheme.text.titleLarge,
     fontWeight: 800,
   },
