@@ -13,6 +13,14 @@ export {
 } from "./tutorial";
 export {
   accessTypes,
+  allAccessTypes,
+  allDeliveryPlatforms,
+  allPlacements,
+  allResourceTypes,
+  devicePlatforms,
+  packageResourceTypes,
+  type DevicePlatform,
+  type PackageResourceType,
   capabilityLabelTexts,
   deliveryPlatforms,
   placements,

@@ -7,6 +7,21 @@ export const resourceTypes = {
   themePackage: "THEME_PACKAGE",
 } as const;
 export type ResourceType = (typeof resourceTypes)[keyof typeof resourceTypes];
+export const allResourceTypes = [
+  resourceTypes.staticImage,
+  resourceTypes.video,
+  resourceTypes.layerParallax,
+  resourceTypes.livePhoto,
+  resourceTypes.themePackage,
+] as const;
+
+/** The kinds that come as a package the Android host downloads and previews. */
+export const packageResourceTypes = [
+  resourceTypes.staticImage,
+  resourceTypes.video,
+  resourceTypes.layerParallax,
+] as const;
+export type PackageResourceType = (typeof packageResourceTypes)[number];
 
 /** Where a resource can be delivered. */
 export const deliveryPlatforms = {
@@ -17,13 +32,30 @@ export const deliveryPlatforms = {
 } as const;
 export type DeliveryPlatform =
   (typeof deliveryPlatforms)[keyof typeof deliveryPlatforms];
+export const allDeliveryPlatforms = [
+  deliveryPlatforms.android,
+  deliveryPlatforms.ios,
+  deliveryPlatforms.harmonyOs,
+  deliveryPlatforms.universal,
+] as const;
 
 /** The screens a wallpaper can be set on. */
 export const placements = { home: "HOME", lock: "LOCK" } as const;
 export type Placement = (typeof placements)[keyof typeof placements];
+export const allPlacements = [placements.home, placements.lock] as const;
 
-/** The one access type the app tells apart; every other value is not free. */
-export const accessTypes = { free: "FREE" } as const;
+/** Access types; the app tells only free apart, every other is not free. */
+export const accessTypes = { free: "FREE", vip: "VIP", paid: "PAID" } as const;
+export const allAccessTypes = [
+  accessTypes.free,
+  accessTypes.vip,
+  accessTypes.paid,
+] as const;
+
+/** The one platform a device registers with. */
+export const devicePlatforms = { android: "ANDROID" } as const;
+export type DevicePlatform =
+  (typeof devicePlatforms)[keyof typeof devicePlatforms];
 
 /** Badge texts of a wallpaper's kinds. */
 export const capabilityLabelTexts = {

@@ -22,6 +22,7 @@ import {
   type PreviewViewContext,
   type PreviewViewEnvironment,
 } from "./preview/view_support";
+import { packageResourceTypes, resourceTypes } from "../../contract/catalog";
 
 const viewType = detailPreviewViewContract.name;
 
@@ -53,7 +54,7 @@ const paramsSchema = v.pipe(
   ),
   v.object({
     installedId: v.pipe(v.string(), v.minLength(1)),
-    resourceType: v.picklist(["STATIC_IMAGE", "VIDEO", "LAYER_PARALLAX"]),
+    resourceType: v.picklist(packageResourceTypes),
     restricted: v.boolean(),
     visible: v.boolean(),
     autoPlay: v.boolean(),
@@ -163,7 +164,7 @@ export function createDetailPreviewViews(
         lease,
         restricted,
         visible,
-        autoPlay: resourceType === "VIDEO" ? autoPlay : true,
+        autoPlay: resourceType === resourceTypes.video ? autoPlay : true,
         environment: host.environment ?? {},
         report: (status: PreviewStatus) => {
           if (disposed) return;

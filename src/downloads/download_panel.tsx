@@ -17,6 +17,7 @@ import {
   platformResult,
   type PlatformResult,
 } from "../wallpaper_platform_interface";
+import { placements as placementWords } from "../../contract/catalog";
 
 /** One place the wallpaper can go, as a tile of the sheet. */
 export interface TargetChoice {
@@ -59,8 +60,8 @@ export function targetChoices(
 ): readonly TargetChoice[] {
   if (effect !== WallpaperEffect.staticImage) return [systemChoice];
   const offered = new Set(placements);
-  const home = offered.has("HOME");
-  const lock = offered.has("LOCK");
+  const home = offered.has(placementWords.home);
+  const lock = offered.has(placementWords.lock);
   return [
     ...(home ? [homeChoice] : []),
     ...(lock ? [lockChoice] : []),

@@ -35,6 +35,7 @@ import {
   type OvPaletteToken,
   type OvTextRole,
 } from "../design_system/ov_theme";
+import { accessTypes } from "../../contract/catalog";
 
 // Every component in its kinds and states, for a designer to check in a
 // local web build (the page opened with `?gallery`).
@@ -54,7 +55,7 @@ const sampleCards: {
     wallpaper: {
       title: "晨雾山谷",
       capabilityLabels: ["4D壁纸", "动态壁纸"],
-      accessType: "FREE",
+      accessType: accessTypes.free,
     },
     fill: "roseSoft",
   },

@@ -1,3 +1,4 @@
+import { resourceTypes } from "../../contract/catalog";
 /** Outcome of a native operation. */
 export enum OperationStatus {
   /** The operation finished. */
@@ -47,10 +48,10 @@ export enum WallpaperEffect {
 export function effectWireName(effect: WallpaperEffect): string {
   switch (effect) {
     case WallpaperEffect.staticImage:
-      return "STATIC_IMAGE";
+      return resourceTypes.staticImage;
     case WallpaperEffect.video:
-      return "VIDEO";
+      return resourceTypes.video;
     case WallpaperEffect.parallax:
-      return "LAYER_PARALLAX";
+      return resourceTypes.layerParallax;
   }
 }

@@ -14,6 +14,7 @@ import {
   packageInvalid,
 } from "./package_errors";
 import type { InstalledPackage, PackageStore } from "./package_store";
+import { packageResourceTypes, resourceTypes } from "../../../contract/catalog";
 
 /** Delivery packages are format 2; preview packages are format 3. */
 export const deliveryFormatVersion = 2;
@@ -43,11 +44,7 @@ const plainMap = v.custom<Record<string, unknown>>(
   (value) =>
     typeof value === "object" && value !== null && !Array.isArray(value),
 );
-const resourceTypeSchema = v.picklist([
-  "STATIC_IMAGE",
-  "VIDEO",
-  "LAYER_PARALLAX",
-]);
+const resourceTypeSchema = v.picklist(packageResourceTypes);
 
 function isHttpUrl(url: string): boolean {
   try {
@@ -152,21 +149,21 @@ async function wallpaperFile(
     return bytes;
   };
   switch (installed.resourceType) {
-    case "STATIC_IMAGE":
+    case resourceTypes.staticImage:
       return {
         fileName: `${name}.png`,
         content: file("image.png"),
         type: "image/png",
         message: handedOverTexts.STATIC_IMAGE(`${name}.png`, target),
       };
-    case "VIDEO":
+    case resourceTypes.video:
       return {
         fileName: `${name}.mp4`,
         content: file("video.mp4"),
         type: "video/mp4",
         message: handedOverTexts.VIDEO(`${name}.mp4`),
       };
-    case "LAYER_PARALLAX": {
+    case resourceTypes.layerParallax: {
       const config = await file("parallax.json").text();
       return {
         fileName: `${name}.html`,

@@ -7,6 +7,7 @@ import type { HostMethodsOf } from "../host_module";
 import type { PackageFetch, VerifiedPackage } from "../packages/download";
 import { decodeParallaxConfig, layerFolder } from "./parallax_config";
 import type { PreviewRegistry, PreviewResourceType } from "./preview_registry";
+import { packageResourceTypes, resourceTypes } from "../../../contract/catalog";
 
 export const previewErrorCodes = {
   invalidArgument: "INVALID_ARGUMENT",
@@ -30,11 +31,7 @@ const plainMap = v.custom<Record<string, unknown>>(
   (value) =>
     typeof value === "object" && value !== null && !Array.isArray(value),
 );
-const resourceTypeSchema = v.picklist([
-  "STATIC_IMAGE",
-  "VIDEO",
-  "LAYER_PARALLAX",
-]);
+const resourceTypeSchema = v.picklist(packageResourceTypes);
 
 const installSchema = v.pipe(
   plainMap,
@@ -186,7 +183,9 @@ export function detailPreviewMethods(
           throw packageInvalid();
         }
         const config =
-          resourceType === "LAYER_PARALLAX" ? parallaxText(files) : null;
+          resourceType === resourceTypes.layerParallax
+            ? parallaxText(files)
+            : null;
         const previewId = downloads.packageIdOf(pkg);
         previews.add(
           {

@@ -1,4 +1,6 @@
-export type PreviewResourceType = "STATIC_IMAGE" | "VIDEO" | "LAYER_PARALLAX";
+import type { PackageResourceType } from "../../../contract/catalog";
+
+export type PreviewResourceType = PackageResourceType;
 
 /** One installed preview package, held in memory only. */
 export interface PreviewEntry {

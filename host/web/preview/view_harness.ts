@@ -11,6 +11,7 @@ import {
 import type { HostChannelModule } from "../host_module";
 import { PreviewRegistry, type PreviewResourceType } from "./preview_registry";
 import { ManualFrames, parallaxJson } from "./test_support";
+import { resourceTypes } from "../../../contract/catalog";
 
 export const sha = "cd".repeat(32);
 export const bytes = (text: string) => new TextEncoder().encode(text);
@@ -93,7 +94,8 @@ export function viewHarness(): ViewHarness {
             resourceType: type,
             resourceVersionId: "10012",
             versionNo: null,
-            config: type === "LAYER_PARALLAX" ? parallaxJson(2) : null,
+            config:
+              type === resourceTypes.layerParallax ? parallaxJson(2) : null,
             files: new Map(
               Object.entries(packageFiles[type]).map(([p, t]) => [p, bytes(t)]),
             ),

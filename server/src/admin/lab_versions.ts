@@ -30,6 +30,7 @@ import {
 } from "../delivery/package_index";
 import type { Storage } from "../storage/database";
 import { writeNewFileDurably } from "./durable_file";
+import { deliveryPlatforms, resourceTypes } from "../../../contract/catalog";
 
 /** The lab's saved versions and their packages live here in the data folder. */
 export function labFolderOf(dataDir: string): string {
@@ -98,11 +99,14 @@ const saveBodySchema = v.object({
 function parallaxCapability(wallpaper: StoredWallpaper) {
   const capability = wallpaper.capabilities.find(
     (item) =>
-      item.deliveryPlatform === "ANDROID" &&
-      item.resourceType === "LAYER_PARALLAX",
+      item.deliveryPlatform === deliveryPlatforms.android &&
+      item.resourceType === resourceTypes.layerParallax,
   );
   const resource = capability?.resourceVersion.resource;
-  if (capability === undefined || resource?.kind !== "LAYER_PARALLAX") {
+  if (
+    capability === undefined ||
+    resource?.kind !== resourceTypes.layerParallax
+  ) {
     return null;
   }
   return { capability, resource };
@@ -295,7 +299,7 @@ export class LabVersions {
           formatVersion,
           wallpaperId,
           resourceVersionId,
-          resourceType: "LAYER_PARALLAX",
+          resourceType: resourceTypes.layerParallax,
         },
         files,
       );
@@ -305,8 +309,8 @@ export class LabVersions {
         purpose,
         wallpaperId,
         resourceVersionId,
-        deliveryPlatform: "ANDROID",
-        resourceType: "LAYER_PARALLAX",
+        deliveryPlatform: deliveryPlatforms.android,
+        resourceType: resourceTypes.layerParallax,
         formatVersion,
         path,
         sizeBytes: zip.length,
@@ -331,9 +335,9 @@ export class LabVersions {
       (capability): StoredCapability => {
         const resource = capability.resourceVersion.resource;
         if (
-          capability.deliveryPlatform !== "ANDROID" ||
-          capability.resourceType !== "LAYER_PARALLAX" ||
-          resource.kind !== "LAYER_PARALLAX"
+          capability.deliveryPlatform !== deliveryPlatforms.android ||
+          capability.resourceType !== resourceTypes.layerParallax ||
+          resource.kind !== resourceTypes.layerParallax
         ) {
           return capability;
         }

@@ -10,6 +10,7 @@ import {
   type StoredCapability,
   type StoredWallpaper,
 } from "../catalog/catalog_store";
+import { packageResourceTypes } from "../../../contract/catalog";
 
 /** Package zips and their index live in this folder of the content folder. */
 export const packagesFolder = "packages";
@@ -22,11 +23,7 @@ export type PackagePurpose = (typeof packagePurposes)[number];
 export const packageFormatVersion = { delivery: 2, preview: 3 } as const;
 
 /** Resource types this backend packages; others travel through their own platform. */
-export const packagedTypes = [
-  "STATIC_IMAGE",
-  "VIDEO",
-  "LAYER_PARALLAX",
-] as const;
+export const packagedTypes = packageResourceTypes;
 export type PackagedType = (typeof packagedTypes)[number];
 
 /**

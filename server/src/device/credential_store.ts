@@ -2,10 +2,11 @@ import type Database from "better-sqlite3";
 
 import { LruMap } from "../lru_map";
 import type { Storage } from "../storage/database";
+import { devicePlatforms } from "../../../contract/catalog";
 
 export interface DeviceCredential {
   credentialKeyId: string;
-  platform: "ANDROID";
+  platform: typeof devicePlatforms.android;
   appInstallScope: string;
   /** The SPKI PEM as the backend re-encoded it; never a secret. */
   publicKeyPem: string;
@@ -27,7 +28,7 @@ interface CredentialRow {
 function fromRow(row: CredentialRow): DeviceCredential {
   return {
     credentialKeyId: row.credential_key_id,
-    platform: "ANDROID",
+    platform: devicePlatforms.android,
     appInstallScope: row.app_install_scope,
     publicKeyPem: row.public_key_pem,
     fingerprint: row.fingerprint,

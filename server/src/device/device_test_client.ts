@@ -1,3 +1,4 @@
+import { devicePlatforms } from "../../../contract/catalog";
 /** Test helper: a hand-driven device client for backend tests; no route uses it. */
 import {
   constants,
@@ -120,7 +121,7 @@ export class DeviceTestClient {
     const proof =
       overrides.proof ?? signText(this.installation.privateKey, proofText);
     return {
-      platform: "ANDROID",
+      platform: devicePlatforms.android,
       appInstallScope: this.installation.scope,
       credentialType: "PLATFORM_PUBLIC_KEY",
       publicKeyPem: this.installation.publicKeyPem,

@@ -15,6 +15,7 @@ import {
   releaseConfigFileName,
 } from "../updates/release_config";
 import { Storage, StorageError } from "./database";
+import { devicePlatforms } from "../../../contract/catalog";
 
 /**
  * Data folders of older backends kept their state in JSON files. Each one
@@ -35,7 +36,7 @@ const credentialsSchema = v.object({
   credentials: v.array(
     v.object({
       credentialKeyId: v.string(),
-      platform: v.literal("ANDROID"),
+      platform: v.literal(devicePlatforms.android),
       appInstallScope: v.string(),
       publicKeyPem: v.string(),
       fingerprint: v.string(),

@@ -1,6 +1,11 @@
 import type { CatalogQuery } from "../catalog_controller";
 import type { Category } from "../../../contract/catalog";
 import type { CategoryChildRoute, CategoryRoute } from "../../main/routes";
+import {
+  accessTypes,
+  deliveryPlatforms,
+  resourceTypes,
+} from "../../../contract/catalog";
 
 export const homeFilters = [
   "精选推荐",
@@ -13,10 +18,19 @@ export type HomeFilter = (typeof homeFilters)[number];
 
 const filterQueries: Readonly<Record<HomeFilter, CatalogQuery>> = {
   精选推荐: { view: "FEATURED" },
-  免费壁纸: { accessType: "FREE" },
-  "4D动态": { deliveryPlatform: "ANDROID", resourceType: "LAYER_PARALLAX" },
-  动态壁纸: { deliveryPlatform: "ANDROID", resourceType: "VIDEO" },
-  静态壁纸: { deliveryPlatform: "UNIVERSAL", resourceType: "STATIC_IMAGE" },
+  免费壁纸: { accessType: accessTypes.free },
+  "4D动态": {
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.layerParallax,
+  },
+  动态壁纸: {
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.video,
+  },
+  静态壁纸: {
+    deliveryPlatform: deliveryPlatforms.universal,
+    resourceType: resourceTypes.staticImage,
+  },
 };
 
 /** The three forms of the catalog screen. */

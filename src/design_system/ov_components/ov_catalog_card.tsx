@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { OvTheme } from "../ov_theme";
 import { OvTypeBadge } from "./ov_type_badge";
 import { ovPressedColor } from "./ripple";
+import { accessTypes } from "../../../contract/catalog";
 
 /**
  * What the card reads of a catalog wallpaper. The catalog's wallpaper record
@@ -37,7 +38,7 @@ export function catalogCardBadges(
       tone: "light",
     }),
   );
-  if (wallpaper.accessType === "FREE") {
+  if (wallpaper.accessType === accessTypes.free) {
     badges.push({ label: "免费", tone: "amber" });
   }
   return badges;

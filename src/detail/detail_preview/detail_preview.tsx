@@ -16,6 +16,7 @@ import {
   type PreviewDownloads,
 } from "./detail_preview_store";
 import { touchClaimStyle } from "./touch_claim";
+import { resourceTypes } from "../../../contract/catalog";
 
 export interface DetailPreviewProps {
   downloads: PreviewDownloads;
@@ -103,7 +104,7 @@ export function DetailPreview(props: DetailPreviewProps) {
     onErrorChanged?.(errorMessage);
   }, [onErrorChanged, errorMessage]);
   const type = props.resourceType;
-  const claims = type === "LAYER_PARALLAX";
+  const claims = type === resourceTypes.layerParallax;
 
   return (
     <View style={styles.fill} testID="detail-preview">
@@ -136,7 +137,7 @@ export function DetailPreview(props: DetailPreviewProps) {
           </View>
         </View>
       ) : null}
-      {type === "VIDEO" && ended && errorMessage === null ? (
+      {type === resourceTypes.video && ended && errorMessage === null ? (
         <View style={[styles.centre, styles.boxNone]}>
           <Pressable
             testID="detail-preview-replay"

@@ -31,14 +31,15 @@ import {
   previewRetryText,
   type PreviewRequest,
 } from "./preview_ticket";
+import { resourceTypes } from "../../../contract/catalog";
 
 type ViewChannel = TypedChannel<typeof detailPreviewViewContract>;
 
 /** The native view's type, as the preview benchmark's page creates it. */
 export const detailPreviewViewType = detailPreviewViewContract.name;
 
-const parallax = "LAYER_PARALLAX";
-const video = "VIDEO";
+const parallax = resourceTypes.layerParallax;
+const video = resourceTypes.video;
 const configurationRefusedText = "参数无法应用，请复位后重试";
 
 /** What the preview borrows from the download manager. */

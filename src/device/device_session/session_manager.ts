@@ -14,6 +14,7 @@ import type {
   InstallationIdentityProvider,
 } from "./identity";
 import type { DeviceRequest, DeviceTransport } from "./transport";
+import { devicePlatforms } from "../../../contract/catalog";
 
 /** A bearer token and its expiry; held in memory only. */
 export interface DeviceSession {
@@ -239,7 +240,10 @@ export class DeviceSessionManager {
       clientTimestamp,
       proof,
     });
-    if (answer.platform !== "ANDROID" || answer.tokenType !== "Bearer") {
+    if (
+      answer.platform !== devicePlatforms.android ||
+      answer.tokenType !== "Bearer"
+    ) {
       throw new DeviceApiError(0, deviceErrorCodes.invalidSessionResponse);
     }
     const parsed = parseRecord(sessionSchema, answer, "Invalid device session");
@@ -263,7 +267,7 @@ export class DeviceSessionManager {
       ),
     );
     const answer = await this.post("/device/registrations", {
-      platform: "ANDROID",
+      platform: devicePlatforms.android,
       appInstallScope: installation.scope,
       credentialType: "PLATFORM_PUBLIC_KEY",
       publicKeyPem: installation.publicKeyPem,

@@ -19,6 +19,7 @@ import {
 } from "../../catalog/catalog_image";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import type { Uri } from "../../config/uri";
+import { deliveryPlatforms, resourceTypes } from "../../../contract/catalog";
 import {
   OvFilledButton,
   OvIcon,
@@ -243,8 +244,8 @@ export function ParallaxLabScreen({
         key={`lab-${wallpaper.id}-${wallpaper.previewRevision}`}
         downloads={downloads}
         wallpaperId={wallpaper.id}
-        deliveryPlatform="ANDROID"
-        resourceType="LAYER_PARALLAX"
+        deliveryPlatform={deliveryPlatforms.android}
+        resourceType={resourceTypes.layerParallax}
         previewRevision={wallpaper.previewRevision}
         fallback={
           <CatalogImage

@@ -10,6 +10,7 @@ import {
   type StoredResource,
   type StoredWallpaper,
 } from "./stored_shape";
+import { resourceTypes } from "../../../../contract/catalog";
 
 export * from "./stored_shape";
 
@@ -145,11 +146,11 @@ export class Catalog {
 
 export function resourceFiles(resource: StoredResource): string[] {
   switch (resource.kind) {
-    case "STATIC_IMAGE":
+    case resourceTypes.staticImage:
       return [resource.image.path];
-    case "VIDEO":
+    case resourceTypes.video:
       return [resource.video.path];
-    case "LAYER_PARALLAX":
+    case resourceTypes.layerParallax:
       return resource.layers.map((item) => item.path);
     case "NOT_HOSTED":
       return [];

@@ -26,25 +26,22 @@ import {
   variant,
 } from "valibot";
 
-export const resourceTypes = [
-  "STATIC_IMAGE",
-  "VIDEO",
-  "LAYER_PARALLAX",
-  "LIVE_PHOTO",
-  "THEME_PACKAGE",
-] as const;
+import {
+  allAccessTypes,
+  allDeliveryPlatforms,
+  allPlacements,
+  allResourceTypes,
+  resourceTypes as kinds,
+} from "../../../../contract/catalog";
+
+export const resourceTypes = allResourceTypes;
 export type ResourceType = (typeof resourceTypes)[number];
 
-export const deliveryPlatforms = [
-  "ANDROID",
-  "IOS",
-  "HARMONYOS",
-  "UNIVERSAL",
-] as const;
+export const deliveryPlatforms = allDeliveryPlatforms;
 export type DeliveryPlatform = (typeof deliveryPlatforms)[number];
 
 /** "FREE" is the one value the app singles out; the others are shown as not free. */
-export const accessTypes = ["FREE", "VIP", "PAID"] as const;
+export const accessTypes = allAccessTypes;
 export type AccessType = (typeof accessTypes)[number];
 
 export const previewStatuses = ["READY", "PROCESSING", "FAILED"] as const;
@@ -161,11 +158,11 @@ const parallaxConfigSchema = pipe(
 );
 
 const resourceSchema = variant("kind", [
-  object({ kind: literal("STATIC_IMAGE"), image: resourceImageSchema }),
-  object({ kind: literal("VIDEO"), video: video(resourcePathSchema) }),
+  object({ kind: literal(kinds.staticImage), image: resourceImageSchema }),
+  object({ kind: literal(kinds.video), video: video(resourcePathSchema) }),
   pipe(
     object({
-      kind: literal("LAYER_PARALLAX"),
+      kind: literal(kinds.layerParallax),
       /** Foreground first, like the configuration's layers. */
       layers: array(resourceImageSchema),
       config: parallaxConfigSchema,
@@ -187,7 +184,7 @@ const resourceSchema = variant("kind", [
 const capabilitySchema = object({
   deliveryPlatform: picklist(deliveryPlatforms),
   resourceType: picklist(resourceTypes),
-  placements: array(picklist(["HOME", "LOCK"])),
+  placements: array(picklist(allPlacements)),
   resourceVersion: object({
     id: idSchema,
     versionNo: pipe(number(), integer(), minValue(1)),

@@ -29,6 +29,7 @@ import {
   type DeviceTestControls,
   type SignedRequestParts,
 } from "./device_settings";
+import { devicePlatforms } from "../../../../contract/catalog";
 
 export {
   defaultDeviceSettings,
@@ -174,7 +175,7 @@ export class DeviceService {
       "Too many registrations",
     );
     const request = parseBody(registrationBody, body);
-    if (request.platform !== "ANDROID") {
+    if (request.platform !== devicePlatforms.android) {
       throw new ApiError(
         403,
         "DEVICE_PROVIDER_NOT_ALLOWED",
@@ -226,7 +227,7 @@ export class DeviceService {
     }
     const credential: DeviceCredential = {
       credentialKeyId: randomUUID(),
-      platform: "ANDROID",
+      platform: devicePlatforms.android,
       appInstallScope: request.appInstallScope,
       publicKeyPem: key.spkiPem,
       fingerprint: key.fingerprint,
@@ -289,7 +290,7 @@ export class DeviceService {
     body: unknown,
     clientAddress: string,
   ): {
-    platform: "ANDROID";
+    platform: typeof devicePlatforms.android;
     tokenType: "Bearer";
     accessToken: string;
     expiresAt: string;
@@ -343,7 +344,7 @@ export class DeviceService {
       now,
     );
     return {
-      platform: "ANDROID",
+      platform: devicePlatforms.android,
       tokenType: "Bearer",
       accessToken,
       expiresAt: instantText(expiresAt),
