@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, type View } from "react-native";
 
 import { OvTheme } from "../ov_theme";
+import type { OvSkipLinkProps } from "./ov_skip_link_types";
 
 /** The selected tab of the page's tab bar, which the link hands the focus to. */
 function focusSelectedTab(): void {
@@ -14,7 +15,7 @@ function focusSelectedTab(): void {
  * The first stop of the keyboard on a long page: out of sight until it has
  * the focus, it moves the focus to the tab bar, past every chip and card.
  */
-export function OvSkipLink({ label }: { label: string }) {
+export function OvSkipLink({ label }: OvSkipLinkProps) {
   const [focused, setFocused] = useState(false);
   const link = useRef<View>(null);
 

@@ -1,15 +1,11 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { Animated, Easing, type StyleProp, type ViewStyle } from "react-native";
+import { useEffect, useState } from "react";
+import { Animated, Easing } from "react-native";
+
+import type { SpinnerProps } from "./spinner_types";
 
 // Turns its content once a second, for as long as it is shown. The browser
 // build turns it with a CSS animation instead (spinner.web.tsx).
-export function Spinner({
-  style,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function Spinner({ style, children }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(

@@ -1,14 +1,9 @@
-import type { ReactNode } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, View, type ViewStyle } from "react-native";
+
+import type { SpinnerProps } from "./spinner_types";
 
 // The browser turns it on the compositor: no script runs per frame.
-export function Spinner({
-  style,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function Spinner({ style, children }: SpinnerProps) {
   return <View style={[style, styles.turning]}>{children}</View>;
 }
 

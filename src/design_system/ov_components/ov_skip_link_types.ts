@@ -1,0 +1,4 @@
+export interface OvSkipLinkProps {
+  /** What the link says when it has the focus. */
+  label: string;
+}
