@@ -150,6 +150,8 @@ export function MockupSwitch({
 }
 
 const translucentInk = "rgba(25, 24, 23, 0.62)";
+// Above the switch and the tilt hint over it.
+const mockupFootRoom = 128;
 const shape = "rgba(255, 255, 255, 0.78)";
 const faintShape = "rgba(255, 255, 255, 0.5)";
 const shadow = {
@@ -169,7 +171,7 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     alignItems: "center",
     paddingTop: 56,
-    paddingBottom: 96,
+    paddingBottom: mockupFootRoom,
   },
   date: {
     ...OvTheme.type(600, 17, 1.4, OvTheme.colors.white),
@@ -193,7 +195,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: "rgba(25, 24, 23, 0.35)",
   },
-  home: { flex: 1, paddingHorizontal: 24, paddingBottom: 88, gap: 28 },
+  home: {
+    flex: 1,
+    paddingHorizontal: 24,
+    paddingBottom: mockupFootRoom,
+    gap: 28,
+  },
   appRow: {
     flexDirection: "row",
     justifyContent: "space-between",
