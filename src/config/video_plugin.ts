@@ -1,10 +1,12 @@
+import type { RegisterVideoPlayerPlugin } from "./video_plugin_types";
+
 /**
  * Registers the video player's native implementation. A failure is logged
  * and start-up goes on: only the tutorial player needs it.
  */
-export function registerVideoPlayerPlugin(
-  load: () => unknown = loadVideoPlayer,
-): void {
+export const registerVideoPlayerPlugin: RegisterVideoPlayerPlugin = (
+  load = loadVideoPlayer,
+) => {
   try {
     load();
   } catch (error) {
@@ -12,7 +14,7 @@ export function registerVideoPlayerPlugin(
     // eslint-disable-next-line no-console
     console.error("Video player plugin registration failed", error);
   }
-}
+};
 
 function loadVideoPlayer(): unknown {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,4 +1,4 @@
-import type { Metrics } from "react-native-safe-area-context";
+import type { InitialSafeAreaMetrics } from "./initial_safe_area_types";
 
 const sides = ["top", "right", "bottom", "left"] as const;
 
@@ -8,7 +8,7 @@ const sides = ["top", "right", "bottom", "left"] as const;
  * provider, they let the app draw in its first pass; the provider still
  * follows later changes (a rotation) itself.
  */
-export function initialSafeAreaMetrics(): Metrics | null {
+export const initialSafeAreaMetrics: InitialSafeAreaMetrics = () => {
   if (typeof document === "undefined" || document.body === null) return null;
   const probe = document.createElement("div");
   probe.style.cssText =
@@ -31,4 +31,4 @@ export function initialSafeAreaMetrics(): Metrics | null {
     insets,
     frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
   };
-}
+};

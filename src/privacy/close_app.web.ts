@@ -1,9 +1,11 @@
+import type { CloseApp } from "./close_app_types";
+
 /**
  * A browser tab cannot close itself, so the page is replaced by a notice and
  * the app's tree is detached: nothing of it runs or reacts any more. Nothing
  * is stored, so reopening starts the page again and asks for consent anew.
  */
-export function closeApp(): void {
+export const closeApp: CloseApp = () => {
   const notice = document.createElement("main");
   notice.style.cssText =
     "box-sizing:border-box;min-height:100vh;display:flex;flex-direction:column;" +
@@ -35,4 +37,4 @@ export function closeApp(): void {
   notice.append(title, hint, reopen);
   document.body.replaceChildren(notice);
   reopen.focus();
-}
+};

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from "react";
 
+import type { UseWheelZoom } from "./wheel_zoom_types";
+
 /**
  * Hands every wheel turn over the node to `onWheel`. The listener is not
  * passive, so the page behind the dialog does not scroll meanwhile.
  */
-export function useWheelZoom(
-  onWheel: (deltaY: number) => void,
-): (node: unknown) => void {
+export const useWheelZoom: UseWheelZoom = (onWheel) => {
   const latest = useRef(onWheel);
   useEffect(() => {
     latest.current = onWheel;
@@ -24,4 +24,4 @@ export function useWheelZoom(
     node.addEventListener("wheel", listener, { passive: false });
     detach.current = () => node.removeEventListener("wheel", listener);
   }, []);
-}
+};

@@ -1,0 +1,2 @@
+/** Whether the page asks for the component gallery. */
+export type GalleryRequested = () => boolean;

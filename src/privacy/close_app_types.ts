@@ -1,0 +1,2 @@
+/** Ends the app the way the platform lets it. */
+export type CloseApp = () => void;
