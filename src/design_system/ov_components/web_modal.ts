@@ -1,16 +1,10 @@
-import type { RefObject } from "react";
-import type { View } from "react-native";
+import type { UseEscapeKey, UseWebModal } from "./web_modal_types";
 
 /**
  * Takes the page behind a modal layer out of reach while it shows. On the
  * phone the system's modal windows and `accessibilityViewIsModal` do that.
  */
-export function useWebModal(
-  _layer: RefObject<View | null>,
-  _active: boolean,
-  _focusTarget?: RefObject<View | null>,
-  _onEscape?: () => void,
-): void {}
+export const useWebModal: UseWebModal = () => {};
 
 /** Escape on a keyboard page; the phone's back key is its own handler's. */
-export function useEscapeKey(_active: boolean, _action: () => void): void {}
+export const useEscapeKey: UseEscapeKey = () => {};

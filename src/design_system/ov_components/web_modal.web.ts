@@ -1,6 +1,8 @@
 import { useEffect, useRef, type RefObject } from "react";
 import type { View } from "react-native";
 
+import type { UseEscapeKey, UseWebModal } from "./web_modal_types";
+
 interface HiddenElement {
   /** How many open layers hide it. */
   count: number;
@@ -99,7 +101,7 @@ function closeOnEscape(event: KeyboardEvent): void {
  * Escape while `active`, for what is not a modal layer (a full-screen
  * preview). A modal layer above it keeps the key.
  */
-export function useEscapeKey(active: boolean, action: () => void): void {
+export const useEscapeKey: UseEscapeKey = (active, action) => {
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
@@ -110,7 +112,7 @@ export function useEscapeKey(active: boolean, action: () => void): void {
     document.addEventListener("keyup", onKey);
     return () => document.removeEventListener("keyup", onKey);
   }, [active, action]);
-}
+};
 
 /** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
 function wrapTab(event: KeyboardEvent): void {
@@ -166,12 +168,12 @@ function elementOf(
  * given) from the first frame on, and when the layer goes the focus returns
  * to where it was.
  */
-export function useWebModal(
-  layer: RefObject<View | null>,
-  active: boolean,
-  focusTarget?: RefObject<View | null>,
-  onEscape?: () => void,
-): void {
+export const useWebModal: UseWebModal = (
+  layer,
+  active,
+  focusTarget,
+  onEscape,
+) => {
   // The newest action, without reopening the layer when it changes.
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -213,4 +215,4 @@ export function useWebModal(
         opener.focus({ preventScroll: true });
     };
   }, [layer, active, focusTarget, hasEscape]);
-}
+};
