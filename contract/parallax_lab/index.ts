@@ -10,6 +10,13 @@ import {
   type LabJsonObject,
   type LabJsonValue,
 } from "./lab_json";
+import {
+  blendModes,
+  layerDirections,
+  maxConfigBytes,
+  maxLayers,
+  minLayers,
+} from "./vocabulary";
 
 export {
   JsonFloat,
@@ -20,13 +27,15 @@ export {
   type LabJsonValue,
 } from "./lab_json";
 
-/** The longest configuration text, in UTF-8 bytes. */
-export const maxConfigBytes = 65536;
-
-export const layerDirections = ["follow", "reverse", "fixed"] as const;
-export const blendModes = ["normal", "screen", "add"] as const;
-export const minLayers = 2;
-export const maxLayers = 12;
+export {
+  blendModes,
+  layerDirections,
+  maxConfigBytes,
+  maxLayers,
+  minLayers,
+  type BlendMode,
+  type LayerDirection,
+} from "./vocabulary";
 
 function fail(): never {
   throw new FormatError("");

@@ -19,6 +19,7 @@ import {
   DeviceTestClient,
   httpsSender,
 } from "../../server/src/device/device_test_client";
+import { deliveryPlatforms, resourceTypes } from "../../contract/catalog";
 
 const kindOf = { delivery: "download", preview: "preview" } as const;
 
@@ -47,32 +48,32 @@ export const standardTickets: Record<string, TicketAsk> = {
   deliveryStatic: {
     purpose: "delivery",
     wallpaperId: "1001",
-    platform: "UNIVERSAL",
-    resourceType: "STATIC_IMAGE",
+    platform: deliveryPlatforms.universal,
+    resourceType: resourceTypes.staticImage,
   },
   deliveryParallax: {
     purpose: "delivery",
     wallpaperId: "1001",
-    platform: "ANDROID",
-    resourceType: "LAYER_PARALLAX",
+    platform: deliveryPlatforms.android,
+    resourceType: resourceTypes.layerParallax,
   },
   deliveryVideo: {
     purpose: "delivery",
     wallpaperId: "1003",
-    platform: "ANDROID",
-    resourceType: "VIDEO",
+    platform: deliveryPlatforms.android,
+    resourceType: resourceTypes.video,
   },
   previewStatic: {
     purpose: "preview",
     wallpaperId: "1001",
-    platform: "UNIVERSAL",
-    resourceType: "STATIC_IMAGE",
+    platform: deliveryPlatforms.universal,
+    resourceType: resourceTypes.staticImage,
   },
   previewParallax: {
     purpose: "preview",
     wallpaperId: "1001",
-    platform: "ANDROID",
-    resourceType: "LAYER_PARALLAX",
+    platform: deliveryPlatforms.android,
+    resourceType: resourceTypes.layerParallax,
   },
 };
 

@@ -1,9 +1,14 @@
 import * as v from "valibot";
 
 import { PlatformException } from "../../../contract/platform_exception";
+import {
+  blendModes,
+  layerDirections,
+  maxConfigBytes,
+} from "../../../contract/parallax_lab/vocabulary";
 import type { ParallaxConfig } from "./parallax_runtime";
 
-export const maxConfigBytes = 65536;
+export { maxConfigBytes };
 
 /** Folder of the layer images inside a parallax package. */
 export const layerFolder = "layers/";
@@ -20,8 +25,8 @@ const layerSchema = v.pipe(
   plainObject,
   v.object({
     index: finite,
-    direction: v.picklist(["follow", "reverse", "fixed"]),
-    blendMode: v.picklist(["normal", "screen", "add"]),
+    direction: v.picklist(layerDirections),
+    blendMode: v.picklist(blendModes),
     offsetXPercent: v.pipe(finite, v.minValue(0)),
     offsetYPercent: v.pipe(finite, v.minValue(0)),
     initialOffsetXPercent: finite,

@@ -1,7 +1,12 @@
 /** What the parallax renderer takes and gives. */
 
-export type ParallaxDirection = "follow" | "reverse" | "fixed";
-export type ParallaxBlendMode = "normal" | "screen" | "add";
+import type {
+  BlendMode,
+  LayerDirection,
+} from "../../../contract/parallax_lab/vocabulary";
+
+export type ParallaxDirection = LayerDirection;
+export type ParallaxBlendMode = BlendMode;
 
 export interface ParallaxLayer {
   readonly direction: ParallaxDirection;

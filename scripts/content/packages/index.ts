@@ -26,6 +26,7 @@ import {
 import { wallpapers } from "../plan/wallpapers";
 import { encodePng } from "../raster";
 import { buildScene, renderScene } from "../scenes";
+import { deliveryPlatforms, resourceTypes } from "../../../contract/catalog";
 
 export { packageIndexPath, packagesFolder };
 
@@ -34,9 +35,9 @@ export const previewStillSize = { width: 720, height: 1600 } as const;
 
 /** The capabilities this client installs, and so the ones that get packages. */
 const packaged: readonly (readonly [string, PackagedType])[] = [
-  ["UNIVERSAL", "STATIC_IMAGE"],
-  ["ANDROID", "VIDEO"],
-  ["ANDROID", "LAYER_PARALLAX"],
+  [deliveryPlatforms.universal, resourceTypes.staticImage],
+  [deliveryPlatforms.android, resourceTypes.video],
+  [deliveryPlatforms.android, resourceTypes.layerParallax],
 ];
 
 /** Resource versions left without a delivery package, so the refusal can be seen. */
@@ -79,7 +80,7 @@ function filesOf(
 ): PackageJob["files"] {
   const resource = capability.resourceVersion.resource;
   switch (resource.kind) {
-    case "STATIC_IMAGE":
+    case resourceTypes.staticImage:
       return [
         {
           path: "image.png",
@@ -89,7 +90,7 @@ function filesOf(
               : { kind: "still", wallpaperId: wallpaper.id },
         },
       ];
-    case "VIDEO":
+    case resourceTypes.video:
       // The cover is the loop's first frame: same scene, phase 0, drawn sharper.
       return [
         {
@@ -101,7 +102,7 @@ function filesOf(
           source: { kind: "file", path: wallpaper.cover.path },
         },
       ];
-    case "LAYER_PARALLAX":
+    case resourceTypes.layerParallax:
       return [
         {
           path: parallaxConfigPath,

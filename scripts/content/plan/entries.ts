@@ -6,6 +6,11 @@ import type {
 import type { IconArt } from "../icon_art";
 import type { SceneSpec } from "../scenes";
 import type { TutorialArt } from "../tutorial_art";
+import {
+  deliveryPlatforms,
+  placements,
+  resourceTypes,
+} from "../../../contract/catalog";
 
 export type CapabilityKey =
   | "UNIVERSAL/STATIC_IMAGE"
@@ -19,15 +24,27 @@ export const capabilityPairs: Record<
   CapabilityKey,
   readonly [DeliveryPlatform, ResourceType]
 > = {
-  "UNIVERSAL/STATIC_IMAGE": ["UNIVERSAL", "STATIC_IMAGE"],
-  "ANDROID/VIDEO": ["ANDROID", "VIDEO"],
-  "ANDROID/LAYER_PARALLAX": ["ANDROID", "LAYER_PARALLAX"],
-  "IOS/LIVE_PHOTO": ["IOS", "LIVE_PHOTO"],
-  "HARMONYOS/THEME_PACKAGE": ["HARMONYOS", "THEME_PACKAGE"],
-  "ANDROID/STATIC_IMAGE": ["ANDROID", "STATIC_IMAGE"],
+  "UNIVERSAL/STATIC_IMAGE": [
+    deliveryPlatforms.universal,
+    resourceTypes.staticImage,
+  ],
+  "ANDROID/VIDEO": [deliveryPlatforms.android, resourceTypes.video],
+  "ANDROID/LAYER_PARALLAX": [
+    deliveryPlatforms.android,
+    resourceTypes.layerParallax,
+  ],
+  "IOS/LIVE_PHOTO": [deliveryPlatforms.ios, resourceTypes.livePhoto],
+  "HARMONYOS/THEME_PACKAGE": [
+    deliveryPlatforms.harmonyOs,
+    resourceTypes.themePackage,
+  ],
+  "ANDROID/STATIC_IMAGE": [
+    deliveryPlatforms.android,
+    resourceTypes.staticImage,
+  ],
 };
 
-export type Placement = "HOME" | "LOCK";
+export type Placement = (typeof placements)[keyof typeof placements];
 
 export interface CategoryPlan {
   readonly id: number;
@@ -134,8 +151,8 @@ export const tutorials: readonly TutorialPlan[] = [
   {
     key: "ANDROID_PARALLAX_4D",
     title: "澄屿壁纸 4D壁纸设置教程",
-    platform: "ANDROID",
-    wallpaperKind: "LAYER_PARALLAX",
+    platform: deliveryPlatforms.android,
+    wallpaperKind: resourceTypes.layerParallax,
     sortOrder: 20,
     art: "parallax",
     file: "android-parallax-4d",
@@ -143,8 +160,8 @@ export const tutorials: readonly TutorialPlan[] = [
   {
     key: "ANDROID_DYNAMIC",
     title: "安卓手机动态壁纸设置教程",
-    platform: "ANDROID",
-    wallpaperKind: "VIDEO",
+    platform: deliveryPlatforms.android,
+    wallpaperKind: resourceTypes.video,
     sortOrder: 10,
     art: "video",
     file: "android-dynamic",
@@ -152,8 +169,8 @@ export const tutorials: readonly TutorialPlan[] = [
   {
     key: "STATIC",
     title: "静态壁纸设置教程",
-    platform: "UNIVERSAL",
-    wallpaperKind: "STATIC_IMAGE",
+    platform: deliveryPlatforms.universal,
+    wallpaperKind: resourceTypes.staticImage,
     sortOrder: 30,
     art: "static",
     file: "static",
@@ -161,8 +178,8 @@ export const tutorials: readonly TutorialPlan[] = [
   {
     key: "HARMONYOS_DYNAMIC",
     title: "鸿蒙手机动态主题设置教程",
-    platform: "HARMONYOS",
-    wallpaperKind: "THEME_PACKAGE",
+    platform: deliveryPlatforms.harmonyOs,
+    wallpaperKind: resourceTypes.themePackage,
     sortOrder: 50,
     art: "harmony",
     file: "harmonyos-dynamic",
@@ -170,8 +187,8 @@ export const tutorials: readonly TutorialPlan[] = [
   {
     key: "IOS_DYNAMIC",
     title: "苹果手机实况壁纸设置教程",
-    platform: "IOS",
-    wallpaperKind: "LIVE_PHOTO",
+    platform: deliveryPlatforms.ios,
+    wallpaperKind: resourceTypes.livePhoto,
     sortOrder: 40,
     art: "live",
     file: "ios-dynamic",
@@ -181,8 +198,8 @@ export const tutorials: readonly TutorialPlan[] = [
   {
     key: "ANDROID_LOCK_SCREEN",
     title: "安卓手机锁屏壁纸设置教程",
-    platform: "ANDROID",
-    wallpaperKind: "STATIC_IMAGE",
+    platform: deliveryPlatforms.android,
+    wallpaperKind: resourceTypes.staticImage,
     sortOrder: 60,
     art: "static",
     file: "android-lock-screen",

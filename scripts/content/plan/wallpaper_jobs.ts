@@ -17,6 +17,11 @@ import {
   type MediaJob,
   videoSize,
 } from "./media";
+import {
+  accessTypes,
+  placements as placementWords,
+  resourceTypes,
+} from "../../../contract/catalog";
 
 /** Builds a scene once and shares it among the jobs that draw from it. */
 function lazyScene(plan: WallpaperPlan): () => Scene {
@@ -61,16 +66,18 @@ export function planWallpaper(
   const capabilities = plan.kinds.map((key, index): StoredCapability => {
     const [platform, type] = capabilityPairs[key];
     let resource: StoredResource;
-    let placements: Placement[] = ["HOME"];
+    let placements: Placement[] = [placementWords.home];
     switch (type) {
-      case "STATIC_IMAGE":
+      case resourceTypes.staticImage:
         resource = {
-          kind: "STATIC_IMAGE",
+          kind: resourceTypes.staticImage,
           image: { path: still(), mimeType: "image/png", ...fullSize },
         };
-        placements = [...(plan.placements ?? ["HOME", "LOCK"])];
+        placements = [
+          ...(plan.placements ?? [placementWords.home, placementWords.lock]),
+        ];
         break;
-      case "VIDEO": {
+      case resourceTypes.video: {
         const path = `${folder}/loop.mp4`;
         add({
           kind: "video",
@@ -87,7 +94,7 @@ export function planWallpaper(
             ).rgb(),
         });
         resource = {
-          kind: "VIDEO",
+          kind: resourceTypes.video,
           video: {
             path,
             mimeType: "video/mp4",
@@ -97,12 +104,12 @@ export function planWallpaper(
         };
         break;
       }
-      case "LAYER_PARALLAX":
+      case resourceTypes.layerParallax:
         resource = planParallax(plan, scene, folder, add);
         break;
       default:
         resource = { kind: "NOT_HOSTED" };
-        placements = ["HOME", "LOCK"];
+        placements = [placementWords.home, placementWords.lock];
     }
     return {
       deliveryPlatform: platform,
@@ -115,7 +122,7 @@ export function planWallpaper(
   return {
     id: String(plan.id),
     title: plan.title,
-    accessType: plan.access ?? "FREE",
+    accessType: plan.access ?? accessTypes.free,
     featured: plan.featured ?? false,
     rootCategoryId: String(plan.root),
     childCategoryId: plan.child === undefined ? null : String(plan.child),
@@ -170,7 +177,7 @@ function planParallax(
       layerConfig(item.depth, item.blend, i + 1),
     ),
   };
-  return { kind: "LAYER_PARALLAX", layers, config };
+  return { kind: resourceTypes.layerParallax, layers, config };
 }
 
 /** Near planes move against the tilt and far ones with it; scale hides the moving edges. */

@@ -1,4 +1,5 @@
 import type { CapabilityKey, WallpaperPlan } from "./entries";
+import { placements } from "../../../contract/catalog";
 
 const S: CapabilityKey = "UNIVERSAL/STATIC_IMAGE";
 const V: CapabilityKey = "ANDROID/VIDEO";
@@ -190,7 +191,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 203,
     scene: { kind: "landscape", time: "night", terrain: "hills" },
     kinds: [S],
-    placements: ["LOCK"],
+    placements: [placements.lock],
   },
   {
     id: 1020,
@@ -349,7 +350,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     root: 5,
     scene: { kind: "bokeh", palette: "citrus" },
     kinds: [S],
-    placements: ["HOME"],
+    placements: [placements.home],
   },
   {
     id: 1039,

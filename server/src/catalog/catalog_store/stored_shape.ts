@@ -33,6 +33,7 @@ import {
   allResourceTypes,
   resourceTypes as kinds,
 } from "../../../../contract/catalog";
+import { maxConfigBytes } from "../../../../contract/parallax_lab/vocabulary";
 
 export const resourceTypes = allResourceTypes;
 export type ResourceType = (typeof resourceTypes)[number];
@@ -152,7 +153,7 @@ const parallaxConfigSchema = pipe(
   ),
   check(
     (config) =>
-      new TextEncoder().encode(JSON.stringify(config)).length <= 65536,
+      new TextEncoder().encode(JSON.stringify(config)).length <= maxConfigBytes,
     "configuration larger than 64 KiB",
   ),
 );
