@@ -9,7 +9,6 @@ import { FakeHost } from "../../test/fake_host";
 import { renderScreen } from "../../test/render";
 import { closeApp } from "../close_app";
 import {
-  PolicyScope,
   PublishedPolicies,
   usePolicies,
   type PolicyRouteParams,
