@@ -1,4 +1,8 @@
 import type { PublishedPolicies } from "../../../contract/legal/published_policies";
+import type {
+  BuiltInPoliciesIfLoaded,
+  LoadBuiltInPolicies,
+} from "./built_in_loader_types";
 
 let builtIn: Promise<PublishedPolicies> | null = null;
 let loaded: PublishedPolicies | null = null;
@@ -9,7 +13,7 @@ let loaded: PublishedPolicies | null = null;
  * shows documents without a scope. Asked for once; a failed load is
  * forgotten so the next call tries again.
  */
-export function loadBuiltInPolicies(): Promise<PublishedPolicies> {
+export const loadBuiltInPolicies: LoadBuiltInPolicies = () => {
   builtIn ??= import("./built_in_policies").then(
     (module) => (loaded = module.builtInPolicies),
     (error: unknown) => {
@@ -18,9 +22,7 @@ export function loadBuiltInPolicies(): Promise<PublishedPolicies> {
     },
   );
   return builtIn;
-}
+};
 
 /** The built-in documents if their texts are already here, else null. */
-export function builtInPoliciesIfLoaded(): PublishedPolicies | null {
-  return loaded;
-}
+export const builtInPoliciesIfLoaded: BuiltInPoliciesIfLoaded = () => loaded;
