@@ -40,6 +40,7 @@ import { TestSwitches } from "./test_switches";
 import { ensureCertificate } from "./tls";
 import { registerAppUpdateRoutes, setUpAppUpdates } from "./updates";
 import { registerWebApp } from "./web";
+import { backendErrorCodes } from "../../contract/backend_errors";
 
 export const apiPrefix = "/api/v1";
 
@@ -198,13 +199,13 @@ export async function buildApp(options: ServerOptions): Promise<{
             if (selfChecked) {
               throw new ApiError(
                 401,
-                "CREDENTIAL_REQUIRED",
+                backendErrorCodes.credentialRequired,
                 "No credential is accepted here yet",
               );
             }
             throw new ApiError(
               501,
-              "NOT_IMPLEMENTED",
+              backendErrorCodes.notImplemented,
               `${route.method} ${route.url} is not available yet`,
             );
           },

@@ -11,6 +11,7 @@ import type {
 import { ApiError, errorBody } from "./api_error";
 import { isDiskFull, StorageFullError } from "./storage/database";
 import { errorAnswerHeaders, everyAnswerHeaders } from "./response_headers";
+import { backendErrorCodes } from "../../contract/backend_errors";
 
 /** How long a client is asked to wait while the disk is full. */
 const storageFullRetrySeconds = 60;
@@ -21,46 +22,58 @@ export function failureOf(error: FastifyError | Error): ApiError {
   if (isDiskFull(error)) {
     return new ApiError(
       503,
-      "STORAGE_FULL",
+      backendErrorCodes.storageFull,
       "The server's storage is full; try again later",
       { "Retry-After": String(storageFullRetrySeconds) },
     );
   }
   const fastify = error as Partial<FastifyError>;
   if (fastify.validation !== undefined) {
-    return new ApiError(400, "INVALID_REQUEST", error.message);
+    return new ApiError(400, backendErrorCodes.invalidRequest, error.message);
   }
   switch (fastify.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
       return new ApiError(
         400,
-        "INVALID_JSON",
+        backendErrorCodes.invalidJson,
         "Request body is not valid JSON",
       );
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return new ApiError(
         415,
-        "UNSUPPORTED_MEDIA_TYPE",
+        backendErrorCodes.unsupportedMediaType,
         "Unsupported content type",
       );
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body too large");
+      return new ApiError(
+        413,
+        backendErrorCodes.payloadTooLarge,
+        "Request body too large",
+      );
     case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
       return new ApiError(
         400,
-        "INVALID_CONTENT_LENGTH",
+        backendErrorCodes.invalidContentLength,
         "Body length differs from Content-Length",
       );
     case "FST_ERR_BAD_URL":
     case "FST_ERR_MAX_PARAM_LENGTH":
-      return new ApiError(400, "INVALID_URL", "Malformed request address");
+      return new ApiError(
+        400,
+        backendErrorCodes.invalidUrl,
+        "Malformed request address",
+      );
   }
   const status = fastify.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return new ApiError(status, "BAD_REQUEST", error.message);
+    return new ApiError(status, backendErrorCodes.badRequest, error.message);
   }
-  return new ApiError(500, "INTERNAL_ERROR", "Internal server error");
+  return new ApiError(
+    500,
+    backendErrorCodes.internalError,
+    "Internal server error",
+  );
 }
 
 function sendFailure(reply: FastifyReply, failure: ApiError): FastifyReply {
@@ -87,17 +100,21 @@ function clientFailure(code: string): ApiError {
     case "ERR_HTTP_REQUEST_TIMEOUT":
       return new ApiError(
         408,
-        "REQUEST_TIMEOUT",
+        backendErrorCodes.requestTimeout,
         "The request did not arrive in time",
       );
     case "HPE_HEADER_OVERFLOW":
       return new ApiError(
         431,
-        "HEADERS_TOO_LARGE",
+        backendErrorCodes.headersTooLarge,
         "Request headers too large",
       );
     default:
-      return new ApiError(400, "BAD_REQUEST", "Malformed HTTP request");
+      return new ApiError(
+        400,
+        backendErrorCodes.badRequest,
+        "Malformed HTTP request",
+      );
   }
 }
 
@@ -189,7 +206,7 @@ export function answerErrorsWithErrorBody(app: FastifyInstance): void {
   let fullToldAt = Number.NEGATIVE_INFINITY;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const failure = failureOf(error);
-    if (failure.code === "STORAGE_FULL") {
+    if (failure.code === backendErrorCodes.storageFull) {
       const now = Date.now();
       const tell =
         error instanceof StorageFullError
@@ -216,7 +233,7 @@ export function answerErrorsWithErrorBody(app: FastifyInstance): void {
         reply,
         new ApiError(
           405,
-          "METHOD_NOT_ALLOWED",
+          backendErrorCodes.methodNotAllowed,
           `${request.method} is not allowed here`,
           { Allow: allowed.join(", ") },
         ),
@@ -225,7 +242,11 @@ export function answerErrorsWithErrorBody(app: FastifyInstance): void {
     }
     void sendFailure(
       reply,
-      new ApiError(404, "NOT_FOUND", `No route for ${request.method} ${path}`),
+      new ApiError(
+        404,
+        backendErrorCodes.notFound,
+        `No route for ${request.method} ${path}`,
+      ),
     );
   });
 }

@@ -1,17 +1,18 @@
+import { backendErrorCodes } from "../../contract/backend_errors";
 import type { DeviceApiError } from "./device_session";
 
 /** The user's text for a failed device-session request. */
 export function deviceFailureText(error: DeviceApiError): string {
   switch (error.code) {
-    case "CREDENTIAL_REVOKED":
-    case "DEVICE_DISABLED":
+    case backendErrorCodes.credentialRevoked:
+    case backendErrorCodes.deviceDisabled:
       return "此安装凭据已停用，请联系客服";
-    case "TIMESTAMP_INVALID":
+    case backendErrorCodes.timestampInvalid:
       return "手机时间与服务端不一致，请校准后重试";
-    case "DEVICE_PROVIDER_NOT_ALLOWED":
-    case "DEVICE_PROVIDER_UNAVAILABLE":
+    case backendErrorCodes.deviceProviderNotAllowed:
+    case backendErrorCodes.deviceProviderUnavailable:
       return "当前服务尚未启用此安装包身份";
-    case "APP_UPDATE_REQUIRED":
+    case backendErrorCodes.appUpdateRequired:
       return "当前版本已不再支持，请更新后继续使用";
   }
   return error.status !== 0

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../contract/backend_errors";
 import { parseUri, resolveUri, type Uri } from "../config/uri";
 import {
   DeviceApiError,
@@ -87,10 +88,11 @@ export function checkDownloadTicket(
 /** The user's text for a download that failed before or around the install. */
 export function downloadFailureMessage(error: unknown): string {
   if (error instanceof DeviceApiError) {
-    if (error.code === "SECURE_PACKAGE_NOT_READY") {
+    if (error.code === backendErrorCodes.securePackageNotReady) {
       return "暂无与当前手机匹配的安全资源，请稍后重试";
     }
-    if (error.code === "RATE_LIMITED") return "操作过于频繁，请稍后重试";
+    if (error.code === backendErrorCodes.rateLimited)
+      return "操作过于频繁，请稍后重试";
     return deviceFailureText(error);
   }
   if (error instanceof PlatformException) {

@@ -11,6 +11,7 @@ import {
   type PasswordCheckSettings,
 } from "./password_checks";
 import type { LabVersions } from "./lab_versions";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 export interface AdminSettings {
   /** Login attempts one address may make in any minute. */
@@ -52,9 +53,14 @@ export function registerAdminRoutes(
   const limit = (window: RateWindow, key: string) => {
     const wait = window.take(key, settings.now());
     if (wait !== null) {
-      throw new ApiError(429, "RATE_LIMITED", "Too many login attempts", {
-        "Retry-After": String(wait),
-      });
+      throw new ApiError(
+        429,
+        backendErrorCodes.rateLimited,
+        "Too many login attempts",
+        {
+          "Retry-After": String(wait),
+        },
+      );
     }
   };
 
@@ -64,7 +70,7 @@ export function registerAdminRoutes(
     if (!parsed.success) {
       throw new ApiError(
         400,
-        "INVALID_REQUEST",
+        backendErrorCodes.invalidRequest,
         "The body must hold username and password (texts)",
       );
     }
@@ -75,14 +81,19 @@ export function registerAdminRoutes(
       verified = await accounts.verify(username, password);
     } catch (error) {
       if (!(error instanceof PasswordChecksBusy)) throw error;
-      throw new ApiError(429, "LOGIN_BUSY", "Too many logins at once", {
-        "Retry-After": "1",
-      });
+      throw new ApiError(
+        429,
+        backendErrorCodes.loginBusy,
+        "Too many logins at once",
+        {
+          "Retry-After": "1",
+        },
+      );
     }
     if (!verified) {
       throw new ApiError(
         401,
-        "INVALID_CREDENTIALS",
+        backendErrorCodes.invalidCredentials,
         "Unknown administrator or wrong password",
       );
     }
@@ -103,7 +114,7 @@ export function registerAdminRoutes(
       if (session === null) {
         throw new ApiError(
           401,
-          "ADMIN_SESSION_REQUIRED",
+          backendErrorCodes.adminSessionRequired,
           "An administrator login is required",
         );
       }
@@ -112,7 +123,7 @@ export function registerAdminRoutes(
       ) {
         throw new ApiError(
           403,
-          "CSRF_TOKEN_INVALID",
+          backendErrorCodes.csrfTokenInvalid,
           "Missing or wrong CSRF token",
         );
       }

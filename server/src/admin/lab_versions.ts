@@ -31,6 +31,7 @@ import {
 import type { Storage } from "../storage/database";
 import { writeNewFileDurably } from "./durable_file";
 import { deliveryPlatforms, resourceTypes } from "../../../contract/catalog";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 /** The lab's saved versions and their packages live here in the data folder. */
 export function labFolderOf(dataDir: string): string {
@@ -113,7 +114,7 @@ function parallaxCapability(wallpaper: StoredWallpaper) {
 }
 
 function invalidConfig(message: string): ApiError {
-  return new ApiError(400, "INVALID_CONFIG", message);
+  return new ApiError(400, backendErrorCodes.invalidConfig, message);
 }
 
 /**
@@ -232,7 +233,7 @@ export class LabVersions {
     if (!parsed.success) {
       throw new ApiError(
         400,
-        "INVALID_REQUEST",
+        backendErrorCodes.invalidRequest,
         "The body must hold baseResourceVersionId (text) and config (object)",
       );
     }
@@ -242,7 +243,7 @@ export class LabVersions {
     if (wallpaper === undefined) {
       throw new ApiError(
         404,
-        "WALLPAPER_NOT_FOUND",
+        backendErrorCodes.wallpaperNotFound,
         `No wallpaper ${wallpaperId}`,
       );
     }
@@ -250,7 +251,7 @@ export class LabVersions {
     if (found === null) {
       throw new ApiError(
         404,
-        "RESOURCE_NOT_FOUND",
+        backendErrorCodes.resourceNotFound,
         "This wallpaper has no Android parallax resource",
       );
     }
@@ -262,7 +263,7 @@ export class LabVersions {
     if (capability.resourceVersion.id !== parsed.output.baseResourceVersionId) {
       throw new ApiError(
         409,
-        "VERSION_CONFLICT",
+        backendErrorCodes.versionConflict,
         "The configuration was saved from another version meanwhile",
       );
     }

@@ -10,6 +10,7 @@ import {
   resourceTypes,
   type StoredWallpaper,
 } from "./catalog_store";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 export const defaultPageSize = 20;
 export const maxPageSize = 50;
@@ -38,7 +39,11 @@ export interface WallpaperSlice {
 }
 
 function invalid(member: string, rule: string): ApiError {
-  return new ApiError(400, "INVALID_QUERY", `"${member}" ${rule}`);
+  return new ApiError(
+    400,
+    backendErrorCodes.invalidQuery,
+    `"${member}" ${rule}`,
+  );
 }
 
 /** Full-width letters and digits fold to ASCII, Latin letters to lower case; Chinese is unchanged. */
@@ -141,21 +146,25 @@ export function parseWallpaperQuery(raw: unknown): WallpaperQuery {
 export function checkCategories(catalog: Catalog, query: WallpaperQuery): void {
   const { rootCategoryId: root, childCategoryId: child } = query;
   if (root !== null && catalog.rootOf.get(root) !== root) {
-    throw new ApiError(404, "CATEGORY_NOT_FOUND", `No root category ${root}`);
+    throw new ApiError(
+      404,
+      backendErrorCodes.categoryNotFound,
+      `No root category ${root}`,
+    );
   }
   if (child !== null) {
     const childRoot = catalog.rootOf.get(child);
     if (childRoot === undefined || childRoot === child) {
       throw new ApiError(
         404,
-        "CATEGORY_NOT_FOUND",
+        backendErrorCodes.categoryNotFound,
         `No child category ${child}`,
       );
     }
     if (root !== null && childRoot !== root) {
       throw new ApiError(
         404,
-        "CATEGORY_NOT_FOUND",
+        backendErrorCodes.categoryNotFound,
         `Category ${child} is not under ${root}`,
       );
     }

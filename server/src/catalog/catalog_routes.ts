@@ -8,6 +8,7 @@ import { ApiError } from "../api_error";
 import { contentRangeOf, parseByteRange } from "../byte_range";
 import { CatalogIndex } from "./catalog_index";
 import { type Catalog, idPattern, mediaFolder } from "./catalog_store";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 export interface CatalogRouteOptions {
   readonly catalog: Catalog;
@@ -44,7 +45,11 @@ export function registerCatalogRoutes(
         ? catalog.wallpapersById.get(id)
         : undefined;
       if (wallpaper === undefined) {
-        throw new ApiError(404, "WALLPAPER_NOT_FOUND", `No wallpaper ${id}`);
+        throw new ApiError(
+          404,
+          backendErrorCodes.wallpaperNotFound,
+          `No wallpaper ${id}`,
+        );
       }
       void index.detail(wallpaper).send(request, reply);
     },
@@ -67,7 +72,7 @@ const mediaTypes: Readonly<Record<string, string>> = {
 };
 
 function notFound(path: string): ApiError {
-  return new ApiError(404, "NOT_FOUND", `No media at ${path}`);
+  return new ApiError(404, backendErrorCodes.notFound, `No media at ${path}`);
 }
 
 /** Whether an "If-None-Match" list names `etag` (weak comparison). */
@@ -201,7 +206,7 @@ function answerMedia(
   if (range.kind === "unsatisfiable") {
     throw new ApiError(
       416,
-      "RANGE_NOT_SATISFIABLE",
+      backendErrorCodes.rangeNotSatisfiable,
       `The range lies past the end of the ${size} bytes`,
       { "Content-Range": contentRange ?? `bytes */${size}` },
     );

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import { ApiError } from "../api_error";
 import type { PackagePurpose } from "./package_index";
 
@@ -33,28 +34,34 @@ export interface DeliveryTestControls {
 export const ticketRefusals: Readonly<
   Record<string, { status: number; message: string }>
 > = {
-  WALLPAPER_NOT_FOUND: { status: 404, message: "No such wallpaper" },
-  RESOURCE_NOT_FOUND: {
+  [backendErrorCodes.wallpaperNotFound]: {
+    status: 404,
+    message: "No such wallpaper",
+  },
+  [backendErrorCodes.resourceNotFound]: {
     status: 404,
     message: "The wallpaper has no resource of this platform and type",
   },
-  SECURE_PACKAGE_NOT_READY: {
+  [backendErrorCodes.securePackageNotReady]: {
     status: 409,
     message: "No package of this resource is ready",
   },
-  PREVIEW_PROCESSING: {
+  [backendErrorCodes.previewProcessing]: {
     status: 409,
     message: "The preview is being generated",
   },
-  PREVIEW_GENERATION_FAILED: {
+  [backendErrorCodes.previewGenerationFailed]: {
     status: 409,
     message: "The preview could not be generated",
   },
-  PREVIEW_RESOURCE_NOT_READY: {
+  [backendErrorCodes.previewResourceNotReady]: {
     status: 409,
     message: "No preview of this resource is ready",
   },
-  RATE_LIMITED: { status: 429, message: "Too many ticket requests" },
+  [backendErrorCodes.rateLimited]: {
+    status: 429,
+    message: "Too many ticket requests",
+  },
 };
 
 export function ticketRefusal(code: string): ApiError {

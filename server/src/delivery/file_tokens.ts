@@ -3,6 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { ApiError } from "../api_error";
 import type { FileGrant, FileTokenStore } from "./file_token_store";
 import type { PackagePurpose } from "./package_index";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 /** 32 random bytes in URL-safe Base64 without padding. */
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -15,7 +16,7 @@ function hashOf(token: string): string {
 function refused(): ApiError {
   return new ApiError(
     401,
-    "FILE_TOKEN_INVALID",
+    backendErrorCodes.fileTokenInvalid,
     "File token is unknown or expired",
   );
 }
@@ -42,7 +43,11 @@ export class FileTokens {
     now: number,
   ): FileGrant {
     if (authorization === undefined || authorization === "") {
-      throw new ApiError(401, "FILE_TOKEN_REQUIRED", "File token required");
+      throw new ApiError(
+        401,
+        backendErrorCodes.fileTokenRequired,
+        "File token required",
+      );
     }
     const token = bearerPattern.exec(authorization)?.[1];
     if (token === undefined || !tokenPattern.test(token)) throw refused();
@@ -56,7 +61,7 @@ export class FileTokens {
     if (grant.purpose !== purpose) {
       throw new ApiError(
         403,
-        "FILE_TOKEN_WRONG_PURPOSE",
+        backendErrorCodes.fileTokenWrongPurpose,
         `File token is not valid for ${purpose} files`,
       );
     }

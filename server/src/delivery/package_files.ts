@@ -9,6 +9,7 @@ import { ApiError, errorBody } from "../api_error";
 import { contentRangeOf, parseByteRange } from "../byte_range";
 import type { DeliverySwitches } from "./delivery_test_controls";
 import type { FileGrant } from "./file_token_store";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 function write(response: ServerResponse, chunk: Buffer): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -94,7 +95,7 @@ export async function sendPackageFile(
     await handle.close();
     throw new ApiError(
       503,
-      "PACKAGE_UNAVAILABLE",
+      backendErrorCodes.packageUnavailable,
       "The package changed since the ticket was issued",
     );
   }
@@ -113,7 +114,7 @@ export async function sendPackageFile(
       .headers({ ...headers, "Content-Range": contentRange ?? "" })
       .send(
         errorBody(
-          "RANGE_NOT_SATISFIABLE",
+          backendErrorCodes.rangeNotSatisfiable,
           `The range lies past the end of the ${size} bytes`,
         ),
       );

@@ -12,6 +12,7 @@ import type {
   PreviewRefusal,
 } from "./package_index";
 import { RateWindow } from "./rate_window";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 export interface DeliverySettings {
   /** Ticket requests one device credential may make in any minute, both kinds together. */
@@ -42,7 +43,9 @@ const ticketBody = v.strictObject({
 /** A 429 that knows when the client may ask again. */
 export class RateLimitedError extends ApiError {
   constructor(readonly retryAfterSeconds: number) {
-    const { status, code, message } = ticketRefusal("RATE_LIMITED");
+    const { status, code, message } = ticketRefusal(
+      backendErrorCodes.rateLimited,
+    );
     super(status, code, message);
     this.name = "RateLimitedError";
   }
@@ -88,9 +91,9 @@ export interface PreviewTicket {
 }
 
 const refusalCodes: Record<PreviewRefusal, string> = {
-  PROCESSING: "PREVIEW_PROCESSING",
-  FAILED: "PREVIEW_GENERATION_FAILED",
-  RESOURCE_NOT_READY: "PREVIEW_RESOURCE_NOT_READY",
+  PROCESSING: backendErrorCodes.previewProcessing,
+  FAILED: backendErrorCodes.previewGenerationFailed,
+  RESOURCE_NOT_READY: backendErrorCodes.previewResourceNotReady,
 };
 
 function instantText(millis: number): string {
@@ -105,7 +108,7 @@ function parseTicketBody(body: unknown): v.InferOutput<typeof ticketBody> {
       .join(".");
     throw new ApiError(
       400,
-      "INVALID_REQUEST",
+      backendErrorCodes.invalidRequest,
       member === undefined
         ? "Request body must be an object of deliveryPlatform and resourceType"
         : `Invalid member ${member}`,
@@ -193,13 +196,15 @@ export class TicketService {
     const wallpaper = idPattern.test(wallpaperId)
       ? this.catalog.wallpapersById.get(wallpaperId)
       : undefined;
-    if (wallpaper === undefined) throw ticketRefusal("WALLPAPER_NOT_FOUND");
+    if (wallpaper === undefined)
+      throw ticketRefusal(backendErrorCodes.wallpaperNotFound);
     const capability = wallpaper.capabilities.find(
       (item) =>
         item.deliveryPlatform === deliveryPlatform &&
         item.resourceType === resourceType,
     );
-    if (capability === undefined) throw ticketRefusal("RESOURCE_NOT_FOUND");
+    if (capability === undefined)
+      throw ticketRefusal(backendErrorCodes.resourceNotFound);
     if (purpose === "preview") {
       const refusal =
         this.packages.previewRefusal(wallpaper.id) ??
@@ -212,8 +217,8 @@ export class TicketService {
     if (entry === undefined) {
       throw ticketRefusal(
         purpose === "delivery"
-          ? "SECURE_PACKAGE_NOT_READY"
-          : "PREVIEW_RESOURCE_NOT_READY",
+          ? backendErrorCodes.securePackageNotReady
+          : backendErrorCodes.previewResourceNotReady,
       );
     }
     return { wallpaper, capability, entry };

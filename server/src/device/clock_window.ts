@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 
 import { ApiError } from "../api_error";
 import type { Storage } from "../storage/database";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 const instantText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
@@ -35,7 +36,7 @@ export function requireWithinWindow(
   if (!withinWindow(text, nowMillis, windowSeconds)) {
     throw new ApiError(
       400,
-      "TIMESTAMP_INVALID",
+      backendErrorCodes.timestampInvalid,
       "Timestamp outside the accepted window",
     );
   }

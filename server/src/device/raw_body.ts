@@ -3,6 +3,7 @@ import { Transform, pipeline } from "node:stream";
 import type { FastifyInstance } from "fastify";
 
 import { ApiError } from "../api_error";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -53,7 +54,13 @@ export function parseStrictJsonBodies(app: FastifyInstance): void {
       try {
         text = new TextDecoder("utf-8", { fatal: true }).decode(body);
       } catch {
-        done(new ApiError(400, "INVALID_JSON", "Request body is not UTF-8"));
+        done(
+          new ApiError(
+            400,
+            backendErrorCodes.invalidJson,
+            "Request body is not UTF-8",
+          ),
+        );
         return;
       }
       parseJson(request, text, done);

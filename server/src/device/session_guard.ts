@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import { ApiError, mediaTypeOf } from "../api_error";
 import { requireSupportedAppVersion } from "../updates/version_gate";
 import type { DeviceService, DeviceSessionInfo } from "./device_service";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -43,7 +44,7 @@ export async function requireSignedRequest(
   if (type !== null && type !== "application/json") {
     throw new ApiError(
       415,
-      "UNSUPPORTED_MEDIA_TYPE",
+      backendErrorCodes.unsupportedMediaType,
       "Signed requests carry a JSON body",
     );
   }
@@ -61,7 +62,11 @@ export async function requireSignedRequest(
 /** The session of a request that passed `requireDeviceSession`. */
 export function deviceSessionOf(request: FastifyRequest): DeviceSessionInfo {
   if (request.deviceSession === null) {
-    throw new ApiError(401, "SESSION_REQUIRED", "Bearer token required");
+    throw new ApiError(
+      401,
+      backendErrorCodes.sessionRequired,
+      "Bearer token required",
+    );
   }
   return request.deviceSession;
 }

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 /**
  * In-app updates on the reference backend.
  *
@@ -93,7 +94,11 @@ export function registerAppUpdateRoutes(
       const { name } = request.params;
       const file = desk.file(name);
       if (file === undefined) {
-        throw new ApiError(404, "RELEASE_NOT_FOUND", `No release file ${name}`);
+        throw new ApiError(
+          404,
+          backendErrorCodes.releaseNotFound,
+          `No release file ${name}`,
+        );
       }
       const faults = request.method === "GET" ? desk.takeFaults() : {};
       await answerReleaseFile(request, reply, name, file, faults, (record) => {

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { errorBody } from "../api_error";
 import { contentRangeOf, parseByteRange } from "../byte_range";
 import { readReleaseFile, type ReleaseFile } from "./release_files";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 /**
  * Faults that tests lay on the next download of a release file. Every fault
@@ -190,7 +191,10 @@ export async function answerReleaseFile(
   };
   if (range.kind === "unsatisfiable") {
     const body = JSON.stringify(
-      errorBody("RANGE_NOT_SATISFIABLE", `File has ${file.fileSize} bytes`),
+      errorBody(
+        backendErrorCodes.rangeNotSatisfiable,
+        `File has ${file.fileSize} bytes`,
+      ),
     );
     response.writeHead(416, {
       ...common,

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 
 import { ApiError } from "../api_error";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 /** A release as the check announces it. */
 export interface ReleaseDescriptor {
@@ -48,7 +49,7 @@ export function parseCheckQuery(query: unknown): number {
     const member = issue ? v.getDotPath(issue) : null;
     throw new ApiError(
       400,
-      "INVALID_QUERY",
+      backendErrorCodes.invalidQuery,
       `"${member ?? "query"}" ${issue?.message ?? "is invalid"}`,
     );
   }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 
 import { ApiError } from "../api_error";
 import type { AppUpdateDesk } from "./app_update_desk";
+import { backendErrorCodes } from "../../../contract/backend_errors";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -23,14 +24,14 @@ export function requireSupportedAppVersion(request: FastifyRequest): void {
   if (typeof header !== "string" || !/^(?:0|[1-9][0-9]{0,9})$/.test(header)) {
     throw new ApiError(
       400,
-      "VERSION_HEADER_INVALID",
+      backendErrorCodes.versionHeaderInvalid,
       "X-App-Version-Code must be a decimal version code",
     );
   }
   if (Number(header) < request.server.appUpdates.minimumVersionCode) {
     throw new ApiError(
       426,
-      "APP_UPDATE_REQUIRED",
+      backendErrorCodes.appUpdateRequired,
       "This app version is no longer supported",
     );
   }

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import type { Uri } from "../../config/uri";
 import {
   DeviceApiError,
@@ -349,7 +350,7 @@ export class DetailPreviewStore
         this.update({ errorMessage: previewFailureText(error) });
         if (
           error instanceof DeviceApiError &&
-          error.code === "PREVIEW_PROCESSING"
+          error.code === backendErrorCodes.previewProcessing
         ) {
           this.retryWhenProcessed();
         }

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import { previewStatusTexts } from "../../../contract/catalog";
 import { parseUri, resolveUri, type Uri } from "../../config/uri";
 import { DeviceApiError, type JsonObject } from "../../device/device_session";
@@ -70,11 +71,11 @@ export const previewRetryText = "预览暂时不可用，请重试";
 export function previewFailureText(error: unknown): string {
   if (error instanceof DeviceApiError) {
     switch (error.code) {
-      case "PREVIEW_PROCESSING":
+      case backendErrorCodes.previewProcessing:
         return previewStatusTexts.processing;
-      case "PREVIEW_GENERATION_FAILED":
+      case backendErrorCodes.previewGenerationFailed:
         return previewStatusTexts.generationFailed;
-      case "PREVIEW_RESOURCE_NOT_READY":
+      case backendErrorCodes.previewResourceNotReady:
         return "此作品的预览资源暂时不可用";
     }
   }

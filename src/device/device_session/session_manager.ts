@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import { number, object, pipe, safeInteger, string, union } from "valibot";
 
 import { DeviceApiError, deviceErrorCodes } from "./errors";
@@ -119,7 +120,7 @@ function isForgottenCredential(error: unknown): boolean {
   return (
     error instanceof DeviceApiError &&
     error.status === 404 &&
-    error.code === "CREDENTIAL_NOT_FOUND"
+    error.code === backendErrorCodes.credentialNotFound
   );
 }
 

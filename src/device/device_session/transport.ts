@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import { uriOrigin, type Uri } from "../../config/uri";
 import type { PlatformFetch } from "../../platform/fetch_types";
 import {
@@ -174,7 +175,8 @@ export class HttpDeviceTransport implements DeviceTransport {
     if (code === failedBody) {
       throw new DeviceApiError(0, deviceErrorCodes.networkError);
     }
-    if (code === "APP_UPDATE_REQUIRED") this.options.onUpdateRequired?.();
+    if (code === backendErrorCodes.appUpdateRequired)
+      this.options.onUpdateRequired?.();
     throw new DeviceApiError(answer.status, code);
   }
 }

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import { uriOrigin, type Uri } from "../../config/uri";
 import { requestUuid } from "../../device/device_session";
 import type { PlatformFetch } from "../../platform/fetch_types";
@@ -20,7 +21,7 @@ export const labErrorCodes = {
   networkError: "NETWORK_ERROR",
   requestFailed: "REQUEST_FAILED",
   invalidResponse: "INVALID_RESPONSE",
-  sessionExpired: "SESSION_EXPIRED",
+  sessionExpired: backendErrorCodes.sessionExpired,
 } as const;
 
 const defaultMessage = "保存失败";

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from "../../../contract/backend_errors";
 import type { Wallpaper } from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import type { Uri } from "../../config/uri";
@@ -387,7 +388,7 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
       if (this.disposed) return false;
       if (error instanceof ParallaxLabApiError) {
         this.options.toast(
-          error.code === "VERSION_CONFLICT"
+          error.code === backendErrorCodes.versionConflict
             ? labTexts.versionConflict
             : error.message,
         );

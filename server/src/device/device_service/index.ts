@@ -30,6 +30,7 @@ import {
   type SignedRequestParts,
 } from "./device_settings";
 import { devicePlatforms } from "../../../../contract/catalog";
+import { backendErrorCodes } from "../../../../contract/backend_errors";
 
 export {
   defaultDeviceSettings,
@@ -53,7 +54,7 @@ function singleHeader(value: string | string[] | undefined): string | null {
 }
 
 function rateLimited(wait: number, message: string): ApiError {
-  return new ApiError(429, "RATE_LIMITED", message, {
+  return new ApiError(429, backendErrorCodes.rateLimited, message, {
     "Retry-After": String(wait),
   });
 }
@@ -178,14 +179,14 @@ export class DeviceService {
     if (request.platform !== devicePlatforms.android) {
       throw new ApiError(
         403,
-        "DEVICE_PROVIDER_NOT_ALLOWED",
+        backendErrorCodes.deviceProviderNotAllowed,
         "Unsupported platform",
       );
     }
     if (request.credentialType !== "PLATFORM_PUBLIC_KEY") {
       throw new ApiError(
         400,
-        "CREDENTIAL_TYPE_UNSUPPORTED",
+        backendErrorCodes.credentialTypeUnsupported,
         "Unsupported credential type",
       );
     }
@@ -193,14 +194,14 @@ export class DeviceService {
     if (key === null) {
       throw new ApiError(
         400,
-        "PUBLIC_KEY_INVALID",
+        backendErrorCodes.publicKeyInvalid,
         "Not an RSA public key in SPKI PEM",
       );
     }
     if (!isAcceptedKeyShape(key)) {
       throw new ApiError(
         400,
-        "PUBLIC_KEY_INVALID",
+        backendErrorCodes.publicKeyInvalid,
         "RSA keys of 2048 to 4096 bits with exponent 65537 only",
       );
     }
@@ -221,7 +222,7 @@ export class DeviceService {
     if (!verifiesText(key.key, proofText, evidence.proof)) {
       throw new ApiError(
         403,
-        "PROOF_INVALID",
+        backendErrorCodes.proofInvalid,
         "Registration proof does not verify",
       );
     }
@@ -239,7 +240,11 @@ export class DeviceService {
     // nonce is still free.
     this.storage.write(() => {
       if (!this.registrationNonces.claim(evidence.nonce, now)) {
-        throw new ApiError(409, "NONCE_REPLAYED", "Nonce already used");
+        throw new ApiError(
+          409,
+          backendErrorCodes.nonceReplayed,
+          "Nonce already used",
+        );
       }
       this.store.add(credential);
     });
@@ -315,10 +320,18 @@ export class DeviceService {
       now,
     );
     if (challenge === undefined) {
-      throw new ApiError(400, "CHALLENGE_INVALID", "Unknown challenge");
+      throw new ApiError(
+        400,
+        backendErrorCodes.challengeInvalid,
+        "Unknown challenge",
+      );
     }
     if (challenge.expiresAt <= now) {
-      throw new ApiError(400, "CHALLENGE_EXPIRED", "Challenge expired");
+      throw new ApiError(
+        400,
+        backendErrorCodes.challengeExpired,
+        "Challenge expired",
+      );
     }
     requireWithinWindow(
       request.clientTimestamp,
@@ -333,7 +346,11 @@ export class DeviceService {
       request.clientTimestamp,
     ].join("\n");
     if (!verifiesText(this.keyOf(credential).key, proofText, request.proof)) {
-      throw new ApiError(403, "PROOF_INVALID", "Session proof does not verify");
+      throw new ApiError(
+        403,
+        backendErrorCodes.proofInvalid,
+        "Session proof does not verify",
+      );
     }
     this.provenAddresses.set(credential.credentialKeyId, clientAddress);
     const accessToken = randomBytes(32).toString("base64url");
@@ -354,7 +371,11 @@ export class DeviceService {
   /** The session behind an "Authorization" header, or a 401/403 refusal. */
   authenticate(authorization: string | undefined): DeviceSessionInfo {
     if (authorization === undefined || authorization === "") {
-      throw new ApiError(401, "SESSION_REQUIRED", "Bearer token required");
+      throw new ApiError(
+        401,
+        backendErrorCodes.sessionRequired,
+        "Bearer token required",
+      );
     }
     const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/i.exec(authorization);
     const now = this.settings.now();
@@ -363,17 +384,33 @@ export class DeviceService {
         ? undefined
         : this.sessions.find(tokenKey(match[1]), now);
     if (session === undefined) {
-      throw new ApiError(401, "SESSION_INVALID", "Unknown access token");
+      throw new ApiError(
+        401,
+        backendErrorCodes.sessionInvalid,
+        "Unknown access token",
+      );
     }
     if (session.expiresAt <= now) {
-      throw new ApiError(401, "SESSION_EXPIRED", "Access token expired");
+      throw new ApiError(
+        401,
+        backendErrorCodes.sessionExpired,
+        "Access token expired",
+      );
     }
     const credential = this.store.get(session.credentialKeyId);
     if (credential === undefined) {
-      throw new ApiError(401, "SESSION_INVALID", "Unknown access token");
+      throw new ApiError(
+        401,
+        backendErrorCodes.sessionInvalid,
+        "Unknown access token",
+      );
     }
     if (credential.revoked) {
-      throw new ApiError(403, "CREDENTIAL_REVOKED", "Credential revoked");
+      throw new ApiError(
+        403,
+        backendErrorCodes.credentialRevoked,
+        "Credential revoked",
+      );
     }
     return {
       credentialKeyId: session.credentialKeyId,
@@ -392,14 +429,18 @@ export class DeviceService {
     if (timestamp === null || nonce === null || signature === null) {
       throw new ApiError(
         400,
-        "SIGNATURE_REQUIRED",
+        backendErrorCodes.signatureRequired,
         "Request signature headers required",
       );
     }
     const now = this.settings.now();
     requireWithinWindow(timestamp, now, this.settings.timestampWindowSeconds);
     if (!requestNonce.test(nonce)) {
-      throw new ApiError(400, "NONCE_INVALID", "Malformed request nonce");
+      throw new ApiError(
+        400,
+        backendErrorCodes.nonceInvalid,
+        "Malformed request nonce",
+      );
     }
     const credential = this.activeCredential(session.credentialKeyId);
     const canonical = [
@@ -413,12 +454,16 @@ export class DeviceService {
     if (!verifiesText(this.keyOf(credential).key, canonical, signature)) {
       throw new ApiError(
         403,
-        "SIGNATURE_INVALID",
+        backendErrorCodes.signatureInvalid,
         "Request signature does not verify",
       );
     }
     if (!this.requestNonces.claim(nonce, now)) {
-      throw new ApiError(409, "NONCE_REPLAYED", "Nonce already used");
+      throw new ApiError(
+        409,
+        backendErrorCodes.nonceReplayed,
+        "Nonce already used",
+      );
     }
     this.lastSigned = {
       method: request.method.toUpperCase(),
@@ -451,10 +496,18 @@ export class DeviceService {
   private activeCredential(credentialKeyId: string): DeviceCredential {
     const credential = this.store.get(credentialKeyId);
     if (credential === undefined) {
-      throw new ApiError(404, "CREDENTIAL_NOT_FOUND", "Unknown credential");
+      throw new ApiError(
+        404,
+        backendErrorCodes.credentialNotFound,
+        "Unknown credential",
+      );
     }
     if (credential.revoked) {
-      throw new ApiError(403, "CREDENTIAL_REVOKED", "Credential revoked");
+      throw new ApiError(
+        403,
+        backendErrorCodes.credentialRevoked,
+        "Credential revoked",
+      );
     }
     return credential;
   }

@@ -2,6 +2,7 @@ import * as v from "valibot";
 
 import { ApiError } from "../../api_error";
 import { decodeBase64UrlNoPadding } from "../device_crypto";
+import { backendErrorCodes } from "../../../../contract/backend_errors";
 
 const text = (max: number) =>
   v.pipe(v.string(), v.minLength(1), v.maxLength(max));
@@ -43,7 +44,7 @@ export function parseBody<const TSchema extends v.GenericSchema>(
       .join(".");
     throw new ApiError(
       400,
-      "INVALID_REQUEST",
+      backendErrorCodes.invalidRequest,
       member === undefined
         ? "Request body is not an object"
         : `Invalid member ${member}`,
@@ -62,7 +63,7 @@ export function readEvidence(token: string): Evidence {
   } catch {
     throw new ApiError(
       400,
-      "EVIDENCE_INVALID",
+      backendErrorCodes.evidenceInvalid,
       "Evidence token is not encoded JSON",
     );
   }
@@ -70,7 +71,7 @@ export function readEvidence(token: string): Evidence {
   if (!result.success) {
     throw new ApiError(
       400,
-      "EVIDENCE_INVALID",
+      backendErrorCodes.evidenceInvalid,
       "Evidence token lacks its members",
     );
   }
