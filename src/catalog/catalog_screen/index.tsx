@@ -33,7 +33,12 @@ import { OvTheme } from "../../design_system/ov_theme";
 import type { CategoryRoute, RootStackParams } from "../../main/routes";
 import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useController, useStoreState } from "../../state/use_controller";
-import type { Category, Wallpaper } from "../catalog";
+import {
+  deliveryPlatforms,
+  resourceTypes,
+  type Category,
+  type Wallpaper,
+} from "../../../contract/catalog";
 import type { CatalogImageRepository } from "../catalog_image";
 import { CatalogController, catalogPageSize } from "../catalog_controller";
 import type { CatalogRepository } from "../catalog_repository";
@@ -227,7 +232,11 @@ export function CatalogScreen({ form, services, tabBar }: CatalogScreenProps) {
   const openWallpaper = useCallback(
     (wallpaper: Wallpaper) => {
       const lab =
-        labMode && wallpaper.hasCapability("ANDROID", "LAYER_PARALLAX");
+        labMode &&
+        wallpaper.hasCapability(
+          deliveryPlatforms.android,
+          resourceTypes.layerParallax,
+        );
       const open = lab ? pages.openParallaxLab : pages.openWallpaper;
       if (open === undefined) return;
       void open(wallpaper.id).then(() => {

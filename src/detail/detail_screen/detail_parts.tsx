@@ -20,6 +20,7 @@ import { useReducedMotion } from "../../design_system/ov_components/reduced_moti
 import { OvTheme } from "../../design_system/ov_theme";
 import type { WallpaperDeliveryOption } from "../delivery";
 import { shareTexts } from "../detail_texts";
+import { resourceTypes } from "../../../contract/catalog";
 
 /** The header: back, the title and the tutorial button. */
 export function DetailHeader({
@@ -67,9 +68,9 @@ function badgeLook(option: WallpaperDeliveryOption): {
   text: string;
 } {
   switch (option.capability.resourceType) {
-    case "LAYER_PARALLAX":
+    case resourceTypes.layerParallax:
       return { icon: "layers-3", text: "4D 景深" };
-    case "STATIC_IMAGE":
+    case resourceTypes.staticImage:
       return { icon: "image", text: option.label };
     default:
       return { icon: "circle-play", text: option.label };

@@ -15,7 +15,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { WallpaperTutorial } from "../../catalog/catalog";
+import type { WallpaperTutorial } from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { useAppBranding } from "../../config/app_branding";
 import { customerServiceAccount } from "../../config/customer_service";

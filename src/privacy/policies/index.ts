@@ -21,4 +21,4 @@ export {
   PolicyDocument,
   PolicySection,
   PublishedPolicies,
-} from "./published_policies";
+} from "../../../contract/legal/published_policies";

@@ -4,7 +4,7 @@ import {
   builtInPoliciesIfLoaded,
   loadBuiltInPolicies,
 } from "./built_in_loader";
-import type { PublishedPolicies } from "./published_policies";
+import type { PublishedPolicies } from "../../../contract/legal/published_policies";
 
 const PoliciesContext = createContext<PublishedPolicies | null>(null);
 

@@ -17,7 +17,7 @@ import {
   PolicyDocument,
   PolicySection,
   PublishedPolicies,
-} from "./published_policies";
+} from "../../../contract/legal/published_policies";
 
 const branded = new PolicyDocument(
   "澄屿壁纸隐私政策",

@@ -19,7 +19,10 @@ import {
   type PolicyRouteParams,
 } from "./policy_navigation";
 import { PolicyScope, usePolicies } from "./policy_scope";
-import type { PolicyDocument, PublishedPolicies } from "./published_policies";
+import type {
+  PolicyDocument,
+  PublishedPolicies,
+} from "../../../contract/legal/published_policies";
 
 function PolicyPage({ children }: { children: ReactNode }) {
   return (

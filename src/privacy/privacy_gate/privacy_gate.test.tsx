@@ -3,8 +3,8 @@ import { Text } from "react-native";
 
 import { AppBranding } from "../../config/app_branding";
 import { bindPlatformHost } from "../../platform/binding";
-import type { CodecValue } from "../../platform/codec";
-import { PlatformException } from "../../platform/platform_exception";
+import type { CodecValue } from "../../../contract/codec";
+import { PlatformException } from "../../../contract/platform_exception";
 import { FakeHost } from "../../test/fake_host";
 import { renderScreen } from "../../test/render";
 import { closeApp } from "../close_app";
@@ -15,7 +15,7 @@ import {
 } from "../policies";
 import { builtInPolicies } from "../policies/built_in_policies";
 import { PolicyDocumentRoute } from "../policies/policy_screens";
-import { privacyConsentContract } from "../../platform/channel_contracts";
+import { privacyConsentContract } from "../../../contract/channel_contracts";
 import type { PolicySource } from "../remote_policies";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
 import { PlatformPrivacyConsentStore } from "./consent_store";
