@@ -96,7 +96,7 @@ export interface WallpaperTargetSheetProps {
   installedId: string;
   effect: WallpaperEffect;
   playback: Pick<AndroidWallpaperPlayback, "apply">;
-  /** The capability's placements; "HOME" and "LOCK" count. */
+  /** The capability's placements; the home and lock screens count. */
   placements: Iterable<string>;
   /** Closes the sheet after "完成". */
   onClose: () => void;

@@ -14,7 +14,7 @@ export interface OvCatalogCardWallpaper {
   readonly title: string;
   /** At most "4D壁纸" then "动态壁纸", in that order. */
   readonly capabilityLabels: readonly string[];
-  /** Free exactly when "FREE"; null when the backend gave none. */
+  /** Free exactly when `accessTypes.free`; null when the backend gave none. */
   readonly accessType: string | null;
   /** The cover's preview-generation status; "READY" when left out. */
   readonly previewGenerationStatus?: string;

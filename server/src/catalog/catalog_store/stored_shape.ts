@@ -41,7 +41,7 @@ export type ResourceType = (typeof resourceTypes)[number];
 export const deliveryPlatforms = allDeliveryPlatforms;
 export type DeliveryPlatform = (typeof deliveryPlatforms)[number];
 
-/** "FREE" is the one value the app singles out; the others are shown as not free. */
+/** Free is the one value the app singles out; the others are shown as not free. */
 export const accessTypes = allAccessTypes;
 export type AccessType = (typeof accessTypes)[number];
 
