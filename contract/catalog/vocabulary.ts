@@ -52,6 +52,28 @@ export const allAccessTypes = [
   accessTypes.paid,
 ] as const;
 
+/** A cover's preview-generation status; covers without one are ready. */
+export const previewGenerationStatuses = {
+  ready: "READY",
+  processing: "PROCESSING",
+  failed: "FAILED",
+} as const;
+export const allPreviewGenerationStatuses = [
+  previewGenerationStatuses.ready,
+  previewGenerationStatuses.processing,
+  previewGenerationStatuses.failed,
+] as const;
+
+/** The catalog's named views, asked for with `view=`. */
+export const catalogViews = { featured: "FEATURED" } as const;
+
+/** How a delivery ticket hands its package over, and what for. */
+export const deliveryModes = {
+  securePackage: "SECURE_PACKAGE",
+  appPreview: "APP_PREVIEW",
+} as const;
+export const ticketPurposes = { appPreview: "APP_PREVIEW" } as const;
+
 /** The one platform a device registers with. */
 export const devicePlatforms = { android: "ANDROID" } as const;
 export type DevicePlatform =

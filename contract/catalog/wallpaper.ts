@@ -12,15 +12,11 @@ import { idSchema, integerSchema, jsonObject, parseWith } from "./parse";
 import {
   accessTypes,
   capabilityLabelTexts,
+  previewGenerationStatuses,
   resourceTypes,
   supportsClientCapability,
   type CapabilityLabel,
 } from "./vocabulary";
-
-export const previewGenerationStatuses = {
-  ready: "READY",
-  failed: "FAILED",
-} as const;
 
 export interface AvailableCapabilityFields {
   readonly deliveryPlatform: string;

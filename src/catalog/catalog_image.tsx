@@ -1,3 +1,4 @@
+import { previewGenerationStatuses } from "../../contract/catalog";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -20,7 +21,7 @@ export interface CatalogImageProps {
   repository: CatalogImageRepository;
   /** The picture's address as the backend gave it. */
   address: string;
-  /** Preview-generation status; pictures without one pass "READY". */
+  /** Preview-generation status; pictures without one pass ready. */
   status?: string;
   /** Every caller fills its box, cropping the overflow. */
   fit?: "cover";
@@ -62,10 +63,10 @@ export function CatalogImagePlaceholder({ testID }: { testID?: string }) {
 export function CatalogImage({
   repository,
   address,
-  status = "READY",
+  status = previewGenerationStatuses.ready,
   testID,
 }: CatalogImageProps) {
-  const ready = status === "READY";
+  const ready = status === previewGenerationStatuses.ready;
   const withHeaders = ready && repository.mediaHeadersEnabled;
   const requestKey = `${address}\n${status}`;
   const [request, setRequest] = useState<{

@@ -1,3 +1,4 @@
+import { deliveryModes } from "../../contract/catalog";
 import { backendErrorCodes } from "../../contract/backend_errors";
 import { parseUri, resolveUri, type Uri } from "../config/uri";
 import {
@@ -75,7 +76,7 @@ export function checkDownloadTicket(
 ): void {
   const version = ticket.resourceVersion;
   const valid =
-    ticket.deliveryMode === "SECURE_PACKAGE" &&
+    ticket.deliveryMode === deliveryModes.securePackage &&
     typeof ticket.wallpaperId === "string" &&
     ticket.wallpaperId === wallpaperId &&
     ticket.downloadUrl === deliveryFilesPath &&

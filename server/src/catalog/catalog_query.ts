@@ -1,3 +1,4 @@
+import { catalogViews } from "../../../contract/catalog";
 import { ApiError } from "../api_error";
 import {
   type AccessType,
@@ -108,7 +109,9 @@ export function parseWallpaperQuery(raw: unknown): WallpaperQuery {
     defaultPageSize,
     maxPageSize,
   );
-  const view = vocabularyMember(query, "view", ["FEATURED"] as const);
+  const view = vocabularyMember(query, "view", [
+    catalogViews.featured,
+  ] as const);
   const accessType = vocabularyMember(query, "accessType", accessTypes);
   const deliveryPlatform = vocabularyMember(
     query,
@@ -132,7 +135,7 @@ export function parseWallpaperQuery(raw: unknown): WallpaperQuery {
   return {
     page,
     pageSize,
-    featured: view === "FEATURED",
+    featured: view === catalogViews.featured,
     accessType,
     deliveryPlatform,
     resourceType,

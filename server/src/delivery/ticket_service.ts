@@ -1,3 +1,8 @@
+import {
+  deliveryModes,
+  previewGenerationStatuses,
+  ticketPurposes,
+} from "../../../contract/catalog";
 import * as v from "valibot";
 
 import { ApiError } from "../api_error";
@@ -58,7 +63,7 @@ interface PackageAnswer {
 }
 
 export interface DownloadTicket {
-  deliveryMode: "SECURE_PACKAGE";
+  deliveryMode: typeof deliveryModes.securePackage;
   wallpaperId: string;
   downloadUrl: string;
   resourceVersion: {
@@ -73,8 +78,8 @@ export interface DownloadTicket {
 }
 
 export interface PreviewTicket {
-  deliveryMode: "APP_PREVIEW";
-  purpose: "APP_PREVIEW";
+  deliveryMode: typeof deliveryModes.appPreview;
+  purpose: typeof ticketPurposes.appPreview;
   durationSeconds: number;
   previewRevision: number;
   wallpaperId: string;
@@ -140,7 +145,7 @@ export class TicketService {
     const { capability, entry } = found;
     const granted = this.grant("delivery", session, entry);
     return {
-      deliveryMode: "SECURE_PACKAGE",
+      deliveryMode: deliveryModes.securePackage,
       wallpaperId: entry.wallpaperId,
       downloadUrl: fileEndpoints.delivery,
       resourceVersion: {
@@ -165,8 +170,8 @@ export class TicketService {
       body,
     );
     return {
-      deliveryMode: "APP_PREVIEW",
-      purpose: "APP_PREVIEW",
+      deliveryMode: deliveryModes.appPreview,
+      purpose: ticketPurposes.appPreview,
       durationSeconds: fileTokenSeconds.preview,
       previewRevision: wallpaper.previewRevision,
       wallpaperId: entry.wallpaperId,
@@ -208,7 +213,7 @@ export class TicketService {
     if (purpose === "preview") {
       const refusal =
         this.packages.previewRefusal(wallpaper.id) ??
-        (wallpaper.previewGenerationStatus === "READY"
+        (wallpaper.previewGenerationStatus === previewGenerationStatuses.ready
           ? undefined
           : wallpaper.previewGenerationStatus);
       if (refusal !== undefined) throw ticketRefusal(refusalCodes[refusal]);

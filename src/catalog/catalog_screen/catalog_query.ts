@@ -1,10 +1,11 @@
 import type { CatalogQuery } from "../catalog_controller";
-import type { Category } from "../../../contract/catalog";
 import type { CategoryChildRoute, CategoryRoute } from "../../main/routes";
 import {
   accessTypes,
+  catalogViews,
   deliveryPlatforms,
   resourceTypes,
+  type Category,
 } from "../../../contract/catalog";
 
 export const homeFilters = [
@@ -17,7 +18,7 @@ export const homeFilters = [
 export type HomeFilter = (typeof homeFilters)[number];
 
 const filterQueries: Readonly<Record<HomeFilter, CatalogQuery>> = {
-  精选推荐: { view: "FEATURED" },
+  精选推荐: { view: catalogViews.featured },
   免费壁纸: { accessType: accessTypes.free },
   "4D动态": {
     deliveryPlatform: deliveryPlatforms.android,

@@ -4,7 +4,10 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { OvTheme } from "../ov_theme";
 import { OvTypeBadge } from "./ov_type_badge";
 import { ovPressedColor } from "./ripple";
-import { accessTypes } from "../../../contract/catalog";
+import {
+  accessTypes,
+  previewGenerationStatuses,
+} from "../../../contract/catalog";
 
 /**
  * What the card reads of a catalog wallpaper. The catalog's wallpaper record
@@ -16,7 +19,7 @@ export interface OvCatalogCardWallpaper {
   readonly capabilityLabels: readonly string[];
   /** Free exactly when `accessTypes.free`; null when the backend gave none. */
   readonly accessType: string | null;
-  /** The cover's preview-generation status; "READY" when left out. */
+  /** The cover's preview-generation status; ready when left out. */
   readonly previewGenerationStatus?: string;
 }
 
@@ -46,11 +49,13 @@ export function catalogCardBadges(
 
 /**
  * What a cover shows in place of its picture while the wallpaper's preview is
- * not ready ("FAILED" or still being generated); null once it is "READY".
+ * not ready (failed or still being generated); null once it is ready.
  */
 export function coverStatusText(status: string): string | null {
-  if (status === "READY") return null;
-  return status === "FAILED" ? "预览资源生成失败" : "预览资源生成中，请稍后";
+  if (status === previewGenerationStatuses.ready) return null;
+  return status === previewGenerationStatuses.failed
+    ? "预览资源生成失败"
+    : "预览资源生成中，请稍后";
 }
 
 /**
@@ -58,7 +63,9 @@ export function coverStatusText(status: string): string | null {
  * badges, then the cover's status), so the name holds the visible words.
  */
 export function catalogCardLabel(wallpaper: OvCatalogCardWallpaper): string {
-  const status = coverStatusText(wallpaper.previewGenerationStatus ?? "READY");
+  const status = coverStatusText(
+    wallpaper.previewGenerationStatus ?? previewGenerationStatuses.ready,
+  );
   return [
     wallpaper.title,
     ...catalogCardBadges(wallpaper).map((badge) => badge.label),

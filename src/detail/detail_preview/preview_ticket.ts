@@ -1,5 +1,9 @@
 import { backendErrorCodes } from "../../../contract/backend_errors";
-import { previewStatusTexts } from "../../../contract/catalog";
+import {
+  deliveryModes,
+  previewStatusTexts,
+  ticketPurposes,
+} from "../../../contract/catalog";
 import { parseUri, resolveUri, type Uri } from "../../config/uri";
 import { DeviceApiError, type JsonObject } from "../../device/device_session";
 import { FormatError } from "../../../contract/format_error";
@@ -41,9 +45,9 @@ export function checkPreviewTicket(
   const pkg = ticket.package;
   const version = ticket.resourceVersion;
   const checks: readonly (() => boolean)[] = [
-    () => ticket.deliveryMode === "APP_PREVIEW",
+    () => ticket.deliveryMode === deliveryModes.appPreview,
     () => revisionMatches(ticket.previewRevision, request.previewRevision),
-    () => ticket.purpose === "APP_PREVIEW",
+    () => ticket.purpose === ticketPurposes.appPreview,
     () => ticket.durationSeconds === 120,
     () =>
       typeof ticket.wallpaperId === "string" &&

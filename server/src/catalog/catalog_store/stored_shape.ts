@@ -30,6 +30,7 @@ import {
   allAccessTypes,
   allDeliveryPlatforms,
   allPlacements,
+  allPreviewGenerationStatuses,
   allResourceTypes,
   resourceTypes as kinds,
 } from "../../../../contract/catalog";
@@ -45,7 +46,7 @@ export type DeliveryPlatform = (typeof deliveryPlatforms)[number];
 export const accessTypes = allAccessTypes;
 export type AccessType = (typeof accessTypes)[number];
 
-export const previewStatuses = ["READY", "PROCESSING", "FAILED"] as const;
+export const previewStatuses = allPreviewGenerationStatuses;
 
 export const idPattern = /^[1-9][0-9]*$/;
 
