@@ -10,7 +10,7 @@ public final class KeyGenParameterSpec implements AlgorithmParameterSpec {
 
         public Builder setKeySize(int keySize) { throw new RuntimeException("Stub!"); }
 
-        public Builder setAlgorithmParameterSpec(AlgorithmParameterSpec spec) { throw new RuntimeException("Stub!"); }
+        public Builder setAlgorithmParameterSpec(AlgorithmParameterSpec parameters) { throw new RuntimeException("Stub!"); }
 
         public Builder setDigests(String... digests) { throw new RuntimeException("Stub!"); }
 
