@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { enterHome, publishOptionalUpdate } from "./journeys";
+import { enterHome, openWallpaper, publishOptionalUpdate } from "./journeys";
 
 const shots = process.env.E2E_SHOTS;
 
@@ -17,11 +17,6 @@ async function screenshots(app: Page, name: string) {
     await app.screenshot({ path: `${shots}/${name}-${size.width}.png` });
   }
   await app.setViewportSize({ width: 412, height: 915 });
-}
-
-async function openWallpaper(app: Page, id: string) {
-  await app.getByTestId(`catalog-card-${id}`).first().click();
-  await expect(app.getByTestId("detail-title")).toBeVisible();
 }
 
 /** The link a fresh browser, with no state of this one, opens to the same page. */
@@ -52,7 +47,7 @@ test("share hands the browser's share sheet the page's link, which opens the sam
   });
   await app.reload();
   await enterHome(app);
-  await openWallpaper(app, "1001");
+  await openWallpaper(app, "1001", "暮山紫");
   await app.getByRole("button", { name: "分享壁纸" }).click();
   const shared = await app.waitForFunction(() => {
     const links = (window as unknown as { sharedLinks: { url: string }[] })
@@ -74,7 +69,7 @@ test("without a share sheet the link is copied, with a short confirmation", asyn
     origin: backend.origin,
   });
   await enterHome(app);
-  await openWallpaper(app, "1001");
+  await openWallpaper(app, "1001", "暮山紫");
   expect(await app.evaluate(() => "share" in navigator)).toBe(false);
   await app.getByTestId("detail-share").focus();
   await app.keyboard.press("Enter");
@@ -89,7 +84,7 @@ test("the full-screen preview lays the lock and home screens over the wallpaper,
   app,
 }) => {
   await enterHome(app);
-  await openWallpaper(app, "1001");
+  await openWallpaper(app, "1001", "暮山紫");
   await expect(app.getByTestId("detail-mockup-switch")).toHaveCount(0);
   await app.getByRole("button", { name: "全屏预览" }).click();
 

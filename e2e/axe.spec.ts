@@ -2,7 +2,12 @@ import type { Page } from "@playwright/test";
 import axe, { type AxeResults, type Result } from "axe-core";
 
 import { expect, test } from "./fixtures";
-import { enterHome, publishOptionalUpdate } from "./journeys";
+import {
+  enterHome,
+  expectPreviewReady,
+  openWallpaper,
+  publishOptionalUpdate,
+} from "./journeys";
 import type { Backend } from "./harness";
 
 // The page sends a strict Content-Security-Policy; axe is injected as an inline script.
@@ -60,16 +65,6 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(unexplained(results), screen).toEqual([]);
 }
 
-async function openWallpaper(app: Page, id: string, title: string) {
-  await app.getByTestId(`catalog-card-${id}`).first().click();
-  await expect(app.getByTestId("detail-page")).toBeVisible();
-  await expect(app.getByTestId("detail-title")).toHaveText(title);
-  await expect(app.locator("[data-preview-type]")).toHaveAttribute(
-    "data-preview-status",
-    "ready",
-  );
-}
-
 test("consent, its policy page, home, a category, a search, 我的 and the policy center", async ({
   app,
 }) => {
@@ -123,6 +118,7 @@ test("detail, the download dialog and the target sheet", async ({
 }) => {
   await enterHome(app);
   await openWallpaper(app, "1001", "暮山紫");
+  await expectPreviewReady(app);
   await audit(app, "detail");
 
   // A download that keeps being cut leaves the dialog open on its failure state.

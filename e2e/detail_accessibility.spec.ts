@@ -2,12 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 import type { Backend } from "./harness";
-import { enterHome } from "./journeys";
-
-async function openDetail(app: Page, id: string, title: string) {
-  await app.getByTestId(`catalog-card-${id}`).first().click();
-  await expect(app.getByTestId("detail-title")).toHaveText(title);
-}
+import { enterHome, openWallpaper } from "./journeys";
 
 /** Lines of the accessibility tree that are images without a name. */
 async function unnamedImages(app: Page): Promise<string[]> {
@@ -44,7 +39,7 @@ test("the download dialog is one named dialog with a named progress bar, and Esc
   backend: Backend;
 }) => {
   await enterHome(app);
-  await openDetail(app, "1027", "棱镜日落");
+  await openWallpaper(app, "1027", "棱镜日落");
   await expect(app.locator("[data-preview-status]")).toHaveAttribute(
     "data-preview-status",
     "ready",
@@ -85,7 +80,7 @@ test("the download dialog is one named dialog with a named progress bar, and Esc
 
 test("the tutorial player has one control named 播放教程", async ({ app }) => {
   await enterHome(app);
-  await openDetail(app, "1001", "暮山紫");
+  await openWallpaper(app, "1001", "暮山紫");
   await app.getByRole("button", { name: "设置教程" }).click();
   await expect(app.getByTestId("setting-tutorial")).toBeVisible();
   await expect(app.getByTestId("tutorial-big-play")).toBeVisible();

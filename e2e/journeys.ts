@@ -12,6 +12,33 @@ export async function enterHome(app: Page): Promise<void> {
   ).toBeVisible();
 }
 
+/**
+ * Opens a wallpaper's detail page from the home grid, searching for it by
+ * title when its card is not among the first shown.
+ */
+export async function openWallpaper(
+  app: Page,
+  id: string,
+  title: string,
+): Promise<void> {
+  const card = app.getByTestId(`catalog-card-${id}`);
+  if (!(await card.first().isVisible())) {
+    await app.getByRole("textbox").first().fill(title);
+    await app.getByRole("textbox").first().press("Enter");
+  }
+  await card.first().click();
+  await expect(app.getByTestId("detail-page")).toBeVisible();
+  await expect(app.getByTestId("detail-title")).toHaveText(title);
+}
+
+/** Waits until the detail page's preview reports it is drawn. */
+export async function expectPreviewReady(app: Page): Promise<void> {
+  await expect(app.locator("[data-preview-type]")).toHaveAttribute(
+    "data-preview-status",
+    "ready",
+  );
+}
+
 /** Tells the page it was hidden or shown, as leaving the browser tab does. */
 export async function setVisibility(
   app: Page,

@@ -1,21 +1,15 @@
 import type { Download, Page, TestInfo } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { enterHome, returnToForeground, setVisibility } from "./journeys";
+import {
+  enterHome,
+  openWallpaper,
+  returnToForeground,
+  setVisibility,
+} from "./journeys";
 import type { Backend } from "./harness";
 
 /** Opens a wallpaper's detail page from the grid, searching for it by title. */
-async function openWallpaper(app: Page, id: string, title: string) {
-  const card = app.getByTestId(`catalog-card-${id}`);
-  if (!(await card.isVisible())) {
-    await app.getByRole("textbox").first().fill(title);
-    await app.getByRole("textbox").first().press("Enter");
-  }
-  await app.getByTestId(`catalog-card-${id}`).first().click();
-  await expect(app.getByTestId("detail-page")).toBeVisible();
-  await expect(app.getByTestId("detail-title")).toHaveText(title);
-}
-
 async function saveScreenshot(app: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await app.screenshot({ path });

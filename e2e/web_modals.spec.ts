@@ -1,7 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { enterHome, publishOptionalUpdate } from "./journeys";
+import {
+  enterHome,
+  expectPreviewReady,
+  openWallpaper,
+  publishOptionalUpdate,
+} from "./journeys";
 import type { Backend } from "./harness";
 
 /** Whether the focused element lies inside `layer` and outside every inert subtree. */
@@ -36,16 +41,6 @@ async function tabAround(
   return reached;
 }
 
-async function openDetail(app: Page) {
-  await enterHome(app);
-  await app.getByTestId("catalog-card-1001").first().click();
-  await expect(app.getByTestId("detail-title")).toHaveText("暮山紫");
-  await expect(app.locator("[data-preview-type]")).toHaveAttribute(
-    "data-preview-status",
-    "ready",
-  );
-}
-
 test("the download dialog and the target sheet hide the page behind, keep Tab inside and give focus back", async ({
   app,
   backend,
@@ -53,7 +48,9 @@ test("the download dialog and the target sheet hide the page behind, keep Tab in
   app: Page;
   backend: Backend;
 }) => {
-  await openDetail(app);
+  await enterHome(app);
+  await openWallpaper(app, "1001", "暮山紫");
+  await expectPreviewReady(app);
   const action = app.getByTestId("detail-action");
 
   const delivery = backend.testSwitches.control("delivery");
