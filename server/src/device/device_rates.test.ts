@@ -1,5 +1,4 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -7,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import { send } from "../../test/https_client";
 import { storedRows } from "../../test/stored_rows";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import { CredentialStore } from "./credential_store";
 import {
   DeviceTestClient,
@@ -18,7 +17,7 @@ import {
 
 let dataDir: string;
 let app: FastifyInstance;
-let server: { port: number; certificate: string };
+let server: RunningServer;
 let clock = Date.parse("2025-01-31T08:05:09.250Z");
 const now = () => clock;
 const installation = newInstallation();
@@ -30,7 +29,7 @@ const keyCacheSize = 2;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-device-rates-"));
-  const built = await buildApp({
+  server = await startServer({
     port: 0,
     dataDir,
     webDir: null,
@@ -42,16 +41,11 @@ beforeAll(async () => {
       publicKeyCacheSize: keyCacheSize,
     },
   });
-  app = built.app;
-  await app.listen({ port: 0, host: "localhost" });
-  server = {
-    port: (app.server.address() as AddressInfo).port,
-    certificate: built.certificate,
-  };
+  app = server.app;
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -1,12 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import type { FastifyInstance } from "fastify";
-
 import { send } from "../../test/https_client";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import {
   DeviceTestClient,
   httpsSender,
@@ -16,30 +13,23 @@ import {
 import type { TestSwitches } from "../test_switches";
 
 let dataDir: string;
-let app: FastifyInstance;
 let switches: TestSwitches;
-let server: { port: number; certificate: string };
+let server: RunningServer;
 const lines: string[] = [];
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-storage-full-"));
-  const built = await buildApp({
+  server = await startServer({
     port: 0,
     dataDir,
     webDir: null,
     log: { destination: { write: (line) => lines.push(line) } },
   });
-  app = built.app;
-  switches = built.testSwitches;
-  await app.listen({ port: 0, host: "localhost" });
-  server = {
-    port: (app.server.address() as AddressInfo).port,
-    certificate: built.certificate,
-  };
+  switches = server.testSwitches;
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 
