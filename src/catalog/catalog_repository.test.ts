@@ -1,5 +1,5 @@
 import { formatUri, parseUri } from "../config/uri";
-import { DeviceApiError, type JsonObject } from "../device/device_session";
+import { ApiError, type JsonObject } from "../device/device_session";
 import type {
   FetchInitLike,
   FetchResponseLike,
@@ -166,19 +166,19 @@ describe("failures of the session road", () => {
   it.each<[string, unknown, number, string]>([
     [
       "a backend code",
-      new DeviceApiError(428, "CAPABILITY_CHECK_REQUIRED"),
+      new ApiError(428, "CAPABILITY_CHECK_REQUIRED"),
       428,
       "CAPABILITY_CHECK_REQUIRED",
     ],
     [
       "a timeout",
-      new DeviceApiError(0, "NETWORK_TIMEOUT"),
+      new ApiError(0, "NETWORK_TIMEOUT"),
       0,
       "NETWORK_TIMEOUT",
     ],
     [
       "a body that is not JSON",
-      new DeviceApiError(502, "INVALID_RESPONSE"),
+      new ApiError(502, "INVALID_RESPONSE"),
       502,
       "INVALID_RESPONSE",
     ],
@@ -270,7 +270,7 @@ describe("tutorials", () => {
 
   it("is a plain request that needs no session", async () => {
     const session = new FakeSession();
-    session.sessionFailure = new DeviceApiError(403, "DEVICE_DISABLED");
+    session.sessionFailure = new ApiError(403, "DEVICE_DISABLED");
     const { fetch, exchanges } = fakeFetch(200, list);
     const tutorials = await repository(session, { fetch }).tutorials();
     expect(tutorials.map((t) => t.sortOrder)).toEqual([10, 20, 30]);
@@ -402,7 +402,7 @@ describe("mediaHeaders", () => {
 
   it("passes a failed session on unchanged", async () => {
     const session = new FakeSession();
-    const failure = new DeviceApiError(403, "DEVICE_DISABLED");
+    const failure = new ApiError(403, "DEVICE_DISABLED");
     session.sessionFailure = failure;
     const catalog = repository(session, { mediaHeadersEnabled: true });
     await expect(

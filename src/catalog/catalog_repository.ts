@@ -6,7 +6,7 @@ import {
   type Uri,
 } from "../config/uri";
 import {
-  DeviceApiError,
+  ApiError,
   decodeJsonObject,
   type JsonObject,
 } from "../device/device_session";
@@ -50,7 +50,7 @@ export class ApiFailure extends Error {
 /** What the catalog needs of the device session. */
 export interface CatalogSession {
   session(): Promise<{ readonly accessToken: string }>;
-  /** A GET under the device session; fails with `DeviceApiError`. */
+  /** A GET under the device session; fails with `ApiError`. */
   authenticated(path: string): Promise<JsonObject>;
 }
 
@@ -174,7 +174,7 @@ export class HttpCatalogRepository implements CatalogRepository {
     try {
       return await this.sessions.authenticated(path);
     } catch (error) {
-      if (error instanceof DeviceApiError) {
+      if (error instanceof ApiError) {
         throw new ApiFailure(error.status, error.code, { cause: error });
       }
       throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {

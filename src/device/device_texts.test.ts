@@ -1,4 +1,4 @@
-import { DeviceApiError } from "./device_session";
+import { ApiError } from "./device_session";
 import { deviceFailureText } from "./device_texts";
 
 describe("deviceFailureText", () => {
@@ -14,6 +14,6 @@ describe("deviceFailureText", () => {
     [0, "NETWORK_TIMEOUT", "暂时无法连接服务，请重试"],
     [0, "INVALID_SESSION_RESPONSE", "暂时无法连接服务，请重试"],
   ])("%d %s reads %s", (status, code, text) => {
-    expect(deviceFailureText(new DeviceApiError(status, code))).toBe(text);
+    expect(deviceFailureText(new ApiError(status, code))).toBe(text);
   });
 });

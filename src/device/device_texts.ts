@@ -1,8 +1,8 @@
 import { backendErrorCodes } from "../../contract/backend_errors";
-import type { DeviceApiError } from "./device_session";
+import type { ApiError } from "./device_session";
 
 /** The user's text for a failed device-session request. */
-export function deviceFailureText(error: DeviceApiError): string {
+export function deviceFailureText(error: ApiError): string {
   switch (error.code) {
     case backendErrorCodes.credentialRevoked:
     case backendErrorCodes.deviceDisabled:

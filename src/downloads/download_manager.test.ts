@@ -1,4 +1,4 @@
-import { DeviceApiError, type JsonObject } from "../device/device_session";
+import { ApiError, type JsonObject } from "../device/device_session";
 import { bindPlatformHost } from "../platform/binding";
 import type { CodecMap, CodecValue } from "../../contract/codec";
 import { PlatformException } from "../../contract/platform_exception";
@@ -219,22 +219,22 @@ describe("DownloadManager.download", () => {
   it.each<FailureRow>([
     [
       "a package not ready",
-      new DeviceApiError(409, "SECURE_PACKAGE_NOT_READY"),
+      new ApiError(409, "SECURE_PACKAGE_NOT_READY"),
       "暂无与当前手机匹配的安全资源，请稍后重试",
     ],
     [
       "rate limiting",
-      new DeviceApiError(429, "RATE_LIMITED"),
+      new ApiError(429, "RATE_LIMITED"),
       "操作过于频繁，请稍后重试",
     ],
     [
       "a skewed clock",
-      new DeviceApiError(401, "TIMESTAMP_INVALID"),
+      new ApiError(401, "TIMESTAMP_INVALID"),
       "手机时间与服务端不一致，请校准后重试",
     ],
     [
       "no connection",
-      new DeviceApiError(0, "NETWORK_ERROR"),
+      new ApiError(0, "NETWORK_ERROR"),
       "暂时无法连接服务，请重试",
     ],
     [
@@ -296,7 +296,7 @@ describe("DownloadManager.download", () => {
 describe("retry and dismissResult", () => {
   it("retries the failed option with a new request id", async () => {
     const session = new FakeDownloadSession(
-      new DeviceApiError(429, "RATE_LIMITED"),
+      new ApiError(429, "RATE_LIMITED"),
       downloadTicket({
         wallpaperId: "1002",
         resourceVersion: { platform: "ANDROID", resourceType: "VIDEO" },
@@ -337,7 +337,7 @@ describe("retry and dismissResult", () => {
     expect(manager.state).toBe(active);
     expect(session.requests).toHaveLength(1);
 
-    ticket.reject(new DeviceApiError(500, "INTERNAL"));
+    ticket.reject(new ApiError(500, "INTERNAL"));
     await run;
     manager.dismissResult();
     expect(manager.state).toEqual(idleDownloadState);

@@ -2,7 +2,7 @@ import { deliveryModes } from "../../contract/catalog";
 import { backendErrorCodes } from "../../contract/backend_errors";
 import { parseUri, resolveUri, type Uri } from "../config/uri";
 import {
-  DeviceApiError,
+  ApiError,
   requestUuid,
   type DeviceSessionManager,
   type JsonObject,
@@ -88,7 +88,7 @@ export function checkDownloadTicket(
 
 /** The user's text for a download that failed before or around the install. */
 export function downloadFailureMessage(error: unknown): string {
-  if (error instanceof DeviceApiError) {
+  if (error instanceof ApiError) {
     if (error.code === backendErrorCodes.securePackageNotReady) {
       return "暂无与当前手机匹配的安全资源，请稍后重试";
     }

@@ -1,4 +1,4 @@
-import { DeviceApiError, type JsonObject } from "../../device/device_session";
+import { ApiError, type JsonObject } from "../../device/device_session";
 import { bindPlatformHost } from "../../platform/binding";
 import type { CodecMap, CodecValue } from "../../../contract/codec";
 import { PlatformException } from "../../../contract/platform_exception";
@@ -136,25 +136,25 @@ describe("DetailPreviewStore preparation", () => {
     [
       [
         "preview processing",
-        new DeviceApiError(409, "PREVIEW_PROCESSING"),
+        new ApiError(409, "PREVIEW_PROCESSING"),
         null,
         "预览资源生成中，请稍后",
       ],
       [
         "generation failed",
-        new DeviceApiError(409, "PREVIEW_GENERATION_FAILED"),
+        new ApiError(409, "PREVIEW_GENERATION_FAILED"),
         null,
         "预览资源生成失败，请稍后重试",
       ],
       [
         "resource not ready",
-        new DeviceApiError(404, "PREVIEW_RESOURCE_NOT_READY"),
+        new ApiError(404, "PREVIEW_RESOURCE_NOT_READY"),
         null,
         "此作品的预览资源暂时不可用",
       ],
       [
         "another backend code",
-        new DeviceApiError(0, "NETWORK_ERROR"),
+        new ApiError(0, "NETWORK_ERROR"),
         null,
         "预览暂时不可用，请重试",
       ],
@@ -198,8 +198,8 @@ describe("DetailPreviewStore preparation", () => {
   it("asks again by itself for a preview still being made, keeping its text until it is ready", async () => {
     const { session, store } = setUp({
       tickets: [
-        new DeviceApiError(409, "PREVIEW_PROCESSING"),
-        new DeviceApiError(409, "PREVIEW_PROCESSING"),
+        new ApiError(409, "PREVIEW_PROCESSING"),
+        new ApiError(409, "PREVIEW_PROCESSING"),
         previewTicket(),
       ],
       processingRetryMs: 1,
@@ -221,8 +221,8 @@ describe("DetailPreviewStore preparation", () => {
     const { session, store } = setUp({
       tickets: [
         name === "disposal"
-          ? new DeviceApiError(409, "PREVIEW_PROCESSING")
-          : new DeviceApiError(409, "PREVIEW_GENERATION_FAILED"),
+          ? new ApiError(409, "PREVIEW_PROCESSING")
+          : new ApiError(409, "PREVIEW_GENERATION_FAILED"),
       ],
       processingRetryMs: 1,
     });
@@ -264,7 +264,7 @@ describe("DetailPreviewStore preparation", () => {
     expect(host.callsTo(android, "cancelDetailPreview")[0]?.argument).toEqual({
       requestId: "request-1",
     });
-    first.reject(new DeviceApiError(409, "PREVIEW_PROCESSING"));
+    first.reject(new ApiError(409, "PREVIEW_PROCESSING"));
     await settle();
     expect(session.requests).toHaveLength(2);
     expect(store.state.errorMessage).toBeNull();

@@ -1,7 +1,7 @@
 import { backendErrorCodes } from "../../../contract/backend_errors";
 import type { Uri } from "../../config/uri";
 import {
-  DeviceApiError,
+  ApiError,
   requestUuid,
   type DeviceSessionManager,
 } from "../../device/device_session";
@@ -349,7 +349,7 @@ export class DetailPreviewStore
       if (current()) {
         this.update({ errorMessage: previewFailureText(error) });
         if (
-          error instanceof DeviceApiError &&
+          error instanceof ApiError &&
           error.code === backendErrorCodes.previewProcessing
         ) {
           this.retryWhenProcessed();

@@ -5,7 +5,7 @@ import {
   ticketPurposes,
 } from "../../../contract/catalog";
 import { parseUri, resolveUri, type Uri } from "../../config/uri";
-import { DeviceApiError, type JsonObject } from "../../device/device_session";
+import { ApiError, type JsonObject } from "../../device/device_session";
 import { FormatError } from "../../../contract/format_error";
 
 /** The file endpoint every preview ticket must name. */
@@ -73,7 +73,7 @@ export const previewRetryText = "预览暂时不可用，请重试";
 
 /** The text of the preview's error card for a failed preparation. */
 export function previewFailureText(error: unknown): string {
-  if (error instanceof DeviceApiError) {
+  if (error instanceof ApiError) {
     switch (error.code) {
       case backendErrorCodes.previewProcessing:
         return previewStatusTexts.processing;

@@ -10,7 +10,7 @@ import {
   runOptions,
   type FuzzCase,
 } from "../../test/fuzz_support";
-import { DeviceApiError } from "./errors";
+import { ApiError } from "./errors";
 import type { JsonObject } from "./format";
 import type { InstallationIdentityProvider } from "./identity";
 import { DeviceSessionManager } from "./session_manager";
@@ -79,10 +79,10 @@ function scriptedTransport(answers: readonly Scripted[]): DeviceTransport {
     request: async (path) => {
       const next = byPath[path]?.shift();
       if (next === undefined) throw new Error(`no answer left for ${path}`);
-      if ("code" in next) throw new DeviceApiError(next.status, next.code);
+      if ("code" in next) throw new ApiError(next.status, next.code);
       // The transport hands over objects only; anything else it refuses.
       if (!isObject(next.body))
-        throw new DeviceApiError(200, "INVALID_RESPONSE");
+        throw new ApiError(200, "INVALID_RESPONSE");
       return next.body;
     },
   };
@@ -157,7 +157,7 @@ const apiBase = parseUri("https://localhost:8443/api/v1");
 
 export const fuzzCases: readonly FuzzCase[] = [
   {
-    name: "session creation over fuzzed registration, challenge and session answers fails only with DeviceApiError or FormatError",
+    name: "session creation over fuzzed registration, challenge and session answers fails only with ApiError or FormatError",
     run: async (options) => {
       const outcomes = { sessions: 0, refusals: 0 };
       await fc.assert(
@@ -169,7 +169,7 @@ export const fuzzCases: readonly FuzzCase[] = [
           );
           const made = await onlyTypedAsync(
             () => manager.session(),
-            [DeviceApiError, FormatError],
+            [ApiError, FormatError],
           );
           if (made === undefined) {
             outcomes.refusals += 1;
@@ -194,7 +194,7 @@ export const fuzzCases: readonly FuzzCase[] = [
     },
   },
   {
-    name: "HttpDeviceTransport of any status and body fails only with DeviceApiError",
+    name: "HttpDeviceTransport of any status and body fails only with ApiError",
     run: (options) =>
       fc.assert(
         fc.asyncProperty(wireAnswer, async ({ status, body }) => {
@@ -207,7 +207,7 @@ export const fuzzCases: readonly FuzzCase[] = [
                 method: "POST",
                 body: "{}",
               }),
-            [DeviceApiError],
+            [ApiError],
           );
           if (answer !== undefined && !isObject(answer)) {
             throw new Error("an answer that is not an object");

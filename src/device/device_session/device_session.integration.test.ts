@@ -13,7 +13,7 @@ import type { PlatformFetch } from "../../platform/fetch_types";
 import { FakeHost } from "../../test/fake_host";
 import { nodeFetch } from "../../test/node_fetch";
 import { NodeInstallationIdentity } from "../../test/node_identity";
-import { DeviceApiError } from "./errors";
+import { ApiError } from "./errors";
 import { AndroidInstallationIdentityProvider } from "./identity";
 import { DeviceSessionManager } from "./session_manager";
 import { HttpDeviceTransport } from "./transport";
@@ -84,12 +84,12 @@ const session = "POST /api/v1/device/sessions";
 /** Outcome of a business request whose route may not be built yet. */
 async function settle(
   promise: Promise<unknown>,
-): Promise<DeviceApiError | "ok"> {
+): Promise<ApiError | "ok"> {
   try {
     await promise;
     return "ok";
   } catch (error) {
-    if (error instanceof DeviceApiError) return error;
+    if (error instanceof ApiError) return error;
     throw error;
   }
 }

@@ -1,4 +1,8 @@
-/** Codes that the app itself gives a `DeviceApiError`. */
+import { ApiError } from "../../platform/api_error";
+
+export { ApiError };
+
+/** Codes that the app itself gives an `ApiError` of the device session. */
 export const deviceErrorCodes = {
   networkTimeout: "NETWORK_TIMEOUT",
   networkError: "NETWORK_ERROR",
@@ -8,22 +12,6 @@ export const deviceErrorCodes = {
   invalidSessionResponse: "INVALID_SESSION_RESPONSE",
   invalidProviderResponse: "INVALID_PROVIDER_RESPONSE",
 } as const;
-
-/**
- * The one error of backend requests: the answer's HTTP status (0 when no
- * usable answer arrived or the app refused it) and an upper-case code.
- * Its message is internal; `deviceFailureText` words it for the user.
- */
-export class DeviceApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    options?: { cause?: unknown },
-  ) {
-    super(`${code} (${status})`, options);
-    this.name = "DeviceApiError";
-  }
-}
 
 /** The host gave no value where one is required. */
 export class StateError extends Error {

@@ -1,4 +1,4 @@
-export { DeviceApiError, StateError, deviceErrorCodes } from "./errors";
+export { ApiError, StateError, deviceErrorCodes } from "./errors";
 export { FormatError } from "../../../contract/format_error";
 export {
   decodeJsonObject,

@@ -1,5 +1,5 @@
 import { FormatError } from "../../../contract/format_error";
-import { DeviceApiError } from "./errors";
+import { ApiError } from "./errors";
 import type { JsonObject } from "./format";
 import type {
   DeviceInstallation,
@@ -14,7 +14,7 @@ import {
 } from "./session_manager";
 import type { DeviceRequest, DeviceTransport } from "./transport";
 
-type Reply = JsonObject | DeviceApiError;
+type Reply = JsonObject | ApiError;
 
 interface SentRequest extends DeviceRequest {
   path: string;
@@ -42,7 +42,7 @@ class ScriptedTransport implements DeviceTransport {
     const queue = this.replies.get(path.split("?")[0] ?? path) ?? [];
     const reply = queue.length > 1 ? queue.shift() : queue[0];
     if (reply === undefined) throw new Error(`no reply for ${path}`);
-    if (reply instanceof DeviceApiError) throw reply;
+    if (reply instanceof ApiError) throw reply;
     return reply;
   }
 }
@@ -223,7 +223,7 @@ describe("session creation", () => {
     const { transport, identity, manager } = setup("old");
     transport.reply(
       "/device/session-challenges",
-      new DeviceApiError(404, "CREDENTIAL_NOT_FOUND"),
+      new ApiError(404, "CREDENTIAL_NOT_FOUND"),
       challenge,
     );
     await manager.session();
@@ -237,24 +237,24 @@ describe("session creation", () => {
     expect(bodyOf(transport.sent[2])).toEqual({ credentialKeyId: "cred-1" });
   });
 
-  it.each<[name: string, replies: DeviceApiError[], registrations: number]>([
+  it.each<[name: string, replies: ApiError[], registrations: number]>([
     [
       "a second 404 CREDENTIAL_NOT_FOUND",
       [
-        new DeviceApiError(404, "CREDENTIAL_NOT_FOUND"),
-        new DeviceApiError(404, "CREDENTIAL_NOT_FOUND"),
+        new ApiError(404, "CREDENTIAL_NOT_FOUND"),
+        new ApiError(404, "CREDENTIAL_NOT_FOUND"),
       ],
       1,
     ],
-    ["404 with another code", [new DeviceApiError(404, "NOT_FOUND")], 0],
+    ["404 with another code", [new ApiError(404, "NOT_FOUND")], 0],
     [
       "410 CREDENTIAL_NOT_FOUND",
-      [new DeviceApiError(410, "CREDENTIAL_NOT_FOUND")],
+      [new ApiError(410, "CREDENTIAL_NOT_FOUND")],
       0,
     ],
     [
       "403 CREDENTIAL_REVOKED",
-      [new DeviceApiError(403, "CREDENTIAL_REVOKED")],
+      [new ApiError(403, "CREDENTIAL_REVOKED")],
       0,
     ],
   ])("fails the creation on %s", async (_name, replies, registrations) => {
@@ -375,7 +375,7 @@ describe("session creation", () => {
 
   it("gives every waiter the same failure and starts afresh afterwards", async () => {
     const { transport, identity, manager } = setup("cred-1");
-    const unavailable = new DeviceApiError(503, "REQUEST_FAILED");
+    const unavailable = new ApiError(503, "REQUEST_FAILED");
     transport.reply("/device/session-challenges", unavailable, challenge);
     const failures = await Promise.all([
       failureOf(manager.session()),
@@ -422,7 +422,7 @@ describe("authenticated", () => {
         sessionAnswer("token-1"),
         sessionAnswer("token-2"),
       )
-      .reply("/public/wallpapers", new DeviceApiError(401, "SESSION_EXPIRED"));
+      .reply("/public/wallpapers", new ApiError(401, "SESSION_EXPIRED"));
     await expect(
       manager.authenticated("/public/wallpapers?page=1"),
     ).rejects.toMatchObject({
@@ -445,7 +445,7 @@ describe("authenticated", () => {
       )
       .reply(
         "/device/wallpapers/12/download-tickets",
-        new DeviceApiError(401, "SESSION_EXPIRED"),
+        new ApiError(401, "SESSION_EXPIRED"),
         { ticket: "t" },
       );
     await manager.authenticated("/device/wallpapers/12/download-tickets", {

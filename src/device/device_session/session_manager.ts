@@ -1,7 +1,7 @@
 import { backendErrorCodes } from "../../../contract/backend_errors";
 import { number, object, pipe, safeInteger, string, union } from "valibot";
 
-import { DeviceApiError, deviceErrorCodes } from "./errors";
+import { ApiError, deviceErrorCodes } from "./errors";
 import {
   instantSchema,
   parseRecord,
@@ -118,7 +118,7 @@ export interface SessionChallenge {
 
 function isForgottenCredential(error: unknown): boolean {
   return (
-    error instanceof DeviceApiError &&
+    error instanceof ApiError &&
     error.status === 404 &&
     error.code === backendErrorCodes.credentialNotFound
   );
@@ -189,7 +189,7 @@ export class DeviceSessionManager {
       } catch (error) {
         const retry =
           attempt === 1 &&
-          error instanceof DeviceApiError &&
+          error instanceof ApiError &&
           error.status === 401;
         if (!retry) throw error;
         if (this.current === session) this.current = null;
@@ -208,7 +208,7 @@ export class DeviceSessionManager {
       credentialKeyId,
     });
     if (answer.algorithm !== "RSA_SHA256") {
-      throw new DeviceApiError(0, deviceErrorCodes.unsupportedSignature);
+      throw new ApiError(0, deviceErrorCodes.unsupportedSignature);
     }
     return parseRecord(challengeSchema, answer, "Invalid session challenge");
   }
@@ -245,7 +245,7 @@ export class DeviceSessionManager {
       answer.platform !== devicePlatforms.android ||
       answer.tokenType !== "Bearer"
     ) {
-      throw new DeviceApiError(0, deviceErrorCodes.invalidSessionResponse);
+      throw new ApiError(0, deviceErrorCodes.invalidSessionResponse);
     }
     const parsed = parseRecord(sessionSchema, answer, "Invalid device session");
     const session: DeviceSession = Object.freeze({
@@ -279,7 +279,7 @@ export class DeviceSessionManager {
       answer.credentialType !== "PLATFORM_PUBLIC_KEY" ||
       (secret !== undefined && secret !== null)
     ) {
-      throw new DeviceApiError(0, deviceErrorCodes.invalidProviderResponse);
+      throw new ApiError(0, deviceErrorCodes.invalidProviderResponse);
     }
     const { credentialKeyId } = parseRecord(
       registrationSchema,

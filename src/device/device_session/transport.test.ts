@@ -12,7 +12,7 @@ import {
   type RawHttpServer,
   type RecordedRequest,
 } from "../../test/raw_http_server";
-import { DeviceApiError } from "./errors";
+import { ApiError } from "./errors";
 import {
   HttpDeviceTransport,
   type HttpDeviceTransportOptions,
@@ -61,14 +61,14 @@ function answer(
   };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<DeviceApiError> {
+async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
   } catch (error) {
-    if (error instanceof DeviceApiError) return error;
+    if (error instanceof ApiError) return error;
     throw error;
   }
-  throw new Error("expected a DeviceApiError");
+  throw new Error("expected a ApiError");
 }
 
 /** A JSON object whose text is exactly `length` bytes, written in pieces. */

@@ -6,7 +6,7 @@ import {
   apiRequestTimeoutMs,
 } from "../../platform/api_request";
 import { HttpExchangeError, httpExchange } from "../../platform/http_exchange";
-import { DeviceApiError, deviceErrorCodes } from "./errors";
+import { ApiError, deviceErrorCodes } from "./errors";
 import { decodeJsonObject, type JsonObject, type JsonValue } from "./format";
 
 export type VersionHeadersHook = () => Promise<Readonly<
@@ -49,7 +49,7 @@ class Deadline {
     this.expired = new Promise<never>((_resolve, reject) => {
       this.timer = setTimeout(() => {
         this.controller.abort();
-        reject(new DeviceApiError(0, deviceErrorCodes.networkTimeout));
+        reject(new ApiError(0, deviceErrorCodes.networkTimeout));
       }, timeoutMs);
     });
     this.expired.catch(() => undefined);
@@ -98,7 +98,7 @@ function errorCode(answer: JsonObject): string | typeof failedBody {
   return typeof code === "string" ? code : failedBody;
 }
 
-/** One HTTP exchange with the backend: a JSON object or a `DeviceApiError`. */
+/** One HTTP exchange with the backend: a JSON object or a `ApiError`. */
 export class HttpDeviceTransport implements DeviceTransport {
   private readonly timeoutMs: number;
 
@@ -120,13 +120,13 @@ export class HttpDeviceTransport implements DeviceTransport {
         deadline.expired,
       ]);
     } catch (error) {
-      if (error instanceof DeviceApiError) throw error;
+      if (error instanceof ApiError) throw error;
       if (error instanceof HttpExchangeError && error.code === "TIMEOUT") {
-        throw new DeviceApiError(0, deviceErrorCodes.networkTimeout, {
+        throw new ApiError(0, deviceErrorCodes.networkTimeout, {
           cause: error,
         });
       }
-      throw new DeviceApiError(0, deviceErrorCodes.networkError, {
+      throw new ApiError(0, deviceErrorCodes.networkError, {
         cause: error,
       });
     } finally {
@@ -168,15 +168,15 @@ export class HttpDeviceTransport implements DeviceTransport {
     });
     const object = decodeJsonObject(answer.body);
     if (object === null) {
-      throw new DeviceApiError(answer.status, deviceErrorCodes.invalidResponse);
+      throw new ApiError(answer.status, deviceErrorCodes.invalidResponse);
     }
     if (answer.status >= 200 && answer.status <= 299) return object;
     const code = errorCode(object);
     if (code === failedBody) {
-      throw new DeviceApiError(0, deviceErrorCodes.networkError);
+      throw new ApiError(0, deviceErrorCodes.networkError);
     }
     if (code === backendErrorCodes.appUpdateRequired)
       this.options.onUpdateRequired?.();
-    throw new DeviceApiError(answer.status, code);
+    throw new ApiError(answer.status, code);
   }
 }

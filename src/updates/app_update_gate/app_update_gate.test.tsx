@@ -22,7 +22,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { onDemandComponent } from "../../state/use_on_demand";
 
 import { parseUri } from "../../config/uri";
-import { DeviceApiError } from "../../device/device_session";
+import { ApiError } from "../../device/device_session";
 import type {
   FetchResponseLike,
   PlatformFetch,
@@ -174,7 +174,7 @@ describe("the mandatory prompt", () => {
         ).toJson(),
       ),
     );
-    api.fallback = new DeviceApiError(0, "NETWORK_ERROR");
+    api.fallback = new ApiError(0, "NETWORK_ERROR");
     await show(controller);
     expect(
       await screen.findByText(bootstrapTexts.blocked, hidden),
@@ -287,7 +287,7 @@ describe("the bootstrap", () => {
     expect(screen.getByTestId("app-update-waiting-progress")).toBeTruthy();
     await waitFor(() => expect(api.asked).toHaveLength(1));
     await act(async () =>
-      answer.reject(new DeviceApiError(0, "NETWORK_ERROR")),
+      answer.reject(new ApiError(0, "NETWORK_ERROR")),
     );
     expect(await screen.findByTestId("home", hidden)).toBeTruthy();
     expect(dialogShown()).toBe(false);

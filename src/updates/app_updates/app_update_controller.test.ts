@@ -1,5 +1,5 @@
 import { parseUri } from "../../config/uri";
-import { DeviceApiError } from "../../device/device_session";
+import { ApiError } from "../../device/device_session";
 import {
   MemoryUpdatePlatform,
   ScriptedUpdateApi,
@@ -125,7 +125,7 @@ describe("AppUpdateController.check", () => {
       await settle();
       // Before the server has answered: only the stored requirement decides.
       expect(controller.state.policy?.mandatory === true).toBe(adopted);
-      answer.reject(new DeviceApiError(0, "NETWORK_ERROR"));
+      answer.reject(new ApiError(0, "NETWORK_ERROR"));
       await running;
       // Offline: whatever was adopted stays in force.
       expect(controller.state.policy?.mandatory === true).toBe(adopted);
@@ -219,7 +219,7 @@ describe("AppUpdateController.check", () => {
     [
       "the server cannot be reached",
       ({ api }) => {
-        api.fallback = new DeviceApiError(0, "NETWORK_ERROR");
+        api.fallback = new ApiError(0, "NETWORK_ERROR");
       },
     ],
     [
@@ -247,7 +247,7 @@ describe("AppUpdateController.check", () => {
 
   it("lets a failed first check without a stored requirement leave no policy", async () => {
     const { api, controller } = setUp();
-    api.fallback = new DeviceApiError(502, "INVALID_RESPONSE");
+    api.fallback = new ApiError(502, "INVALID_RESPONSE");
     await controller.check();
     expect(controller.state).toMatchObject({ policy: null, hasChecked: true });
     expect(controller.visible).toBe(false);
@@ -308,7 +308,7 @@ describe("AppUpdateController.requireFromServer", () => {
     platform.installedVersion = installedVersion(code);
     api.then(mandatoryPolicy());
     await controller.check();
-    api.fallback = new DeviceApiError(0, "NETWORK_ERROR");
+    api.fallback = new ApiError(0, "NETWORK_ERROR");
     controller.requireFromServer();
     expect(controller.state.policy?.minimumVersion?.id ?? null).toBe(
       kept ? "r-125" : null,

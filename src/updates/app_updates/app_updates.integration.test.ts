@@ -11,7 +11,7 @@ import type { AppUpdateTestControls } from "../../../server/src/updates/app_upda
 import { parseUri } from "../../config/uri";
 import {
   AndroidInstallationIdentityProvider,
-  DeviceApiError,
+  ApiError,
   DeviceSessionManager,
   HttpDeviceTransport,
 } from "../../device/device_session";
@@ -213,7 +213,7 @@ describe("updates against the reference backend", () => {
       () => null,
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(DeviceApiError);
+    expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 426, code: "APP_UPDATE_REQUIRED" });
     expect(other.controller.state.policy).toMatchObject({
       mandatory: true,

@@ -4,7 +4,7 @@
 import type { ServerResponse } from "node:http";
 
 import { parseUri } from "../../config/uri";
-import { DeviceApiError, type JsonObject } from "../../device/device_session";
+import { ApiError, type JsonObject } from "../../device/device_session";
 import { FormatError } from "../../../contract/format_error";
 import { nodeFetch } from "../../test/node_fetch";
 import {
@@ -94,13 +94,13 @@ describe("HttpAppUpdateApi", () => {
     });
   });
 
-  it("passes transport failures on as DeviceApiError", async () => {
+  it("passes transport failures on as ApiError", async () => {
     answer = (response) => {
       response.writeHead(502, { "Content-Type": "text/html" });
       response.end("<html>bad gateway</html>");
     };
     await expect(api().check(installedVersion())).rejects.toEqual(
-      new DeviceApiError(502, "INVALID_RESPONSE"),
+      new ApiError(502, "INVALID_RESPONSE"),
     );
   });
 });
