@@ -36,6 +36,32 @@ export type DetailPreviewConfigurationAnswer = {
   versionNo?: number;
 };
 
+/** A rectangle of a still, in the picture's own pixels. */
+export type WallpaperCropRect = {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+};
+
+/** One favourite as the host keeps it: only the id and when it was added. */
+export type FavouriteEntry = {
+  wallpaperId: string;
+  /** Milliseconds since the epoch. */
+  addedAt: number;
+};
+
+/** One installed package as the host lists it. */
+export type InstalledPackageEntry = {
+  installedId: string;
+  wallpaperId: string;
+  resourceType: string;
+  /** The bytes its files take on the device. */
+  sizeBytes: number;
+  /** Milliseconds since the epoch. */
+  installedAt: number;
+};
+
 export type ApplyWallpaperAnswer = {
   /** "completed", "accepted", "cancelled" or "unsupported". */
   status: string;
@@ -62,10 +88,25 @@ type WallpaperAndroidMethods = {
     { wallpaperId: string; resourceType: string },
     string | null
   >;
+  /** `crop`, for a still only: the part of the picture to show; absent = as it comes. */
   applyWallpaper: Method<
-    { installedId: string; resourceType: string; target: string },
+    {
+      installedId: string;
+      resourceType: string;
+      target: string;
+      crop?: WallpaperCropRect;
+    },
     ApplyWallpaperAnswer | null
   >;
+  /** Every installed package, newest first. */
+  installedPackages: Method<null, InstalledPackageEntry[]>;
+  /** Removes one installed package; answers the bytes freed (0 when it was not there). */
+  deleteInstalledPackage: Method<{ installedId: string }, number>;
+
+  /** The favourites, newest first; an empty list when none are kept. */
+  readFavourites: Method<null, FavouriteEntry[]>;
+  /** Replaces the whole list at once. */
+  writeFavourites: Method<{ entries: FavouriteEntry[] }, null>;
 
   /** The draft as the text `{"baseResourceVersionId","config"}`, or null. */
   readParallaxLabDraft: Method<{ wallpaperId: string }, string | null>;
@@ -76,7 +117,7 @@ type WallpaperAndroidMethods = {
   clearParallaxLabDraft: Method<{ wallpaperId: string }, null>;
 };
 
-/** Installation identity, previews, packages, applying wallpapers and lab drafts. */
+/** Installation identity, previews, packages, applying wallpapers, favourites and lab drafts. */
 export const wallpaperAndroidContract =
   channelContract<WallpaperAndroidMethods>()("orvane/wallpaper_android", {
     methods: [
@@ -89,6 +130,10 @@ export const wallpaperAndroidContract =
       "installPackage",
       "installedPackage",
       "applyWallpaper",
+      "installedPackages",
+      "deleteInstalledPackage",
+      "readFavourites",
+      "writeFavourites",
       "readParallaxLabDraft",
       "writeParallaxLabDraft",
       "clearParallaxLabDraft",

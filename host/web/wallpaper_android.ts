@@ -57,6 +57,13 @@ export function createWallpaperAndroidChannel(
                 downloads,
               ),
           )),
+      // Served as the features that use them land.
+      ...unservedMethods(wallpaperAndroidContract, [
+        "installedPackages",
+        "deleteInstalledPackage",
+        "readFavourites",
+        "writeFavourites",
+      ]),
       ...onDemandMethods<
         Contract,
         | "readParallaxLabDraft"

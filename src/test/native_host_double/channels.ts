@@ -76,6 +76,10 @@ export interface ChannelOptions {
 
 type Handlers<C extends AnyContract> = CallHandlers<MethodsOf<C>>;
 
+function unimplemented(method: string): PlatformException {
+  return new PlatformException("UNIMPLEMENTED", method);
+}
+
 function invalid(method: string): PlatformException {
   return new PlatformException(
     "INVALID_ARGUMENT",
@@ -220,6 +224,12 @@ function wallpaperAndroid({
       }
       return { status: "accepted", message: null };
     },
+    // Served as the features that use them land.
+    installedPackages: () => Promise.reject(unimplemented("installedPackages")),
+    deleteInstalledPackage: () =>
+      Promise.reject(unimplemented("deleteInstalledPackage")),
+    readFavourites: () => Promise.reject(unimplemented("readFavourites")),
+    writeFavourites: () => Promise.reject(unimplemented("writeFavourites")),
     readParallaxLabDraft: async (argument) => {
       const id = textOf(
         mapArgument(argument, "readParallaxLabDraft"),
