@@ -169,8 +169,4 @@ export class CatalogController extends ObservableStore<CatalogState> {
   private isCurrent(generation: number): boolean {
     return !this.disposed && generation === this.currentGeneration;
   }
-
-  private update(changes: Partial<CatalogState>): void {
-    this.setState(Object.freeze({ ...this.state, ...changes }));
-  }
 }

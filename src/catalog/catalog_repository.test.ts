@@ -170,12 +170,7 @@ describe("failures of the session road", () => {
       428,
       "CAPABILITY_CHECK_REQUIRED",
     ],
-    [
-      "a timeout",
-      new ApiError(0, "NETWORK_TIMEOUT"),
-      0,
-      "NETWORK_TIMEOUT",
-    ],
+    ["a timeout", new ApiError(0, "NETWORK_TIMEOUT"), 0, "NETWORK_TIMEOUT"],
     [
       "a body that is not JSON",
       new ApiError(502, "INVALID_RESPONSE"),

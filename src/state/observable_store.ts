@@ -58,6 +58,16 @@ export class ObservableStore<S> implements Disposable {
     this.notify();
   }
 
+  /** Merges `changes` into the state; nothing is told when no field changed. */
+  protected update(changes: Partial<S>): void {
+    const current = this.currentState;
+    const next = { ...current, ...changes };
+    const changed = (Object.keys(changes) as (keyof S)[]).some(
+      (key) => next[key] !== current[key],
+    );
+    if (changed) this.setState(Object.freeze(next));
+  }
+
   protected notify(): void {
     if (this.isDisposed) return;
     for (const listener of [...this.listeners]) listener();

@@ -45,8 +45,4 @@ export class CategoriesController extends ObservableStore<CategoriesState> {
   protected override onDispose(): void {
     this.generation += 1;
   }
-
-  private update(change: Partial<CategoriesState>): void {
-    this.setState(Object.freeze({ ...this.state, ...change }));
-  }
 }

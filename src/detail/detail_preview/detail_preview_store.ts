@@ -446,8 +446,4 @@ export class DetailPreviewStore
     this.viewChannel?.handleCalls(null);
     this.viewChannel = null;
   }
-
-  private update(changes: Partial<DetailPreviewState>): void {
-    this.setState(Object.freeze({ ...this.state, ...changes }));
-  }
 }

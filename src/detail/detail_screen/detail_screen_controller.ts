@@ -325,8 +325,4 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
     installed.set(key, installedId);
     this.update({ installed });
   }
-
-  private update(changes: Partial<DetailScreenState>): void {
-    this.setState(Object.freeze({ ...this.state, ...changes }));
-  }
 }

@@ -158,12 +158,4 @@ export class TutorialPlayerController<
       durationMs: milliseconds(video.duration),
     };
   }
-
-  private update(change: Partial<TutorialPlayerState<V>>): void {
-    const next = { ...this.state, ...change };
-    const same = (Object.keys(next) as (keyof TutorialPlayerState<V>)[]).every(
-      (key) => next[key] === this.state[key],
-    );
-    if (!same) this.setState(Object.freeze(next));
-  }
 }

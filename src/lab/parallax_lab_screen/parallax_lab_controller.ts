@@ -143,10 +143,6 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
     return isDirty(this.state);
   }
 
-  private update(change: Partial<ParallaxLabState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
   /** Loads the wallpaper's detail once. */
   async start(): Promise<void> {
     if (this.started) return;
