@@ -81,8 +81,7 @@ function scriptedTransport(answers: readonly Scripted[]): DeviceTransport {
       if (next === undefined) throw new Error(`no answer left for ${path}`);
       if ("code" in next) throw new ApiError(next.status, next.code);
       // The transport hands over objects only; anything else it refuses.
-      if (!isObject(next.body))
-        throw new ApiError(200, "INVALID_RESPONSE");
+      if (!isObject(next.body)) throw new ApiError(200, "INVALID_RESPONSE");
       return next.body;
     },
   };

@@ -82,9 +82,7 @@ const challenge = "POST /api/v1/device/session-challenges";
 const session = "POST /api/v1/device/sessions";
 
 /** Outcome of a business request whose route may not be built yet. */
-async function settle(
-  promise: Promise<unknown>,
-): Promise<ApiError | "ok"> {
+async function settle(promise: Promise<unknown>): Promise<ApiError | "ok"> {
   try {
     await promise;
     return "ok";

@@ -252,11 +252,7 @@ describe("session creation", () => {
       [new ApiError(410, "CREDENTIAL_NOT_FOUND")],
       0,
     ],
-    [
-      "403 CREDENTIAL_REVOKED",
-      [new ApiError(403, "CREDENTIAL_REVOKED")],
-      0,
-    ],
+    ["403 CREDENTIAL_REVOKED", [new ApiError(403, "CREDENTIAL_REVOKED")], 0],
   ])("fails the creation on %s", async (_name, replies, registrations) => {
     const { transport, manager } = setup("old");
     transport.reply("/device/session-challenges", ...replies);

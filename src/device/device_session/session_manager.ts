@@ -188,9 +188,7 @@ export class DeviceSessionManager {
         });
       } catch (error) {
         const retry =
-          attempt === 1 &&
-          error instanceof ApiError &&
-          error.status === 401;
+          attempt === 1 && error instanceof ApiError && error.status === 401;
         if (!retry) throw error;
         if (this.current === session) this.current = null;
       }

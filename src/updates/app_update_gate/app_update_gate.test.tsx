@@ -286,9 +286,7 @@ describe("the bootstrap", () => {
     expect(screen.getByText(bootstrapTexts.checking)).toBeTruthy();
     expect(screen.getByTestId("app-update-waiting-progress")).toBeTruthy();
     await waitFor(() => expect(api.asked).toHaveLength(1));
-    await act(async () =>
-      answer.reject(new ApiError(0, "NETWORK_ERROR")),
-    );
+    await act(async () => answer.reject(new ApiError(0, "NETWORK_ERROR")));
     expect(await screen.findByTestId("home", hidden)).toBeTruthy();
     expect(dialogShown()).toBe(false);
   });
