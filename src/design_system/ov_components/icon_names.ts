@@ -17,6 +17,7 @@ export const ovIconNames = [
   "flame",
   "flower-2",
   "headphones",
+  "heart",
   "house",
   "image",
   "images",
