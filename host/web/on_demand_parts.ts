@@ -10,6 +10,7 @@ import type { HostViewFactory } from "./host_module";
 import { labDraftMethods, labDraftStorage } from "./lab_drafts";
 import { fetchVerifiedPackage, packageIdOf } from "./packages/download";
 import { browserFileHandover } from "./packages/file_handover";
+import { InstalledList, installedListMethods } from "./packages/installed_list";
 import { packageMethods } from "./packages/package_methods";
 import { PackageStore } from "./packages/package_store";
 import { detailPreviewMethods } from "./preview/preview_methods";
@@ -25,11 +26,14 @@ export function installedPackageMethods(
   database: () => Promise<IDBPDatabase>,
   downloads: DownloadEvents,
 ) {
-  return packageMethods({
-    store: new PackageStore(database),
-    downloads,
-    handover: browserFileHandover(),
-  });
+  return {
+    ...packageMethods({
+      store: new PackageStore(database),
+      downloads,
+      handover: browserFileHandover(),
+    }),
+    ...installedListMethods(new InstalledList(database)),
+  };
 }
 
 export function parallaxLabDraftMethods(storage: HostStorage) {

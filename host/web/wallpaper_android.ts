@@ -30,6 +30,8 @@ export function createWallpaperAndroidChannel(
     "installPackage",
     "installedPackage",
     "applyWallpaper",
+    "installedPackages",
+    "deleteInstalledPackage",
   ] as const;
   return {
     methods: {
@@ -59,8 +61,6 @@ export function createWallpaperAndroidChannel(
           )),
       // Served as the features that use them land.
       ...unservedMethods(wallpaperAndroidContract, [
-        "installedPackages",
-        "deleteInstalledPackage",
         "readFavourites",
         "writeFavourites",
       ]),

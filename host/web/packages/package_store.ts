@@ -6,7 +6,7 @@ import { storageFull } from "./package_errors";
 import type { PackageManifest } from "./unpack";
 
 /** One installed package as IndexedDB keeps it. */
-interface StoredPackage {
+export interface StoredPackage {
   /** 1: each file's bytes as an ArrayBuffer (older pages); 2: as a Blob. */
   readonly version: 1 | 2;
   readonly id: string;
@@ -22,7 +22,7 @@ interface StoredPackage {
   readonly installedAt: number;
 }
 
-type StoredFile =
+export type StoredFile =
   | { readonly path: string; readonly bytes: ArrayBuffer }
   | { readonly path: string; readonly blob: Blob };
 
@@ -71,7 +71,7 @@ function blobOf(file: StoredFile): Blob {
   return "blob" in file ? file.blob : new Blob([file.bytes]);
 }
 
-function isStoredPackage(value: unknown): value is StoredPackage {
+export function isStoredPackage(value: unknown): value is StoredPackage {
   if (typeof value !== "object" || value === null) return false;
   const record = value as Partial<StoredPackage>;
   const version = record.version;
