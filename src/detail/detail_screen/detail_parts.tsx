@@ -1,26 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
-  Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
 } from "react-native";
 
-import {
-  OvIcon,
-  useWebModal,
-  type OvIconName,
-} from "../../design_system/ov_components";
-import { useReducedMotion } from "../../design_system/ov_components/reduced_motion";
+import { resourceTypes } from "../../../contract/catalog";
+import { OvIcon, type OvIconName } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import type { WallpaperDeliveryOption } from "../delivery";
-import { shareTexts } from "../detail_texts";
-import { resourceTypes } from "../../../contract/catalog";
 
 /** The header: back, the title and the tutorial button. */
 export function DetailHeader({
@@ -97,25 +86,6 @@ export function PreviewBadge({
   );
 }
 
-/** Beside the title: hands the page's link to the platform's sharing. */
-export function ShareButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="detail-share"
-      accessibilityRole="button"
-      accessibilityLabel={shareTexts.label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.round,
-        styles.back,
-        pressed && styles.pressedRound,
-      ]}
-    >
-      <OvIcon name="share-2" size={20} />
-    </Pressable>
-  );
-}
-
 /** The round fullscreen switch at the preview's top right. */
 export function FullscreenToggle({
   fullscreen,
@@ -180,74 +150,6 @@ export function PreviewNotReady({
   );
 }
 
-/**
- * A modal bottom sheet: a dimmed backdrop that closes it, the sheet at the
- * bottom. The backdrop fades while the sheet slides, and the children stay
- * drawn while it leaves, so it never closes as an empty block.
- */
-export function BottomSheetModal({
-  visible,
-  onClose,
-  children,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  children?: ReactNode;
-}) {
-  const layer = useRef<View>(null);
-  const sheet = useRef<View>(null);
-  useWebModal(layer, visible, sheet, onClose);
-  const reducedMotion = useReducedMotion();
-  const [offset] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!visible) return;
-    offset.setValue(reducedMotion ? 0 : 1);
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: 240,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== "web",
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, offset, reducedMotion]);
-  const translateY = offset.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, sheetTravel],
-  });
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType={reducedMotion ? "none" : "fade"}
-      onRequestClose={onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-      // The web build renders the modal as a dialog, which needs a name.
-      aria-label="设置壁纸"
-    >
-      <View style={styles.sheetLayer} ref={layer}>
-        <Pressable
-          testID="detail-sheet-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
-        <Animated.View
-          style={[styles.sheet, { transform: [{ translateY }] }]}
-          ref={sheet}
-        >
-          {children}
-        </Animated.View>
-      </View>
-    </Modal>
-  );
-}
-
-/** How far below its place the sheet starts its slide. */
-const sheetTravel = 480;
-
 const translucentInk = "rgba(25, 24, 23, 0.56)";
 
 const styles = StyleSheet.create({
@@ -260,7 +162,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   back: { borderWidth: 1, borderColor: OvTheme.colors.line },
-  pressedRound: { backgroundColor: OvTheme.colors.paper },
   headerStart: { flex: 1, flexBasis: 0, alignItems: "flex-start" },
   headerEnd: { flex: 1, flexBasis: 0, alignItems: "flex-end" },
   title: {
@@ -318,10 +219,4 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   whiteButtonText: OvTheme.type(700, 15, 1.35, OvTheme.colors.white),
-  sheetLayer: { flex: 1, justifyContent: "flex-end" },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(25, 24, 23, 0.4)",
-  },
-  sheet: { width: "100%", maxWidth: 430, alignSelf: "center" },
 });
