@@ -5,7 +5,7 @@ import { parseUri } from "../src/config/uri";
 import {
   AppUpdateController,
   InstalledAppVersion,
-  appUpdateTexts,
+  type AppUpdateNotice,
   type AppUpdatePlatform,
   type InstallRequest,
 } from "../src/updates/app_updates";
@@ -127,21 +127,18 @@ export async function updateRun(request: UpdateRunRequest): Promise<UpdateRun> {
   });
 
   // Read afresh after each tap: the type checker would keep the first answer.
-  const message = (): string | null => controller.state.message;
+  const notice = (): AppUpdateNotice | null => controller.state.notice;
   const started = performance.now();
   await controller.update();
   const firstEnded = performance.now();
-  if (
-    message() !== appUpdateTexts.updateFailed ||
-    platform.installs.length > 0
-  ) {
-    throw new Error(`the cut download ended with "${message() ?? ""}"`);
+  if (notice() !== "updateFailed" || platform.installs.length > 0) {
+    throw new Error(`the cut download ended with "${notice() ?? ""}"`);
   }
   await controller.update();
   unsubscribe();
   const install = platform.installs[0];
-  if (install === undefined || message() !== appUpdateTexts.finishInstall) {
-    throw new Error(`the resumed download ended with "${message() ?? ""}"`);
+  if (install === undefined || notice() !== "finishInstall") {
+    throw new Error(`the resumed download ended with "${notice() ?? ""}"`);
   }
   // Long tasks are reported after they end; give the last one its turn.
   await new Promise((resolve) => setTimeout(resolve, 100));

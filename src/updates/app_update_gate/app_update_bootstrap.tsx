@@ -4,11 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { OvTheme } from "../../design_system/ov_theme";
 import { useStoreState } from "../../state/use_controller";
 import type { AppUpdateController } from "../app_updates";
-
-export const bootstrapTexts = {
-  checking: "正在检查应用版本",
-  blocked: "请更新应用后继续使用",
-} as const;
+import { bootstrapTexts } from "../update_texts";
 
 export interface AppUpdateBootstrapProps {
   controller: AppUpdateController;

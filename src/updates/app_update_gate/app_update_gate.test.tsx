@@ -45,14 +45,13 @@ import {
   AppUpdateOverlay,
   appUpdateGuardOptions,
   appUpdateGuardRoute,
+} from "./index";
+import { UpdateDialog, progressPercent } from "./update_dialog";
+import {
   barrierLabels,
   bootstrapTexts,
-} from "./index";
-import {
-  UpdateDialog,
-  progressPercent,
   updateDialogTexts,
-} from "./update_dialog";
+} from "../update_texts";
 
 const dialogSource = onDemandComponent(async () => UpdateDialog);
 

@@ -16,6 +16,7 @@ import { onReturnToForeground } from "../../platform/app_lifecycle";
 import { useStoreState } from "../../state/use_controller";
 import { useOnDemand, type OnDemandComponent } from "../../state/use_on_demand";
 import { promptVisible, type AppUpdateController } from "../app_updates";
+import { barrierLabels } from "../update_texts";
 import { GuardRouteSync, type GuardNavigator } from "./guard_route";
 import type { UpdateDialog } from "./update_dialog";
 
@@ -23,11 +24,6 @@ import type { UpdateDialog } from "./update_dialog";
 export type UpdateDialogSource = OnDemandComponent<
   ComponentProps<typeof UpdateDialog>
 >;
-
-export const barrierLabels = {
-  optional: "关闭更新提醒",
-  mandatory: "需要更新应用",
-} as const;
 
 const GuardContext = createContext<GuardRouteSync | null>(null);
 

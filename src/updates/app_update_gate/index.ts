@@ -1,13 +1,11 @@
 export {
   AppUpdateBootstrap,
-  bootstrapTexts,
   type AppUpdateBootstrapProps,
 } from "./app_update_bootstrap";
 export {
   AppUpdateGuardScreen,
   AppUpdateOverlay,
   appUpdateGuardOptions,
-  barrierLabels,
   type AppUpdateGuardScreenProps,
   type AppUpdateOverlayProps,
   type UpdateDialogSource,

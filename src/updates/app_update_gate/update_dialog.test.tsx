@@ -11,7 +11,8 @@ import {
   optionalPolicy,
   releaseJson,
 } from "../test/update_fixtures";
-import { UpdateDialog, updateDialogTexts } from "./update_dialog";
+import { updateDialogTexts } from "../update_texts";
+import { UpdateDialog } from "./update_dialog";
 
 async function dialogFor(release: JsonObject) {
   const api = new ScriptedUpdateApi();

@@ -22,25 +22,7 @@ import type {
   AppUpdateController,
   AppUpdateState,
 } from "../app_updates";
-
-export const updateDialogTexts = {
-  optionalTitle: "发现新版本",
-  mandatoryTitle: "需要更新应用",
-  optionalBody: "新版本已可用，您可以立即更新或稍后再说。",
-  mandatoryBody: "当前版本已不再支持，请更新后继续使用。",
-  currentVersion: "当前版本 ",
-  toStore: "更新至应用商店最新版本",
-  awaitingRelease: "正在获取最新版本，请重新检查",
-  toRelease: "更新至 ",
-  unnamedRelease: "更新至最新版本",
-  preparing: "正在准备更新",
-  downloading: "正在下载 ",
-  update: "立即更新",
-  updating: "正在更新",
-  recheck: "重新检查",
-  checking: "正在检查",
-  later: "稍后再说",
-} as const;
+import { updateDialogTexts, updateNoticeTexts } from "../update_texts";
 
 /** A release member read for display; a mistyped one shows as absent. */
 function shown<T>(read: () => T): T | null {
@@ -84,7 +66,7 @@ export function UpdateDialog({
   dialogRef?: Ref<View>;
 }) {
   const state = useStoreState(controller);
-  const { policy, installed, updating, checking, progress, message } = state;
+  const { policy, installed, updating, checking, progress, notice } = state;
   const mandatory = policy?.mandatory === true;
   const latest = policy?.latestVersion ?? null;
   const idle = !checking && !updating;
@@ -141,13 +123,13 @@ export function UpdateDialog({
             </Text>
           </View>
         ) : null}
-        {message === null || message === "" ? null : (
+        {notice === null ? null : (
           <Text
             accessibilityLiveRegion="polite"
             style={styles.message}
             testID="app-update-message"
           >
-            {message}
+            {updateNoticeTexts[notice]}
           </Text>
         )}
         <View style={styles.actions}>

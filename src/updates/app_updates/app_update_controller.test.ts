@@ -14,7 +14,6 @@ import {
 import {
   AppUpdateController,
   AppUpdatePolicy,
-  appUpdateTexts,
   type AppUpdateState,
 } from "./index";
 
@@ -129,7 +128,7 @@ describe("AppUpdateController.check", () => {
       await running;
       // Offline: whatever was adopted stays in force.
       expect(controller.state.policy?.mandatory === true).toBe(adopted);
-      expect(controller.state.message).toBe(appUpdateTexts.checkFailed);
+      expect(controller.state.notice).toBe("checkFailed");
     },
   );
 
@@ -233,11 +232,11 @@ describe("AppUpdateController.check", () => {
     const setup = setUp();
     setup.api.fallback = optionalPolicy();
     await setup.controller.check();
-    expect(setup.controller.state.message).toBeNull();
+    expect(setup.controller.state.notice).toBeNull();
     breakIt(setup);
     await setup.controller.check();
     expect(setup.controller.state).toMatchObject({
-      message: appUpdateTexts.checkFailed,
+      notice: "checkFailed",
       hasChecked: true,
       checking: false,
     });

@@ -22,16 +22,15 @@ import {
   type InstalledAppVersion,
 } from "./records";
 
-/** The lines of status the dialog shows under the release. */
-export const appUpdateTexts = {
-  checkFailed: "更新检查失败，请重试",
-  openingInstaller: "正在打开系统安装，请确认覆盖安装",
-  permissionRequested: "请允许此 App 安装应用，返回后继续安装",
-  finishInstall: "请完成系统安装；取消后可点击重新安装",
-  openStore: "请在应用商店完成更新，返回后将重新检查",
-  updateFailed: "更新失败，请重试；若未允许安装，请在系统设置中开启",
-  storeFailed: "暂时无法打开应用商店，请重试",
-} as const;
+/** Where a check or an update stands, as one line under the release says it. */
+export type AppUpdateNotice =
+  | "checkFailed"
+  | "openingInstaller"
+  | "permissionRequested"
+  | "finishInstall"
+  | "openStore"
+  | "updateFailed"
+  | "storeFailed";
 
 export const missingStoreUrlText = "Missing store URL";
 
@@ -44,8 +43,8 @@ export interface AppUpdateState {
   readonly hasChecked: boolean;
   readonly checking: boolean;
   readonly updating: boolean;
-  /** One line of status or error text for the dialog. */
-  readonly message: string | null;
+  /** How the last check or update stands, for the dialog's status line. */
+  readonly notice: AppUpdateNotice | null;
   /** Download fraction 0–1 while the package arrives. */
   readonly progress: number | null;
   /** The latest release the user put off. */
@@ -61,7 +60,7 @@ const initialState: AppUpdateState = Object.freeze({
   hasChecked: false,
   checking: false,
   updating: false,
-  message: null,
+  notice: null,
   progress: null,
   dismissedReleaseId: null,
 });
@@ -146,7 +145,7 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
    */
   async checkNow(): Promise<ManualCheckOutcome> {
     await this.check();
-    if (this.state.message === appUpdateTexts.checkFailed) return "failed";
+    if (this.state.notice === "checkFailed") return "failed";
     if (this.state.policy?.updateAvailable !== true) return "latest";
     if (!this.disposed) this.change({ dismissedReleaseId: null });
     return "available";
@@ -169,7 +168,7 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
       if (generation !== this.generation) {
         this.recheckPending = true;
       } else {
-        this.change({ policy: answer, message: null });
+        this.change({ policy: answer, notice: null });
         const text = answer.mandatory ? JSON.stringify(answer.toJson()) : null;
         if (text === null && this.storedRequirement?.text === null) {
           // Believed empty, but another page or a forced write may have
@@ -182,7 +181,7 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
         }
       }
     } catch {
-      this.change({ message: appUpdateTexts.checkFailed });
+      this.change({ notice: "checkFailed" });
     }
     this.change({ checking: false, hasChecked: true });
   }
@@ -267,12 +266,12 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
     const { updating, policy, installed } = this.state;
     const latest = policy?.latestVersion ?? null;
     if (updating || latest === null) return;
-    this.change({ updating: true, message: null, progress: null });
+    this.change({ updating: true, notice: null, progress: null });
     const android = installed !== null && installed.platform === "android";
     try {
       if (android) {
         const path = await this.downloadApk(latest);
-        this.change({ message: appUpdateTexts.openingInstaller });
+        this.change({ notice: "openingInstaller" });
         const answer = await this.platform.install({
           path,
           versionCode: latest.code,
@@ -280,23 +279,19 @@ export class AppUpdateController extends ObservableStore<AppUpdateState> {
           fileSize: latest.size,
         });
         this.change({
-          message:
+          notice:
             answer === permissionRequested
-              ? appUpdateTexts.permissionRequested
-              : appUpdateTexts.finishInstall,
+              ? "permissionRequested"
+              : "finishInstall",
         });
       } else {
         const storeUrl = latest.storeUrl;
         if (storeUrl === null) throw new FormatError(missingStoreUrlText);
         await this.platform.openStore(storeUrl);
-        this.change({ message: appUpdateTexts.openStore });
+        this.change({ notice: "openStore" });
       }
     } catch {
-      this.change({
-        message: android
-          ? appUpdateTexts.updateFailed
-          : appUpdateTexts.storeFailed,
-      });
+      this.change({ notice: android ? "updateFailed" : "storeFailed" });
     }
     this.change({ updating: false, progress: null });
   }

@@ -10,11 +10,7 @@ import { parseUri } from "../../config/uri";
 import { nodeFetch } from "../../test/node_fetch";
 import { nodePackageFiles } from "../../test/node_package_files";
 import { MemoryUpdatePlatform } from "../test/update_fixtures";
-import {
-  AppUpdateController,
-  InstalledAppVersion,
-  appUpdateTexts,
-} from "./index";
+import { AppUpdateController, InstalledAppVersion } from "./index";
 
 /*
  * Downloads of one release against the reference backend, each attempt cut
@@ -195,9 +191,9 @@ async function resumedDownloads(numRuns: number, seed?: number) {
             figures.resumed += sent.filter((d) => d.range !== null).length;
             const [installed] = platform.installs;
             if (installed === undefined) {
-              if (controller.state.message !== appUpdateTexts.updateFailed) {
+              if (controller.state.notice !== "updateFailed") {
                 throw new Error(
-                  `attempt ended with ${controller.state.message}`,
+                  `attempt ended with ${controller.state.notice}`,
                 );
               }
               figures.failedCleanly += 1;

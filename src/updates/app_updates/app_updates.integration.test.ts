@@ -22,11 +22,7 @@ import { nodeFetch } from "../../test/node_fetch";
 import { NodeInstallationIdentity } from "../../test/node_identity";
 import { nodePackageFiles } from "../../test/node_package_files";
 import { MemoryUpdatePlatform } from "../test/update_fixtures";
-import {
-  AppUpdateController,
-  InstalledAppVersion,
-  appUpdateTexts,
-} from "./index";
+import { AppUpdateController, InstalledAppVersion } from "./index";
 
 const fileSize = 300_000;
 let dataDir: string;
@@ -106,7 +102,7 @@ describe("updates against the reference backend", () => {
       versionName: release.versionName,
     });
     await controller.update();
-    expect(controller.state.message).toBe(appUpdateTexts.finishInstall);
+    expect(controller.state.notice).toBe("finishInstall");
     const [install] = platform.installs;
     expect(install).toMatchObject({ sha256: release.sha256, fileSize });
     expect(sha256(await readFile(install?.path ?? ""))).toBe(release.sha256);
@@ -123,7 +119,7 @@ describe("updates against the reference backend", () => {
     await first.controller.check();
     updates.cutNextDownload(120_000);
     await first.controller.update();
-    expect(first.controller.state.message).toBe(appUpdateTexts.updateFailed);
+    expect(first.controller.state.notice).toBe("updateFailed");
     expect(first.platform.installs).toEqual([]);
 
     const later = newApp();
@@ -187,7 +183,7 @@ describe("updates against the reference backend", () => {
     await controller.update();
     await controller.update();
     expect(platform.installs).toEqual([]);
-    expect(controller.state.message).toBe(appUpdateTexts.updateFailed);
+    expect(controller.state.notice).toBe("updateFailed");
   });
 
   it("blocks below the minimum, stores it, and is forced by a refused device request", async () => {

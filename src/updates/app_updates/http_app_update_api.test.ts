@@ -20,7 +20,6 @@ import {
   AppUpdateController,
   HttpAppUpdateApi,
   InstalledAppVersion,
-  appUpdateTexts,
   invalidDecisionText,
   parseDecision,
 } from "./index";
@@ -90,7 +89,7 @@ describe("HttpAppUpdateApi", () => {
     expect(requireFromServer).not.toHaveBeenCalled();
     expect(controller.state).toMatchObject({
       policy: null,
-      message: appUpdateTexts.checkFailed,
+      notice: "checkFailed",
     });
   });
 

@@ -1,6 +1,6 @@
 export {
   AppUpdateController,
-  appUpdateTexts,
+  type AppUpdateNotice,
   missingStoreUrlText,
   promptVisible,
   type AppUpdateControllerOptions,

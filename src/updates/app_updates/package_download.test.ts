@@ -27,11 +27,11 @@ import {
   AppUpdateController,
   AppUpdatePolicy,
   InstalledAppVersion,
-  appUpdateTexts,
   maxPackageBytes,
   packageDescriptor,
   packageFailureTexts,
   type AppUpdateApi,
+  type AppUpdateNotice,
 } from "./index";
 
 const size = 1000;
@@ -251,7 +251,7 @@ describe("package descriptor", () => {
     expect(platform.installs).toEqual([]);
     expect(controller.state).toMatchObject({
       updating: false,
-      message: appUpdateTexts.updateFailed,
+      notice: "updateFailed",
     });
   });
 });
@@ -260,10 +260,10 @@ describe("AppUpdateController.update on Android", () => {
   it("downloads, verifies and hands the package to the installer", async () => {
     const { controller, platform, packagePath } = await readyController();
     const seen: (number | null)[] = [];
-    const messages: (string | null)[] = [];
+    const notices: (AppUpdateNotice | null)[] = [];
     controller.subscribe(() => {
       seen.push(controller.state.progress);
-      messages.push(controller.state.message);
+      notices.push(controller.state.notice);
     });
     await controller.update();
     expect(await readFile(packagePath)).toEqual(body);
@@ -273,22 +273,22 @@ describe("AppUpdateController.update on Android", () => {
     expect(server.requests[0]?.headers["accept-encoding"]).toBe("identity");
     expect(server.requests[0]?.headers.range).toBeUndefined();
     expect(seen).toContain(1);
-    expect(messages).toContain(appUpdateTexts.openingInstaller);
+    expect(notices).toContain("openingInstaller");
     expect(controller.state).toMatchObject({
       updating: false,
       progress: null,
-      message: appUpdateTexts.finishInstall,
+      notice: "finishInstall",
     });
   });
 
-  it.each<[string, string]>([
-    ["permissionRequested", appUpdateTexts.permissionRequested],
-    ["installerOpened", appUpdateTexts.finishInstall],
-  ])("reports the installer answer %s", async (answer, message) => {
+  it.each<[answer: string, notice: AppUpdateNotice]>([
+    ["permissionRequested", "permissionRequested"],
+    ["installerOpened", "finishInstall"],
+  ])("reports the installer answer %s", async (answer, notice) => {
     const { controller, platform } = await readyController();
     platform.installAnswer = answer;
     await controller.update();
-    expect(controller.state.message).toBe(message);
+    expect(controller.state.notice).toBe(notice);
   });
 
   it("installs a package already verified without downloading again", async () => {
@@ -314,7 +314,7 @@ describe("AppUpdateController.update on Android", () => {
     const { controller, platform } = await readyController();
     platform.installAnswer = new Error("no installer");
     await controller.update();
-    expect(controller.state.message).toBe(appUpdateTexts.updateFailed);
+    expect(controller.state.notice).toBe("updateFailed");
   });
 
   it("finishes the update when the server forces a requirement meanwhile", async () => {
@@ -406,7 +406,7 @@ describe("resuming the partial file", () => {
       setTimeout(() => response.destroy(), 20);
     };
     await first.controller.update();
-    expect(first.controller.state.message).toBe(appUpdateTexts.updateFailed);
+    expect(first.controller.state.notice).toBe("updateFailed");
     expect((await stat(first.partialPath)).size).toBe(600);
 
     serve = serveRanges(body);
@@ -517,7 +517,7 @@ describe("AppUpdateController.update elsewhere than Android", () => {
     await controller.update();
     expect(platform.storesOpened).toEqual(["https://store.example/orvane"]);
     expect(server.requests).toEqual([]);
-    expect(controller.state.message).toBe(appUpdateTexts.openStore);
+    expect(controller.state.notice).toBe("openStore");
   });
 
   it.each<[string, Partial<MemoryUpdatePlatform>, object]>([
@@ -534,6 +534,6 @@ describe("AppUpdateController.update elsewhere than Android", () => {
     });
     Object.assign(platform, platformChange);
     await controller.update();
-    expect(controller.state.message).toBe(appUpdateTexts.storeFailed);
+    expect(controller.state.notice).toBe("storeFailed");
   });
 });
