@@ -16,8 +16,8 @@ export const onDemandParts = loadOnce(() => import("./on_demand_parts"));
 
 /**
  * "orvane/wallpaper_android": Installation identity, previews, packages,
- * wallpapers and lab drafts. The identity serves the first screen; the rest
- * is fetched the first time one of its methods is called.
+ * wallpapers, favourites and lab drafts. The identity serves the first
+ * screen; the rest is fetched the first time one of its methods is called.
  */
 export function createWallpaperAndroidChannel(
   storage: HostStorage,
@@ -30,6 +30,7 @@ export function createWallpaperAndroidChannel(
     "installPackage",
     "installedPackage",
     "applyWallpaper",
+    "installedStill",
     "installedPackages",
     "deleteInstalledPackage",
   ] as const;
@@ -59,11 +60,10 @@ export function createWallpaperAndroidChannel(
                 downloads,
               ),
           )),
-      // Served as the features that use them land.
-      ...unservedMethods(wallpaperAndroidContract, [
-        "readFavourites",
-        "writeFavourites",
-      ]),
+      ...onDemandMethods<Contract, "readFavourites" | "writeFavourites">(
+        ["readFavourites", "writeFavourites"],
+        async () => (await onDemandParts()).favouriteListMethods(storage),
+      ),
       ...onDemandMethods<
         Contract,
         | "readParallaxLabDraft"
