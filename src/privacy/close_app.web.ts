@@ -1,4 +1,5 @@
 import type { CloseApp } from "./close_app_types";
+import { closedAppTexts } from "./privacy_texts";
 
 /**
  * A browser tab cannot close itself, so the page is replaced by a notice and
@@ -14,23 +15,23 @@ export const closeApp: CloseApp = () => {
 
   const title = document.createElement("h1");
   title.style.cssText = "margin:0;font-size:22px;font-weight:800;";
-  title.textContent = "应用已关闭";
+  title.textContent = closedAppTexts.title;
 
   const hint = document.createElement("p");
   hint.setAttribute("role", "status");
   hint.style.cssText = "margin:0 0 12px;max-width:320px;color:#6F6A64;";
-  hint.textContent = "未保存任何选择。重新打开后，可以再次阅读协议并作出选择。";
+  hint.textContent = closedAppTexts.hint;
 
   // On a phone the user starts the app again; here the page starts over.
   const reopen = document.createElement("button");
   reopen.type = "button";
-  reopen.textContent = "重新打开";
+  reopen.textContent = closedAppTexts.reopen;
   reopen.style.cssText =
     "min-width:200px;min-height:48px;padding:0 24px;border:0;border-radius:24px;" +
     "font:700 16px/1 sans-serif;color:#FFFFFF;background:#191817;cursor:pointer;";
   reopen.addEventListener("click", () => {
     reopen.disabled = true;
-    reopen.textContent = "正在打开";
+    reopen.textContent = closedAppTexts.reopening;
     window.location.reload();
   });
 

@@ -9,6 +9,7 @@ import { plainGet } from "../platform/api_request";
 import { HttpExchangeError } from "../platform/http_exchange";
 import { ReadAhead } from "../state/read_ahead";
 import { loadBuiltInPolicies } from "./policies/built_in_loader";
+import { policyFetchFailureTexts } from "./privacy_texts";
 import { PublishedPolicies } from "../../contract/legal/published_policies";
 
 /** Connection and whole exchange together: an offline start waits no longer. */
@@ -82,11 +83,12 @@ export async function fetchPolicyText(
       maxBytes: policyMaxBytes,
       ...(fetch === undefined ? {} : { fetch }),
     });
-    if (answer.status !== 200) throw new FormatError("协议暂不可用");
+    if (answer.status !== 200)
+      throw new FormatError(policyFetchFailureTexts.unavailable);
     body = answer.body;
   } catch (error) {
     if (error instanceof HttpExchangeError && error.code === "TOO_LARGE") {
-      throw new FormatError("协议响应过长");
+      throw new FormatError(policyFetchFailureTexts.tooLarge);
     }
     throw error;
   }

@@ -18,6 +18,7 @@ import {
   type PolicyKind,
   type PolicyRouteParams,
 } from "./policy_navigation";
+import { policyScreenTexts } from "../privacy_texts";
 import { PolicyScope, usePolicies } from "./policy_scope";
 import type {
   PolicyDocument,
@@ -44,12 +45,15 @@ export function PolicyCenterScreen({ policies }: PolicyCenterScreenProps) {
   return (
     <PolicyScope policies={policies}>
       <PolicyPage>
-        <OvPageHeader title="协议与隐私" />
+        <OvPageHeader title={policyScreenTexts.centerTitle} />
         <View style={styles.links}>
           <PolicyLink kind="privacy" onOpen={open} />
           <PolicyLink kind="terms" onOpen={open} />
         </View>
-        <Text style={styles.contact}>联系邮箱：{legalContactEmail}</Text>
+        <Text style={styles.contact}>
+          {policyScreenTexts.contactLead}
+          {legalContactEmail}
+        </Text>
       </PolicyPage>
     </PolicyScope>
   );
@@ -70,7 +74,7 @@ function PolicyLink({ kind, onOpen }: PolicyLinkProps) {
         <Pressable
           accessibilityRole="button"
           // The title and the date it shows, so the name holds the visible words.
-          accessibilityLabel={`${document.title}，生效日期：${effectiveDate}`}
+          accessibilityLabel={`${document.title}，${policyScreenTexts.effectiveLead}${effectiveDate}`}
           testID="policy-link"
           onPress={() => onOpen(policies, kind)}
           style={styles.linkRow}
@@ -78,7 +82,8 @@ function PolicyLink({ kind, onOpen }: PolicyLinkProps) {
           <View style={styles.linkTexts}>
             <Text style={OvTheme.text.titleMedium}>{document.title}</Text>
             <Text style={OvTheme.text.bodySmall}>
-              生效日期：{effectiveDate}
+              {policyScreenTexts.effectiveLead}
+              {effectiveDate}
             </Text>
           </View>
           <OvIcon name="chevron-right" size={20} />
@@ -105,7 +110,10 @@ export function PolicyDocumentScreen({
   return (
     <PolicyPage>
       <OvPageHeader title={document.title} />
-      <Text style={styles.date}>生效日期：{effectiveDate}</Text>
+      <Text style={styles.date}>
+        {policyScreenTexts.effectiveLead}
+        {effectiveDate}
+      </Text>
       <Text style={styles.paragraphs}>
         {branding.productText(document.introduction)}
       </Text>

@@ -2,8 +2,4 @@ export {
   PlatformPrivacyConsentStore,
   type PrivacyConsentStore,
 } from "./consent_store";
-export {
-  consentTexts,
-  PrivacyGate,
-  type PrivacyGateProps,
-} from "./privacy_gate";
+export { PrivacyGate, type PrivacyGateProps } from "./privacy_gate";

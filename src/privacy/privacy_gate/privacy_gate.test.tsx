@@ -19,7 +19,8 @@ import { privacyConsentContract } from "../../../contract/channel_contracts";
 import type { PolicySource } from "../remote_policies";
 import { answerText, documentsAnswer } from "../test/policy_fixtures";
 import { PlatformPrivacyConsentStore } from "./consent_store";
-import { consentTexts, PrivacyGate } from "./privacy_gate";
+import { consentFailureTexts } from "../privacy_texts";
+import { PrivacyGate } from "./privacy_gate";
 
 jest.mock("../close_app", () => ({ closeApp: jest.fn() }));
 
@@ -208,7 +209,9 @@ describe("PrivacyGate load", () => {
   it("when the accepted version cannot be read: the error line and the built-in documents", async () => {
     hostWith(new PlatformException("STORAGE_FAILURE"));
     await renderGate();
-    expect(await screen.findByText(consentTexts.readFailed)).toBeTruthy();
+    expect(
+      await screen.findByText(consentFailureTexts.readFailed),
+    ).toBeTruthy();
     // The notice is the introduction of the documents in the gate's scope.
     expect(screen.getByText(builtInPolicies.privacy.introduction)).toBeTruthy();
     expect(screen.queryByText(published.privacy.introduction)).toBeNull();
@@ -248,7 +251,9 @@ describe("PrivacyGate accept and reject", () => {
     const host = hostWith(null, new PlatformException("STORAGE_FAILURE"));
     await renderGate();
     fireEvent.press(await screen.findByTestId("consent-accept"));
-    expect(await screen.findByText(consentTexts.saveFailed)).toBeTruthy();
+    expect(
+      await screen.findByText(consentFailureTexts.saveFailed),
+    ).toBeTruthy();
     expect(screen.getByText("同意并继续")).toBeTruthy();
     expect(acceptButton()).toBeEnabled();
     expect(rejectButton()).toBeEnabled();
@@ -256,7 +261,7 @@ describe("PrivacyGate accept and reject", () => {
     host.answer(channel, "acceptVersion", null);
     fireEvent.press(acceptButton());
     expect(await screen.findByText("首页 privacy:1|terms:1")).toBeTruthy();
-    expect(screen.queryByText(consentTexts.saveFailed)).toBeNull();
+    expect(screen.queryByText(consentFailureTexts.saveFailed)).toBeNull();
   });
 
   it("rejecting closes the app and stores nothing", async () => {

@@ -23,17 +23,14 @@ import {
   type PolicyDocumentOpener,
   type PublishedPolicies,
 } from "../policies";
+import {
+  consentFailureTexts,
+  consentTexts,
+  consentWelcome,
+  type ConsentFailure,
+} from "../privacy_texts";
 import type { PolicySource } from "../remote_policies";
 import type { PrivacyConsentStore } from "./consent_store";
-
-export const consentTexts = {
-  readFailed: "无法读取本地同意记录，请重试",
-  saveFailed: "暂时无法保存选择，请重试",
-} as const;
-
-// Written with the main branding's words; shown through `productText`.
-const fixedNotice =
-  "您同意后，澄屿壁纸会在本机生成一对安装密钥，并以其公钥和匿名设备会话访问壁纸服务；您下载的壁纸资源包、同意记录和协议副本只保存在本机。我们不会读取您的通讯录、相册、位置信息或手机号码，也不设用户账号。";
 
 export interface PrivacyGateProps {
   store: PrivacyConsentStore;
@@ -47,7 +44,7 @@ interface GateState {
   loading: boolean;
   accepted: boolean;
   saving: boolean;
-  error: string | null;
+  error: ConsentFailure | null;
   /** Null only while loading. */
   policies: PublishedPolicies | null;
 }
@@ -138,7 +135,7 @@ export function PrivacyGate({
           ...s,
           policies: fallback,
           loading: false,
-          error: consentTexts.readFailed,
+          error: "readFailed",
         }));
         return;
       }
@@ -176,7 +173,7 @@ export function PrivacyGate({
       setState((s) => ({
         ...s,
         saving: false,
-        error: consentTexts.saveFailed,
+        error: "saveFailed",
       }));
       return;
     }
@@ -220,7 +217,7 @@ function PrivacyLoading() {
 
 export interface ConsentScreenProps {
   saving: boolean;
-  error: string | null;
+  error: ConsentFailure | null;
   onAccept: () => void;
   onReject: () => void;
   onOpenDocument: PolicyDocumentOpener;
@@ -238,7 +235,9 @@ export function ConsentScreen({
 }: ConsentScreenProps) {
   const branding = useAppBranding();
   const policies = usePolicies();
-  const notice = hasRemoteSource ? policies.privacy.introduction : fixedNotice;
+  const notice = hasRemoteSource
+    ? policies.privacy.introduction
+    : consentTexts.fixedNotice;
   return (
     <SafeAreaView style={styles.page}>
       <Text accessibilityRole="header" style={styles.brand}>
@@ -250,47 +249,47 @@ export function ConsentScreen({
             inset={24}
             child={
               <View style={styles.column}>
-                <Text style={styles.title}>隐私政策与用户协议</Text>
+                <Text style={styles.title}>{consentTexts.title}</Text>
                 <Text style={OvTheme.text.bodyMedium}>
-                  {`欢迎使用${branding.platformName}。请您在使用前阅读并同意以下协议。`}
+                  {consentWelcome(branding.platformName)}
                 </Text>
                 <Text style={styles.notice}>
                   {branding.productText(notice)}
                 </Text>
                 <Text style={OvTheme.text.bodyMedium}>
-                  点击同意即表示您已阅读并同意
+                  {consentTexts.agreeLead}
                   <Text
                     accessibilityRole="link"
                     style={styles.link}
                     onPress={() => onOpenDocument(policies, "privacy")}
                     testID="consent-privacy"
                   >
-                    《隐私政策》
+                    {consentTexts.privacyLink}
                   </Text>
-                  和
+                  {consentTexts.and}
                   <Text
                     accessibilityRole="link"
                     style={styles.link}
                     onPress={() => onOpenDocument(policies, "terms")}
                     testID="consent-terms"
                   >
-                    《用户协议》
+                    {consentTexts.termsLink}
                   </Text>
                 </Text>
                 {error === null ? null : (
                   <Text accessibilityRole="alert" style={styles.error}>
-                    {error}
+                    {consentFailureTexts[error]}
                   </Text>
                 )}
                 <View style={styles.actions}>
                   <OvPrimaryAction
-                    label={saving ? "正在保存" : "同意并继续"}
+                    label={saving ? consentTexts.saving : consentTexts.accept}
                     busy={saving}
                     onPress={saving ? undefined : onAccept}
                     testID="consent-accept"
                   />
                   <OvOutlinedButton
-                    label="不同意并退出"
+                    label={consentTexts.reject}
                     onPress={saving ? undefined : onReject}
                     testID="consent-reject"
                   />
