@@ -11,7 +11,6 @@ import { favouriteMethods } from "./favourites";
 import { labDraftMethods, labDraftStorage } from "./lab_drafts";
 import { fetchVerifiedPackage, packageIdOf } from "./packages/download";
 import { browserFileHandover } from "./packages/file_handover";
-import { installedStillMethods } from "./packages/installed_still";
 import { InstalledList, installedListMethods } from "./packages/installed_list";
 import { packageMethods } from "./packages/package_methods";
 import { PackageStore } from "./packages/package_store";
@@ -28,10 +27,12 @@ export function installedPackageMethods(
   database: () => Promise<IDBPDatabase>,
   downloads: DownloadEvents,
 ) {
-  const store = new PackageStore(database);
   return {
-    ...packageMethods({ store, downloads, handover: browserFileHandover() }),
-    ...installedStillMethods(store),
+    ...packageMethods({
+      store: new PackageStore(database),
+      downloads,
+      handover: browserFileHandover(),
+    }),
     ...installedListMethods(new InstalledList(database)),
   };
 }

@@ -30,7 +30,6 @@ export function createWallpaperAndroidChannel(
     "installPackage",
     "installedPackage",
     "applyWallpaper",
-    "installedStill",
     "installedPackages",
     "deleteInstalledPackage",
   ] as const;
