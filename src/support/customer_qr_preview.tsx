@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { OvIcon, useWebModal } from "../design_system/ov_components";
 import { OvTheme, rnColor, withOpacity } from "../design_system/ov_theme";
 import { QrZoom, qrMinScale } from "./qr_zoom";
+import { qrPreviewTexts } from "./support_texts";
 import { useWheelZoom } from "./wheel_zoom";
 
 const serviceQr: ImageSourcePropType = require("../../assets/ui-reference/customer-service-qr.png");
@@ -75,7 +76,7 @@ export function CustomerQrPreview({ onClose }: CustomerQrPreviewProps) {
             ref={wheelRef}
             testID="customer-qr-image"
             accessibilityRole="image"
-            accessibilityLabel="客服微信二维码"
+            accessibilityLabel={qrPreviewTexts.image}
             style={[styles.frame, { transform: [{ scale }] }]}
             {...responder.panHandlers}
           >
@@ -90,7 +91,7 @@ export function CustomerQrPreview({ onClose }: CustomerQrPreviewProps) {
           ref={close}
           testID="customer-qr-close"
           accessibilityRole="button"
-          accessibilityLabel="关闭二维码"
+          accessibilityLabel={qrPreviewTexts.close}
           onPress={onClose}
           style={[
             styles.close,

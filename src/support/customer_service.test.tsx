@@ -7,11 +7,8 @@ import { OvToastHost } from "../design_system/ov_components";
 import { renderScreen } from "../test/render";
 import { writeClipboardText as writeWebClipboard } from "./clipboard.web";
 import { ClipboardRefusedError } from "./clipboard_types";
-import {
-  copyCustomerWechat,
-  customerServiceTexts,
-  type ScreenContext,
-} from "./customer_service";
+import { copyCustomerWechat, type ScreenContext } from "./customer_service";
+import { copyOutcomeTexts } from "./support_texts";
 import { QrZoom, pinchScale, qrMaxScale, wheelScale } from "./qr_zoom";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn() }));
@@ -38,7 +35,7 @@ describe("copyCustomerWechat", () => {
     );
     expect(setString.mock.calls).toEqual([[customerServiceAccount]]);
     expect(screen.getByTestId("ov-toast")).toHaveTextContent(
-      customerServiceTexts.copied,
+      copyOutcomeTexts.copied,
     );
   });
 
@@ -52,7 +49,7 @@ describe("copyCustomerWechat", () => {
       fireEvent.press(screen.getByRole("button", { name: "复制" })),
     );
     expect(screen.getByTestId("ov-toast")).toHaveTextContent(
-      customerServiceTexts.copyRefused,
+      copyOutcomeTexts.copyRefused,
     );
   });
 
