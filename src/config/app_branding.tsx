@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 
+import { brandingNames } from "./config_texts";
+
 /** A product branding. Brandings are compared by identity: each exists once. */
 export class AppBranding {
   private constructor(
@@ -10,8 +12,16 @@ export class AppBranding {
     Object.freeze(this);
   }
 
-  static readonly main = new AppBranding("澄屿动态壁纸", "澄屿", "澄屿壁纸");
-  static readonly alternative = new AppBranding("禾岸壁纸", "禾岸", "禾岸壁纸");
+  static readonly main = AppBranding.named(brandingNames.main);
+  static readonly alternative = AppBranding.named(brandingNames.alternative);
+
+  private static named(names: {
+    appName: string;
+    shortName: string;
+    platformName: string;
+  }): AppBranding {
+    return new AppBranding(names.appName, names.shortName, names.platformName);
+  }
 
   get isAlternative(): boolean {
     return this === AppBranding.alternative;
@@ -20,11 +30,12 @@ export class AppBranding {
   /** Adapts a text written with the main branding's words to this branding. */
   productText(text: string): string {
     if (this === AppBranding.main) return text;
-    // Longest name first, so "澄屿动态壁纸" does not leave "动态" behind.
+    const main = AppBranding.main;
+    // Longest name first, so the app name does not leave part of itself behind.
     return text
-      .replaceAll("澄屿动态壁纸", this.appName)
-      .replaceAll("澄屿壁纸", this.platformName)
-      .replaceAll("澄屿", this.shortName);
+      .replaceAll(main.appName, this.appName)
+      .replaceAll(main.platformName, this.platformName)
+      .replaceAll(main.shortName, this.shortName);
   }
 }
 

@@ -1,4 +1,5 @@
 import { AppBranding } from "./app_branding";
+import { configFaultTexts, type ConfigFault } from "./config_texts";
 import { parseUri, UriFormatError, type Uri } from "./uri";
 
 export const appEnvironments = [
@@ -13,8 +14,8 @@ export type AppEnvironment = (typeof appEnvironments)[number];
 /** A build configuration that cannot run; meant for whoever builds the app. */
 export class InvalidArgumentError extends Error {
   readonly code = "INVALID_ARGUMENT";
-  constructor(message: string) {
-    super(message);
+  constructor(readonly fault: ConfigFault) {
+    super(configFaultTexts[fault]);
     this.name = "InvalidArgumentError";
   }
 }
@@ -48,10 +49,10 @@ export class AppConfig {
       uri.query === null &&
       uri.fragment === null;
     if (!shapeOk || uri === null) {
-      throw new InvalidArgumentError("应用环境或 API 地址无效");
+      throw new InvalidArgumentError("invalidSettings");
     }
     if (uri.scheme !== "https") {
-      throw new InvalidArgumentError("此构建只允许 HTTPS API");
+      throw new InvalidArgumentError("httpsOnly");
     }
     this.environment = environment as AppEnvironment;
     this.branding = branding;
@@ -81,7 +82,7 @@ function brandingNamed(name: string | undefined): AppBranding {
     return AppBranding.main;
   }
   if (name === "alternative") return AppBranding.alternative;
-  throw new InvalidArgumentError("应用环境或 API 地址无效");
+  throw new InvalidArgumentError("invalidSettings");
 }
 
 function setting(value: string | undefined): string | undefined {

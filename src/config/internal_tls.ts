@@ -9,5 +9,5 @@ const loopbackHosts = new Set(["127.0.0.1", "localhost"]);
 export function configureInternalTls(config: AppConfig): void {
   if (config.environment !== "internal" && config.environment !== "lab") return;
   if (!loopbackHosts.has(config.apiBase.host)) return;
-  throw new InvalidArgumentError("内测 HTTPS 公共证书未配置");
+  throw new InvalidArgumentError("internalTlsMissing");
 }
