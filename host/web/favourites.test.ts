@@ -39,15 +39,15 @@ describe("favourites in the browser host", () => {
     await expect(first("readFavourites")).resolves.toEqual([]);
     await first("writeFavourites", {
       entries: [
-        entry("1001", 10),
-        entry("1002", 30),
         entry("1001", 20),
+        entry("1002", 30),
+        entry("1001", 10),
         entry("1003", 20),
       ],
     });
 
     const reloaded = hostOn(openHostStorage(name));
-    // The later time of 1001 wins; equal times keep the order they were sent in.
+    // The later time of 1001 wins, though sent first; equal times keep the order they were sent in.
     await expect(reloaded("readFavourites")).resolves.toEqual([
       entry("1002", 30),
       entry("1001", 20),

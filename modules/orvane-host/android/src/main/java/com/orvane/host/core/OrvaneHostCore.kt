@@ -26,6 +26,7 @@ class OrvaneHostCore(
     private val identity = IdentityMethods(ports)
     private val consent = ConsentMethods(ports)
     private val labDrafts = LabDraftMethods(ports)
+    private val favourites = FavouriteMethods(ports)
     private val updates = AppUpdateMethods(ports)
 
     /** Installed wallpaper packages; the glue's live-wallpaper engines read their folders here. */
@@ -35,7 +36,7 @@ class OrvaneHostCore(
     val previews = PreviewMethods(ports, timers, downloadSettings)
 
     init {
-        table[CHANNEL_WALLPAPER] = identity.methods() + previews.methods() + packages.methods() + labDrafts.methods()
+        table[CHANNEL_WALLPAPER] = identity.methods() + previews.methods() + packages.methods() + favourites.methods() + labDrafts.methods()
         table[CHANNEL_CONSENT] = consent.methods()
         table[CHANNEL_UPDATES] = updates.methods()
         table[CHANNEL_DOWNLOADS] = emptyMap()
