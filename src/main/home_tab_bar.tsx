@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { OvBottomNav, type OvNavItem } from "../design_system/ov_components";
 import { useAppServices } from "./app_services";
+import { homeTabLabels } from "./shell_texts";
 
 export const homeTabs: readonly OvNavItem[] = [
-  { label: "首页", icon: "house" },
-  { label: "我的", icon: "images" },
+  { label: homeTabLabels.catalog, icon: "house" },
+  { label: homeTabLabels.mine, icon: "images" },
 ];
 
 /**

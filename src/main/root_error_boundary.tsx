@@ -3,10 +3,11 @@ import { StyleSheet, View } from "react-native";
 
 import { OvStatePanel } from "../design_system/ov_components/ov_state_panel";
 import { OvTheme } from "../design_system/ov_theme";
+import { rootErrorTexts } from "./shell_texts";
 
 interface State {
   failed: boolean;
-  /** Bumped by "重新加载" so the whole tree mounts afresh. */
+  /** Bumped by the reload action so the whole tree mounts afresh. */
   generation: number;
 }
 
@@ -42,8 +43,8 @@ export class RootErrorBoundary extends Component<
           <View style={styles.column}>
             <OvStatePanel
               kind="error"
-              message="页面出了点问题，请重新加载"
-              actionLabel="重新加载"
+              message={rootErrorTexts.message}
+              actionLabel={rootErrorTexts.reload}
               onAction={this.reload}
             />
           </View>
