@@ -1,11 +1,8 @@
 import { FormatError } from "../../contract/format_error";
 import { wallpaperPage } from "../test/catalog_fixtures";
 import type { WallpaperPage } from "../../contract/catalog";
-import {
-  CatalogController,
-  type CatalogQuery,
-  type CatalogState,
-} from "./catalog_controller";
+import { CatalogController, type CatalogState } from "./catalog_controller";
+import type { CatalogForm, CatalogQuery } from "./catalog_query";
 import { ApiFailure } from "./catalog_repository";
 
 interface PendingList {
@@ -278,5 +275,77 @@ describe("dispose", () => {
     expect(lister.requests).toHaveLength(1);
     expect(listener).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
+  });
+});
+
+describe("the screen's choice", () => {
+  const category = {
+    kind: "category",
+    category: { id: "7", name: "自然", children: [{ id: "71", name: "山川" }] },
+  } as const;
+
+  it.each<
+    [
+      name: string,
+      form: CatalogForm,
+      choose: (c: CatalogController) => Promise<void>,
+      query: CatalogQuery,
+    ]
+  >([
+    [
+      "a home filter",
+      { kind: "home" },
+      (c) => c.chooseFilter("parallax"),
+      { deliveryPlatform: "ANDROID", resourceType: "LAYER_PARALLAX" },
+    ],
+    [
+      "a child",
+      category,
+      (c) => c.chooseChild("71"),
+      { rootCategoryId: "7", childCategoryId: "71" },
+    ],
+    [
+      "the whole category again",
+      category,
+      async (c) => {
+        void c.chooseChild("71");
+        await c.chooseChild(null);
+      },
+      { rootCategoryId: "7" },
+    ],
+  ])(
+    "%s is kept and loaded, and a reload asks for it again",
+    async (_name, form, choose, query) => {
+      const lister = new FakeLister();
+      const controller = new CatalogController(lister, form);
+      void choose(controller);
+      expect(lister.last.query).toEqual({
+        ...query,
+        page: "1",
+        pageSize: "20",
+      });
+      void controller.reload();
+      expect(lister.last.query).toEqual({
+        ...query,
+        page: "1",
+        pageSize: "20",
+      });
+    },
+  );
+
+  it("counts the cards a change of query took off, and keeps the count over a reload", async () => {
+    const lister = new FakeLister();
+    const controller = new CatalogController(lister);
+    const first = controller.reload();
+    lister.last.resolve(wallpaperPage(["1", "2", "3"]));
+    await first;
+    expect(controller.getSnapshot().droppedCount).toBe(0);
+    void controller.chooseFilter("free");
+    expect(controller.getSnapshot()).toMatchObject({
+      items: [],
+      droppedCount: 3,
+    });
+    void controller.reload();
+    expect(controller.getSnapshot().droppedCount).toBe(3);
   });
 });

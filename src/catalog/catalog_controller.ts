@@ -1,10 +1,14 @@
 import { ObservableStore } from "../state/observable_store";
 import type { Wallpaper } from "../../contract/catalog";
+import {
+  catalogQuery,
+  type CatalogForm,
+  type CatalogQuery,
+  type HomeFilter,
+} from "./catalog_query";
 import type { CatalogRepository } from "./catalog_repository";
 
 export const catalogPageSize = 20;
-
-export type CatalogQuery = Readonly<Record<string, string>>;
 
 /** What a catalog grid shows; a new object on every change. */
 export interface CatalogState {
@@ -24,6 +28,12 @@ export interface CatalogState {
   readonly page: number;
   /** The last load started was a next page, so a retry repeats it. */
   readonly lastWasMore: boolean;
+  /** How many cards the last change of query took off the grid. */
+  readonly droppedCount: number;
+  /** The home form's chosen filter chip. */
+  readonly filter: HomeFilter;
+  /** A category page's chosen child; null for the whole category. */
+  readonly childId: string | null;
 }
 
 const initialState: CatalogState = Object.freeze({
@@ -35,6 +45,9 @@ const initialState: CatalogState = Object.freeze({
   error: null,
   page: 0,
   lastWasMore: false,
+  droppedCount: 0,
+  filter: "featured",
+  childId: null,
 });
 
 /** A failure as state holds it: whatever was thrown, as an `Error`. */
@@ -72,20 +85,46 @@ function mergeById(
   return Object.freeze(merged);
 }
 
+const homeForm: CatalogForm = Object.freeze({ kind: "home" });
+
 /**
- * The paged wallpaper list of one catalog screen. Every load that is still
- * current notifies at its start and its end; a load overtaken by a newer
- * `load` or by disposal changes nothing.
+ * The paged wallpaper list of one catalog screen, with the screen's choice
+ * of filter or child category. Every load that is still current notifies at
+ * its start and its end; a load overtaken by a newer `load` or by disposal
+ * changes nothing.
  */
 export class CatalogController extends ObservableStore<CatalogState> {
   private currentGeneration = 0;
 
-  constructor(private readonly repository: Pick<CatalogRepository, "list">) {
+  constructor(
+    private readonly repository: Pick<CatalogRepository, "list">,
+    private readonly form: CatalogForm = homeForm,
+  ) {
     super(initialState);
   }
 
   get generation(): number {
     return this.currentGeneration;
+  }
+
+  /** The first page of the screen's query for its current choice. */
+  reload(): Promise<void> {
+    const { filter, childId } = this.state;
+    return this.load(catalogQuery(this.form, filter, childId));
+  }
+
+  /** Chooses a home filter chip and loads its first page. */
+  chooseFilter(filter: HomeFilter): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.update({ filter });
+    return this.reload();
+  }
+
+  /** Chooses a child category (null: the whole category) and loads its first page. */
+  chooseChild(childId: string | null): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.update({ childId });
+    return this.reload();
   }
 
   /** The first page of `query`; the old items stay while it is the same query. */
@@ -98,7 +137,12 @@ export class CatalogController extends ObservableStore<CatalogState> {
     this.update({
       query: copy,
       ...(changed
-        ? { items: initialState.items, page: 0, hasMore: false }
+        ? {
+            items: initialState.items,
+            page: 0,
+            hasMore: false,
+            droppedCount: this.state.items.length,
+          }
         : {}),
       lastWasMore: false,
       loading: true,

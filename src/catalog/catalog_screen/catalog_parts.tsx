@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
   Animated,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,10 +17,21 @@ import {
 import { OvTheme } from "../../design_system/ov_theme";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
 import type { Category } from "../../../contract/catalog";
-import { categoryTileLooks, type CategoryResolution } from "./catalog_query";
-import { categoriesErrorText } from "../catalog_texts";
+import type { CategoryResolution } from "../catalog_query";
+import {
+  catalogTexts,
+  categoriesErrorText,
+  unknownCategoryText,
+} from "../catalog_texts";
 
-export const unknownCategoryText = "内容不存在或已经下线";
+/** A tile without an icon is filled by its position in the list, modulo 5. */
+const categoryTileLooks = [
+  { fill: "accentSoft", icon: "sparkles", color: "accentDeep" },
+  { fill: "successSoft", icon: "mountain", color: "success" },
+  { fill: "roseSoft", icon: "flower-2", color: "rose" },
+  { fill: "paper", icon: "flame", color: "inkSoft" },
+  { fill: "paper", icon: "image", color: "inkSoft" },
+] as const;
 
 /** A line of a title and an optional trailing text. */
 export function CatalogHeading({
@@ -80,14 +92,27 @@ export function CategoryLookup({
     <OvStatePanel
       kind="error"
       message={unknownCategoryText}
-      actionLabel="返回首页"
+      actionLabel={catalogTexts.backHome}
       onAction={onLeave}
       testID="catalog-category-missing"
     />
   );
 }
 
-/** A failure that keeps the content around it: its text and "重试". */
+/** A horizontally scrolling row of chips. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+    >
+      <View style={styles.chips}>{children}</View>
+    </ScrollView>
+  );
+}
+
+/** A failure that keeps the content around it: its text and a retry. */
 export function InlineError({
   text,
   onRetry,
@@ -100,7 +125,7 @@ export function InlineError({
   return (
     <View style={styles.inlineError} testID={testID}>
       <Text style={styles.inlineErrorText}>{text}</Text>
-      <OvTextButton label="重试" onPress={onRetry} />
+      <OvTextButton label={catalogTexts.retry} onPress={onRetry} />
     </View>
   );
 }
@@ -226,6 +251,11 @@ export function CategoryTiles({
 }
 
 const styles = StyleSheet.create({
+  // A horizontal scroller grows in its column on the web; the row keeps its
+  // height. Its 4 of room on each side, taken back by the margin, keep the
+  // chips' focus rings from being cut at the scroller's edges.
+  chipRow: { flexGrow: 0, margin: -4 },
+  chips: { flexDirection: "row", gap: 8, padding: 4 },
   centred: {
     alignItems: "center",
     justifyContent: "center",

@@ -10,12 +10,7 @@ import { AndroidWallpaperPlayback } from "../../wallpaper_android";
 import { ApiFailure } from "../catalog_repository";
 import { OvCatalogCard } from "../../design_system/ov_components";
 import { CatalogScreen } from "./index";
-import {
-  catalogQuery,
-  gridHeight,
-  gridLayout,
-  type CatalogForm,
-} from "./catalog_query";
+import type { CatalogForm } from "../catalog_query";
 
 // Counts each card's drawing, to see which parts a next page draws again.
 jest.mock("../../design_system/ov_components", () => {
@@ -65,94 +60,6 @@ async function show(
 }
 
 const flush = () => act(() => Promise.resolve());
-
-describe("catalog queries", () => {
-  const parent = {
-    id: "7",
-    name: "自然",
-    children: [{ id: "71", name: "山川" }],
-  };
-  it.each<
-    [
-      string,
-      CatalogForm,
-      Parameters<typeof catalogQuery>[1],
-      string | null,
-      object,
-    ]
-  >([
-    ["featured", { kind: "home" }, "精选推荐", null, { view: "FEATURED" }],
-    ["free", { kind: "home" }, "免费壁纸", null, { accessType: "FREE" }],
-    [
-      "parallax",
-      { kind: "home" },
-      "4D动态",
-      null,
-      { deliveryPlatform: "ANDROID", resourceType: "LAYER_PARALLAX" },
-    ],
-    [
-      "video",
-      { kind: "home" },
-      "动态壁纸",
-      null,
-      { deliveryPlatform: "ANDROID", resourceType: "VIDEO" },
-    ],
-    [
-      "static",
-      { kind: "home" },
-      "静态壁纸",
-      null,
-      { deliveryPlatform: "UNIVERSAL", resourceType: "STATIC_IMAGE" },
-    ],
-    [
-      "category",
-      { kind: "category", category: parent },
-      "4D动态",
-      null,
-      { rootCategoryId: "7" },
-    ],
-    [
-      "child",
-      { kind: "category", category: parent },
-      "精选推荐",
-      "71",
-      { rootCategoryId: "7", childCategoryId: "71" },
-    ],
-    [
-      "search wins",
-      { kind: "search", term: "海" },
-      "免费壁纸",
-      "71",
-      { q: "海" },
-    ],
-  ])("%s", (_name, form, filter, child, query) => {
-    expect(catalogQuery(form, filter, child)).toEqual(query);
-  });
-
-  it.each<[number, number, number]>([
-    [699, 2, (699 - 12) / 2],
-    [700, 3, (700 - 24) / 3],
-  ])("a width of %d gives %d columns", (width, columns, tileWidth) => {
-    const layout = gridLayout(width);
-    expect(layout).toEqual({
-      columns,
-      tileWidth,
-      tileHeight: (tileWidth * 4.15) / 3 + 40,
-    });
-  });
-});
-
-describe("gridHeight", () => {
-  const layout = { columns: 2, tileHeight: 300 };
-  it.each<[count: number, height: number]>([
-    [0, 0],
-    [1, 300],
-    [2, 300],
-    [3, 300 + 20 + 300],
-  ])("%d tiles in two columns stand %d high", (count, height) => {
-    expect(gridHeight(count, layout)).toBe(height);
-  });
-});
 
 describe("CatalogScreen, home form", () => {
   it.each<[AppBranding, string]>([

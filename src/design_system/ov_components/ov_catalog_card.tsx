@@ -28,6 +28,8 @@ export interface OvCatalogCardProps {
   /** The wallpaper's cover picture; it is stretched over the whole image block. */
   cover: ReactNode;
   onPress: () => void;
+  /** Absent: a long press is a press. */
+  onLongPress?: () => void;
   testID?: string;
 }
 
@@ -78,6 +80,7 @@ export function OvCatalogCard({
   wallpaper,
   cover,
   onPress,
+  onLongPress,
   testID,
 }: OvCatalogCardProps) {
   const badges = catalogCardBadges(wallpaper);
@@ -87,6 +90,7 @@ export function OvCatalogCard({
       accessibilityRole="button"
       accessibilityLabel={catalogCardLabel(wallpaper)}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={styles.card}
     >
       {({ pressed }) => (

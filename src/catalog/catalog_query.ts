@@ -1,34 +1,37 @@
-import type { CatalogQuery } from "../catalog_controller";
-import type { CategoryChildRoute, CategoryRoute } from "../../main/routes";
+import type { CategoryChildRoute, CategoryRoute } from "../main/routes";
 import {
   accessTypes,
   catalogViews,
   deliveryPlatforms,
   resourceTypes,
   type Category,
-} from "../../../contract/catalog";
+} from "../../contract/catalog";
 
+/** A list's filter as the backend reads it, without paging members. */
+export type CatalogQuery = Readonly<Record<string, string>>;
+
+/** The home form's filter chips, in their order on the page. */
 export const homeFilters = [
-  "精选推荐",
-  "免费壁纸",
-  "4D动态",
-  "动态壁纸",
-  "静态壁纸",
+  "featured",
+  "free",
+  "parallax",
+  "video",
+  "still",
 ] as const;
 export type HomeFilter = (typeof homeFilters)[number];
 
 const filterQueries: Readonly<Record<HomeFilter, CatalogQuery>> = {
-  精选推荐: { view: catalogViews.featured },
-  免费壁纸: { accessType: accessTypes.free },
-  "4D动态": {
+  featured: { view: catalogViews.featured },
+  free: { accessType: accessTypes.free },
+  parallax: {
     deliveryPlatform: deliveryPlatforms.android,
     resourceType: resourceTypes.layerParallax,
   },
-  动态壁纸: {
+  video: {
     deliveryPlatform: deliveryPlatforms.android,
     resourceType: resourceTypes.video,
   },
-  静态壁纸: {
+  still: {
     deliveryPlatform: deliveryPlatforms.universal,
     resourceType: resourceTypes.staticImage,
   },
@@ -81,7 +84,7 @@ export function resolveCategory(
   lookup: {
     readonly items: readonly Category[];
     readonly loading: boolean;
-    readonly error: Error | null;
+    readonly error: unknown;
     readonly loaded: boolean;
   },
 ): CategoryResolution {
@@ -110,35 +113,39 @@ export function resolveCategory(
   };
 }
 
-/** The child chip's text picks the first child of that name; "全部" picks none. */
-export function childForChip(
+/** One chip of a category page: all of the category (no child), or a child. */
+export interface ChildChip {
+  /** The child's name; null for the chip of the whole category. */
+  readonly name: string | null;
+  /** What the chip chooses: the first child of its name, or none. */
+  readonly childId: string | null;
+  readonly selected: boolean;
+}
+
+/**
+ * The chips of a category page: the whole category first, then one per
+ * child in order. A chip chooses the first child of its name, so two
+ * children of one name read as selected together.
+ */
+export function childChips(
   category: ResolvedCategory,
-  chip: string,
-): string | null {
-  if (chip === "全部") return null;
-  return category.children.find((child) => child.name === chip)?.id ?? null;
+  selectedChildId: string | null,
+): readonly ChildChip[] {
+  const firstOfName = new Map<string, string>();
+  for (const child of category.children) {
+    if (!firstOfName.has(child.name)) firstOfName.set(child.name, child.id);
+  }
+  const selectedName =
+    selectedChildId === null
+      ? null
+      : (category.children.find((child) => child.id === selectedChildId)
+          ?.name ?? null);
+  return [
+    { name: null, childId: null, selected: selectedChildId === null },
+    ...category.children.map((child) => ({
+      name: child.name,
+      childId: firstOfName.get(child.name) ?? child.id,
+      selected: selectedName !== null && child.name === selectedName,
+    })),
+  ];
 }
-
-/** Columns, tile width and height of the grid for an available width. */
-export function gridLayout(width: number) {
-  const columns = width >= 700 ? 3 : 2;
-  const tileWidth = (width - 12 * (columns - 1)) / columns;
-  return { columns, tileWidth, tileHeight: (tileWidth * 4.15) / 3 + 12 + 28 };
-}
-
-/** The height of a grid of `count` tiles in `layout`: 20 between rows. */
-export function gridHeight(
-  count: number,
-  layout: Pick<ReturnType<typeof gridLayout>, "columns" | "tileHeight">,
-): number {
-  const rows = Math.ceil(count / layout.columns);
-  return rows === 0 ? 0 : rows * layout.tileHeight + (rows - 1) * 20;
-}
-
-export const categoryTileLooks = [
-  { fill: "accentSoft", icon: "sparkles", color: "accentDeep" },
-  { fill: "successSoft", icon: "mountain", color: "success" },
-  { fill: "roseSoft", icon: "flower-2", color: "rose" },
-  { fill: "paper", icon: "flame", color: "inkSoft" },
-  { fill: "paper", icon: "image", color: "inkSoft" },
-] as const;
