@@ -6,6 +6,7 @@ import {
   type PackageFetcher,
   type VerifiedPackage,
 } from "../../../host/web/packages/download";
+import { favouriteMethods } from "../../../host/web/favourites";
 import { detailPreviewMethods } from "../../../host/web/preview/preview_methods";
 import type { PreviewRegistry } from "../../../host/web/preview/preview_registry";
 import type {
@@ -48,6 +49,8 @@ export class PhoneState {
   cachedPolicies: string | null = null;
   readonly requirements = new Map<string, string>();
   readonly labDrafts = new Map<string, string>();
+  /** The host's favourites record, in the shape its store keeps. */
+  favouriteRecord: unknown = undefined;
   /** Installed wallpaper packages by installed id. */
   readonly packages = new Map<string, VerifiedPackage>();
   readonly applied: AppliedWallpaper[] = [];
@@ -118,6 +121,12 @@ function wallpaperAndroid({
   emitProgress,
 }: ChannelOptions): Handlers<typeof wallpaperAndroidContract> {
   const { identity } = state;
+  const favourites = favouriteMethods({
+    get: async <T>() => state.favouriteRecord as T | undefined,
+    set: async (_key, value) => {
+      state.favouriteRecord = value;
+    },
+  });
   const previews = detailPreviewMethods(registry, {
     fetchVerifiedPackage: (request) => fetchVerifiedPackage(request, { fetch }),
     packageIdOf,
@@ -140,6 +149,7 @@ function wallpaperAndroid({
       return null;
     },
     ...previews,
+    ...favourites,
     installPackage: async (argument) => {
       const request = mapArgument(argument, "installPackage");
       const requestId = textOf(request, "requestId", "installPackage");
@@ -228,8 +238,6 @@ function wallpaperAndroid({
     installedPackages: () => Promise.reject(unimplemented("installedPackages")),
     deleteInstalledPackage: () =>
       Promise.reject(unimplemented("deleteInstalledPackage")),
-    readFavourites: () => Promise.reject(unimplemented("readFavourites")),
-    writeFavourites: () => Promise.reject(unimplemented("writeFavourites")),
     readParallaxLabDraft: async (argument) => {
       const id = textOf(
         mapArgument(argument, "readParallaxLabDraft"),
