@@ -1,3 +1,4 @@
+import { releaseFilesPath } from "../../../contract/updates";
 import type { Storage } from "../storage/database";
 import {
   loadReleaseConfig,
@@ -18,7 +19,7 @@ import {
 } from "./update_check";
 
 /** Where release files are served, under the API prefix. */
-export const releaseFilesRoute = "/app-updates/files";
+export const releaseFilesRoute = releaseFilesPath;
 
 /** A release that a test publishes; the id defaults to the version code. */
 export interface PublishedRelease {

@@ -1,4 +1,3 @@
-import { backendErrorCodes } from "../../../contract/backend_errors";
 /**
  * In-app updates on the reference backend.
  *
@@ -46,6 +45,9 @@ import { backendErrorCodes } from "../../../contract/backend_errors";
  */
 import type { FastifyInstance } from "fastify";
 
+import { backendErrorCodes } from "../../../contract/backend_errors";
+import { updateCheckPath } from "../../../contract/updates";
+
 import { ApiError } from "../api_error";
 import type { Storage } from "../storage/database";
 import type { TestSwitches } from "../test_switches";
@@ -84,7 +86,7 @@ export function registerAppUpdateRoutes(
   api: FastifyInstance,
   desk: AppUpdateDesk,
 ): void {
-  api.get("/app-updates/check", async (request) => ({
+  api.get(updateCheckPath, async (request) => ({
     data: desk.check(parseCheckQuery(request.query)),
   }));
 

@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import * as v from "valibot";
 
+import { maxPackageBytes } from "../../../contract/updates";
+
 /**
  * The releases the backend offers are kept in its database. A person edits
  * them by placing this file in the data folder: the next start reads it in
@@ -8,8 +10,8 @@ import * as v from "valibot";
  */
 export const releaseConfigFileName = "app_updates.json";
 
-/** The largest package the app accepts: 260 MiB. */
-export const maxPackageSize = 272_629_760;
+/** The largest package the app accepts. */
+export const maxPackageSize = maxPackageBytes;
 
 /** Codes of the configuration's faults, raised at start. */
 export class ReleaseConfigError extends Error {

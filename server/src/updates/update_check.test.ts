@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { checkUpdateDecision } from "../../../contract/updates";
 import { send } from "../../test/https_client";
 import { storedRows } from "../../test/stored_rows";
 import { startServer } from "../app";
@@ -75,6 +76,8 @@ describe("the update check", () => {
         minimumVersion: { id: "20", versionCode: 2 },
         latestVersion: available ? { id: "30", versionCode: 3 } : null,
       });
+      // The app refuses a decision that breaks the shared rules.
+      expect(checkUpdateDecision(data)).toBe(data);
     },
   );
 

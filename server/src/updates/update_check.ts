@@ -2,27 +2,18 @@ import * as v from "valibot";
 
 import { ApiError } from "../api_error";
 import { backendErrorCodes } from "../../../contract/backend_errors";
+import {
+  updatePlatform,
+  type ReleaseJson,
+  type UpdateDecisionJson,
+} from "../../../contract/updates";
 
 /** A release as the check announces it. */
-export interface ReleaseDescriptor {
-  readonly id: string;
-  readonly versionCode: number;
-  readonly versionName: string;
-  readonly releaseNotes: string;
-  readonly fileSize: number;
-  readonly sha256: string;
-  /** Absolute path on this origin, so it resolves the same against any API base. */
-  readonly downloadUrl: string;
-  /** Left out when the release has no store page. */
-  readonly storeUrl?: string;
-}
+export type ReleaseDescriptor = ReleaseJson;
 
-export interface UpdateDecision {
-  readonly platform: "android";
-  readonly mandatory: boolean;
-  readonly updateAvailable: boolean;
+/** This backend names the minimum release in every decision. */
+export interface UpdateDecision extends UpdateDecisionJson {
   readonly minimumVersion: ReleaseDescriptor;
-  readonly latestVersion: ReleaseDescriptor | null;
 }
 
 const decimal = (digits: number) =>
@@ -33,7 +24,7 @@ const decimal = (digits: number) =>
 
 /** The installed version the app sends as the query; members not listed are ignored. */
 const checkQuerySchema = v.object({
-  platform: v.literal("android"),
+  platform: v.literal(updatePlatform),
   versionName: v.pipe(v.string(), v.nonEmpty(), v.maxLength(64)),
   versionCode: decimal(10),
   androidSdk: v.optional(decimal(4)),
@@ -67,7 +58,7 @@ export function decideUpdate(
 ): UpdateDecision {
   const updateAvailable = installedCode < latest.versionCode;
   return {
-    platform: "android",
+    platform: updatePlatform,
     mandatory: installedCode < minimum.versionCode,
     updateAvailable,
     minimumVersion: minimum,

@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import type { AppUpdateDesk } from "./app_update_desk";
 import { backendErrorCodes } from "../../../contract/backend_errors";
+import { versionHeaders } from "../../../contract/updates";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -10,7 +11,8 @@ declare module "fastify" {
   }
 }
 
-const versionCodeHeader = "x-app-version-code";
+// Node hands header names over in lower case.
+const versionCodeHeader = versionHeaders.versionCode.toLowerCase();
 
 /**
  * Refuses a device-session request from an installation below the minimum
@@ -25,7 +27,7 @@ export function requireSupportedAppVersion(request: FastifyRequest): void {
     throw new ApiError(
       400,
       backendErrorCodes.versionHeaderInvalid,
-      "X-App-Version-Code must be a decimal version code",
+      `${versionHeaders.versionCode} must be a decimal version code`,
     );
   }
   if (Number(header) < request.server.appUpdates.minimumVersionCode) {

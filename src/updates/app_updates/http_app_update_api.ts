@@ -7,32 +7,22 @@ import {
   type DeviceTransport,
 } from "../../device/device_session/transport";
 import type { PlatformFetch } from "../../platform/fetch_types";
-import { FormatError } from "../../../contract/format_error";
+import {
+  checkUpdateDecision,
+  updateCheckPath,
+} from "../../../contract/updates";
 import { AppUpdatePolicy, type InstalledAppVersion } from "./records";
 
-export const invalidDecisionText = "Invalid update decision";
+export { invalidDecisionText } from "../../../contract/updates";
 
 /** Asks the backend what the installed version may do. */
 export interface AppUpdateApi {
   check(installed: InstalledAppVersion): Promise<AppUpdatePolicy>;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The decision in the answer's "data", checked member by member. */
 export function parseDecision(answer: JsonObject): AppUpdatePolicy {
-  const data = answer.data;
-  const valid =
-    isObject(data) &&
-    data.platform === "android" &&
-    typeof data.mandatory === "boolean" &&
-    typeof data.updateAvailable === "boolean" &&
-    (!data.mandatory || isObject(data.minimumVersion)) &&
-    (!(data.mandatory || data.updateAvailable) || isObject(data.latestVersion));
-  if (!valid) throw new FormatError(invalidDecisionText);
-  return AppUpdatePolicy.fromJson(data);
+  return AppUpdatePolicy.fromJson(checkUpdateDecision(answer.data));
 }
 
 export function checkPath(installed: InstalledAppVersion): string {
@@ -42,7 +32,7 @@ export function checkPath(installed: InstalledAppVersion): string {
         `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
     )
     .join("&");
-  return `/app-updates/check?${query}`;
+  return `${updateCheckPath}?${query}`;
 }
 
 /**

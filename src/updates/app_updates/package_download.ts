@@ -15,6 +15,7 @@ import type {
   PackageFileWriter,
   PackageFiles,
 } from "../../platform/package_files/types";
+import { maxPackageBytes } from "../../../contract/updates";
 import type { AppRelease } from "./records";
 
 export const packageFailureTexts = {
@@ -25,8 +26,7 @@ export const packageFailureTexts = {
   integrity: "Package integrity check failed",
 } as const;
 
-/** 260 MiB: the largest package the app downloads. */
-export const maxPackageBytes = 272_629_760;
+export { maxPackageBytes } from "../../../contract/updates";
 /** Bytes written between two flushes of the partial file. */
 export const flushEveryBytes = 1_048_576;
 

@@ -1,5 +1,11 @@
 import type { JsonObject, JsonValue } from "../../device/device_session/format";
 import { FormatError } from "../../../contract/format_error";
+import {
+  updatePlatform,
+  versionHeaders,
+  type CheckQueryMember,
+  type ReleaseMember,
+} from "../../../contract/updates";
 
 export const invalidReleaseText = "Invalid update release";
 export const invalidInstalledVersionText = "Invalid installed version";
@@ -17,7 +23,7 @@ export class InstalledAppVersion {
     readonly abi: string | null = null,
     readonly packageName: string | null = null,
     /** "android" on every host that installs packages itself. */
-    readonly platform: string = "android",
+    readonly platform: string = updatePlatform,
   ) {
     Object.freeze(this);
   }
@@ -53,14 +59,14 @@ export class InstalledAppVersion {
       sdk,
       optionalText(abi),
       optionalText(packageName),
-      optionalText(platform) ?? "android",
+      optionalText(platform) ?? updatePlatform,
     );
   }
 
   /** The check's query members, in the order the backend documents them. */
-  get query(): Record<string, string> {
-    const query: Record<string, string> = {
-      platform: "android",
+  get query(): Partial<Record<CheckQueryMember, string>> {
+    const query: Partial<Record<CheckQueryMember, string>> = {
+      platform: updatePlatform,
       versionName: this.versionName,
       versionCode: String(this.versionCode),
     };
@@ -73,13 +79,13 @@ export class InstalledAppVersion {
   /** The headers every device request carries; the package name is not sent. */
   get headers(): Record<string, string> {
     const headers: Record<string, string> = {
-      "X-App-Version-Name": this.versionName,
-      "X-App-Version-Code": String(this.versionCode),
+      [versionHeaders.versionName]: this.versionName,
+      [versionHeaders.versionCode]: String(this.versionCode),
     };
     if (this.androidSdk !== null) {
-      headers["X-App-Android-Sdk"] = String(this.androidSdk);
+      headers[versionHeaders.androidSdk] = String(this.androidSdk);
     }
-    if (this.abi !== null) headers["X-App-ABI"] = this.abi;
+    if (this.abi !== null) headers[versionHeaders.abi] = this.abi;
     return headers;
   }
 
@@ -101,11 +107,11 @@ export class AppRelease {
     Object.freeze(this);
   }
 
-  private member(key: string): JsonValue | undefined {
+  private member(key: ReleaseMember): JsonValue | undefined {
     return this.json[key];
   }
 
-  private number(key: string): number {
+  private number(key: ReleaseMember): number {
     const value = this.member(key);
     if (typeof value !== "number" || !Number.isFinite(value)) {
       throw new FormatError(invalidReleaseText, key);
@@ -113,7 +119,7 @@ export class AppRelease {
     return Math.trunc(value);
   }
 
-  private text(key: string): string | null {
+  private text(key: ReleaseMember): string | null {
     const value = this.member(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== "string")
