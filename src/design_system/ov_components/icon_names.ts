@@ -40,6 +40,7 @@ export const ovIconNames = [
   "sliders-horizontal",
   "smartphone",
   "sparkles",
+  "trash-2",
   "wifi-off",
   "x",
 ] as const;
