@@ -1,4 +1,4 @@
-import type { ViewStyle } from "react-native";
+import type { GridScrollStyle } from "./grid_scroll_style_types";
 
 /**
  * The browser's scroll anchoring off for the grid: a page of rows inserted
@@ -6,4 +6,4 @@ import type { ViewStyle } from "react-native";
  * end of the new page. The rows' heights are exact, so nothing else needs
  * anchoring.
  */
-export const gridScrollStyle = { overflowAnchor: "none" } as ViewStyle;
+export const gridScrollStyle = { overflowAnchor: "none" } as GridScrollStyle;
