@@ -6,6 +6,7 @@ import {
   apiMaxAnswerBytes,
   apiRequestTimeoutMs,
 } from "../../platform/api_request";
+import { ApiError } from "../../platform/api_error";
 import { httpExchange } from "../../platform/http_exchange";
 import {
   encodeLabJson,
@@ -17,6 +18,7 @@ import type { AdminSessionCookies } from "./admin_session_types";
 export { adminSessionCookieName } from "./admin_session_types";
 export type { AdminSessionCookies } from "./admin_session_types";
 
+/** The codes the client gives its own failures; a backend refusal keeps the backend's. */
 export const labErrorCodes = {
   networkError: "NETWORK_ERROR",
   requestFailed: "REQUEST_FAILED",
@@ -24,37 +26,8 @@ export const labErrorCodes = {
   sessionExpired: backendErrorCodes.sessionExpired,
 } as const;
 
-const defaultMessage = "保存失败";
-
-/** A failed lab request; `message` is the text shown to the administrator. */
-export class ParallaxLabApiError extends Error {
-  constructor(
-    /** 0 when no usable answer arrived. */
-    readonly statusCode: number,
-    readonly code: string,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = "ParallaxLabApiError";
-  }
-}
-
-function networkError(cause?: unknown): ParallaxLabApiError {
-  return new ParallaxLabApiError(
-    0,
-    labErrorCodes.networkError,
-    "网络不可用，本次修改仍已保留",
-    { cause },
-  );
-}
-
-function invalidLogin(): ParallaxLabApiError {
-  return new ParallaxLabApiError(
-    0,
-    labErrorCodes.invalidResponse,
-    "管理员登录结果无效",
-  );
+function networkError(cause?: unknown): ApiError {
+  return new ApiError(0, labErrorCodes.networkError, { cause });
 }
 
 type AnswerObject = Record<string, unknown>;
@@ -130,7 +103,8 @@ export class ParallaxLabAdminClient {
     const cookie = this.cookies.sessionFrom(answer.cookies);
     const csrfToken = answer.body.csrfToken;
     if (cookie === null || typeof csrfToken !== "string") {
-      throw invalidLogin();
+      // The earlier session, if any, stays as it was.
+      throw new ApiError(0, labErrorCodes.invalidResponse);
     }
     this.session = { cookie, csrfToken };
   }
@@ -145,11 +119,7 @@ export class ParallaxLabAdminClient {
     config: LabJsonObject,
   ): Promise<AnswerObject> {
     if (this.session === null) {
-      throw new ParallaxLabApiError(
-        401,
-        labErrorCodes.sessionExpired,
-        "管理员登录后才能保存配置",
-      );
+      throw new ApiError(401, labErrorCodes.sessionExpired);
     }
     const answer = await this._request(
       `/admin/lab/wallpapers/${encodeURIComponent(wallpaperId)}/parallax-config`,
@@ -197,16 +167,13 @@ export class ParallaxLabAdminClient {
         }
         if (answer.status === 401) this.session = null;
         const code = optionalText(error?.code);
-        const message = optionalText(error?.message);
-        throw new ParallaxLabApiError(
-          answer.status,
-          code ?? labErrorCodes.requestFailed,
-          message ?? defaultMessage,
-        );
+        throw new ApiError(answer.status, code ?? labErrorCodes.requestFailed, {
+          detail: optionalText(error?.message),
+        });
       }
       return { body: object, cookies: answer.setCookies };
     } catch (error) {
-      if (error instanceof ParallaxLabApiError) throw error;
+      if (error instanceof ApiError) throw error;
       throw networkError(error);
     }
   }

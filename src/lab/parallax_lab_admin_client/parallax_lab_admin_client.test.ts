@@ -12,11 +12,8 @@ import {
 import { ParallaxLabConfig } from "../../../contract/parallax_lab";
 import { labConfigText } from "../../test/lab_fixtures";
 import { adminSessionCookies as browserCookies } from "./admin_session.web";
-import {
-  ParallaxLabAdminClient,
-  ParallaxLabApiError,
-  type AdminSessionCookies,
-} from ".";
+import { ApiError } from "../../platform/api_error";
+import { ParallaxLabAdminClient, type AdminSessionCookies } from ".";
 
 interface Answer {
   status: number;
@@ -65,13 +62,11 @@ function client(cookies?: AdminSessionCookies): ParallaxLabAdminClient {
 
 const config = () => ParallaxLabConfig.decode(labConfigText()).data;
 
-async function failure(
-  promise: Promise<unknown>,
-): Promise<ParallaxLabApiError> {
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
   } catch (error) {
-    if (error instanceof ParallaxLabApiError) return error;
+    if (error instanceof ApiError) return error;
     throw error;
   }
   throw new Error("no failure");
@@ -135,10 +130,10 @@ describe("ParallaxLabAdminClient.login", () => {
       const admin = client();
       await admin.login("ops", "pw");
       const error = await failure(admin.login("ops", "pw"));
-      expect([error.statusCode, error.code, error.message]).toEqual([
+      expect([error.status, error.code, error.detail]).toEqual([
         0,
         "INVALID_RESPONSE",
-        "管理员登录结果无效",
+        null,
       ]);
       expect(admin.sessionCookie).toBe("OV_ADMIN_SESSION=s3cr3t");
     },
@@ -162,11 +157,11 @@ describe("ParallaxLabAdminClient.login", () => {
 });
 
 describe("ParallaxLabAdminClient errors", () => {
-  it.each<[string, Answer, [number, string, string]]>([
+  it.each<[string, Answer, [number, string, string | null]]>([
     [
       "a 401 with a code and no message",
       { status: 401, body: errorBody("INVALID_CREDENTIALS") },
-      [401, "INVALID_CREDENTIALS", "保存失败"],
+      [401, "INVALID_CREDENTIALS", null],
     ],
     [
       "a 409 with code and message",
@@ -176,7 +171,7 @@ describe("ParallaxLabAdminClient errors", () => {
     [
       "a 500 without an error member",
       { status: 500, body: "{}" },
-      [500, "REQUEST_FAILED", "保存失败"],
+      [500, "REQUEST_FAILED", null],
     ],
     [
       "a 400 whose error has a message only",
@@ -186,47 +181,43 @@ describe("ParallaxLabAdminClient errors", () => {
     [
       "a 502 HTML page",
       { status: 502, body: "<html>bad gateway</html>" },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
+      [0, "NETWORK_ERROR", null],
     ],
     [
       "a 200 with an empty body",
       { status: 200, body: "" },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
+      [0, "NETWORK_ERROR", null],
     ],
-    [
-      "a JSON array",
-      { status: 200, body: "[]" },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
-    ],
+    ["a JSON array", { status: 200, body: "[]" }, [0, "NETWORK_ERROR", null]],
     [
       "bytes that are not UTF-8",
       { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
+      [0, "NETWORK_ERROR", null],
     ],
     [
       "an error that is a text",
       { status: 400, body: JSON.stringify({ error: "x" }) },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
+      [0, "NETWORK_ERROR", null],
     ],
     [
       "a numeric code",
       { status: 400, body: errorBody(4) },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
+      [0, "NETWORK_ERROR", null],
     ],
     [
       "a numeric message",
       { status: 400, body: errorBody("X", 4) },
-      [0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"],
+      [0, "NETWORK_ERROR", null],
     ],
     [
       "a redirect",
       { status: 302, headers: { location: "/elsewhere" }, body: "{}" },
-      [302, "REQUEST_FAILED", "保存失败"],
+      [302, "REQUEST_FAILED", null],
     ],
   ])("%s", async (_name, answer, expected) => {
     answers = [answer];
     const error = await failure(client().login("ops", "pw"));
-    expect([error.statusCode, error.code, error.message]).toEqual(expected);
+    expect([error.status, error.code, error.detail]).toEqual(expected);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -250,15 +241,15 @@ describe("ParallaxLabAdminClient errors", () => {
       },
     );
     const error = await failure(admin.login("ops", "pw"));
-    expect([error.statusCode, error.code]).toEqual([0, "NETWORK_ERROR"]);
+    expect([error.status, error.code]).toEqual([0, "NETWORK_ERROR"]);
   });
 
   it("refuses a save while logged out without a request", async () => {
     const error = await failure(client().save("1001", "10012", config()));
-    expect([error.statusCode, error.code, error.message]).toEqual([
+    expect([error.status, error.code, error.detail]).toEqual([
       401,
       "SESSION_EXPIRED",
-      "管理员登录后才能保存配置",
+      null,
     ]);
     expect(server.requests).toHaveLength(0);
   });
@@ -271,10 +262,7 @@ describe("ParallaxLabAdminClient errors", () => {
     const admin = client();
     await admin.login("ops", "pw");
     const first = await failure(admin.save("1001", "10012", config()));
-    expect([first.statusCode, first.code]).toEqual([
-      401,
-      "ADMIN_SESSION_REQUIRED",
-    ]);
+    expect([first.status, first.code]).toEqual([401, "ADMIN_SESSION_REQUIRED"]);
     expect([admin.sessionCookie, admin.csrfToken]).toEqual([null, null]);
     const second = await failure(admin.save("1001", "10012", config()));
     expect(second.code).toBe("SESSION_EXPIRED");
