@@ -1,7 +1,8 @@
 // What the home grid and the pages above it draw. The bundler takes every
 // module a barrel names into the script of whoever imports it, so the
 // consent screen and the gates import their few parts by file, and parts
-// only a later page uses (ov_sheet, ov_customer_service_card) are too.
+// only a later page uses (ov_sheet, ov_customer_service_card, and
+// ov_number_row, which brings the slider library) are too.
 export { ovIconNames, type OvIconName } from "./icon_names";
 export { type OvEdgeInsets } from "./edge_insets";
 export { OvTextController, useControllerText } from "./ov_text_controller";
@@ -36,6 +37,11 @@ export {
   type OvSearchBarProps,
 } from "./ov_search_bar";
 export { OvFilterChip, type OvFilterChipProps } from "./ov_filter_chip";
+export {
+  OvSegments,
+  type OvSegment,
+  type OvSegmentsProps,
+} from "./ov_segments";
 export {
   OvTypeBadge,
   ovBadgeColors,
