@@ -120,7 +120,7 @@ async function drag() {
     repository: { detail: () => Promise.reject(new Error("not used")) },
     wallpaperId: "1001",
     apiBase,
-    toast: () => undefined,
+    notify: () => undefined,
   });
   const preview = new DetailPreviewStore({
     downloads: {

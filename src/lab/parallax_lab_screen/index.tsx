@@ -1,7 +1,5 @@
 import { useNavigation, usePreventRemove } from "@react-navigation/native";
-import { NavigationBar } from "expo-navigation-bar";
-import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -11,7 +9,6 @@ import {
   useWindowDimensions,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import {
   CatalogImage,
@@ -24,41 +21,52 @@ import {
   OvFilledButton,
   OvIcon,
   showOvToast,
-  type OvIconName,
 } from "../../design_system/ov_components";
 import { OvTheme, rnColor } from "../../design_system/ov_theme";
 import {
   DetailPreview,
   type DetailPreviewProps,
   type PreviewDownloads,
+  type PreviewFailure,
 } from "../../detail/detail_preview";
+import { previewFailureTexts } from "../../detail/detail_texts";
 import { useController, useStoreState } from "../../state/use_controller";
 import { LabDialogs } from "./lab_dialogs";
 import {
+  labLoadErrorTexts,
+  labNoticeText,
+  labRenderingText,
+  labTexts,
+  labVersionText,
+} from "./lab_texts";
+import {
   ParallaxLabController,
   isDirty,
-  labTexts,
   type ParallaxLabOptions,
   type ParallaxLabState,
 } from "./parallax_lab_controller";
 import { ParameterPanel } from "./parameter_panel";
+import {
+  CircleButton,
+  LabSystemBars,
+  SaveButton,
+  TopScrim,
+} from "./top_bar_parts";
 
 export {
   ParallaxLabController,
   isDirty,
-  labTexts,
   type LabDialog,
+  type LabFailure,
+  type LabLoadError,
+  type LabNotice,
   type LeaveChoice,
   type ParallaxLabOptions,
   type ParallaxLabState,
 } from "./parallax_lab_controller";
 export { ParallaxLabNative, type LabDraft } from "./parallax_lab_native";
 
-const amber = rnColor(0xffffb22f);
 const black = rnColor(0xff000000);
-const dimBlack = "rgba(0, 0, 0, 0.38)";
-const buttonBlack = "rgba(0, 0, 0, 0.45)";
-const disabledWhite = "rgba(255, 255, 255, 0.7)";
 
 export interface ParallaxLabScreenProps {
   repository: Pick<CatalogRepository, "detail"> & CatalogImageRepository;
@@ -67,102 +75,25 @@ export interface ParallaxLabScreenProps {
   apiBase: Uri;
   /** Tests hand in the controller's collaborators and the preview's. */
   dependencies?: Partial<
-    Pick<ParallaxLabOptions, "admin" | "drafts" | "preview" | "toast">
+    Pick<ParallaxLabOptions, "admin" | "drafts" | "preview" | "notify">
   > & { preview?: DetailPreviewProps["dependencies"] };
 }
 
-/** The status line: whether the preview renders, and the configuration's version. */
-export function labStatusLine(state: ParallaxLabState): string {
-  // The preview's own error wins: it never reads as working while it fails.
-  const rendering =
-    state.previewError !== null
-      ? `○ ${state.previewError}`
-      : state.rendering
-        ? "● 姿态响应正常"
-        : "○ 正在加载真机效果";
+/**
+ * The status line: whether the preview renders, and the configuration's
+ * version. The preview's own error wins: it never reads as working while it fails.
+ */
+function labStatusLine(
+  state: ParallaxLabState,
+  previewFailure: PreviewFailure | null,
+): string {
+  const rendering = labRenderingText(
+    state.rendering,
+    previewFailure === null ? null : previewFailureTexts[previewFailure],
+  );
   return state.versionNo >= 1
-    ? `${rendering} · 配置 v${state.versionNo}`
+    ? rendering + labVersionText(state.versionNo)
     : rendering;
-}
-
-/** Both system bars hidden while the lab shows; the stack restores them after. */
-function LabSystemBars() {
-  return (
-    <>
-      <StatusBar hidden style="light" />
-      <NavigationBar hidden style="dark" />
-    </>
-  );
-}
-
-function CircleButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: OvIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.circle}
-    >
-      <OvIcon name={icon} size={22} color={OvTheme.colors.white} />
-    </Pressable>
-  );
-}
-
-/** Black at 54 % at the top edge, fading out over 150. */
-function TopScrim() {
-  return (
-    <View style={styles.scrim} pointerEvents="none" testID="lab-top-scrim">
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="labTopScrim" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.54} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#labTopScrim)" />
-      </Svg>
-    </View>
-  );
-}
-
-function SaveButton({
-  state,
-  onPress,
-}: {
-  state: ParallaxLabState;
-  onPress: () => void;
-}) {
-  const dirty = isDirty(state);
-  const enabled = dirty && !state.saving;
-  const label = state.saving ? "保存中" : dirty ? "保存" : "已保存";
-  return (
-    <Pressable
-      testID="lab-save"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.save, { backgroundColor: dirty ? amber : dimBlack }]}
-    >
-      <Text
-        style={[styles.saveText, { color: enabled ? black : disabledWhite }]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
 }
 
 /**
@@ -185,11 +116,15 @@ export function ParallaxLabScreen({
         repository,
         wallpaperId,
         apiBase,
-        toast: showOvToast,
+        notify: (notice) => showOvToast(labNoticeText(notice)),
         ...controllerDependencies,
       }),
   );
   const state = useStoreState(controller);
+  // What the preview reports as going wrong, worded by the preview's texts.
+  const [previewFailure, setPreviewFailure] = useState<PreviewFailure | null>(
+    null,
+  );
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -217,7 +152,7 @@ export function ParallaxLabScreen({
           <View style={styles.failed} testID="lab-failed">
             <Text style={styles.failedText}>{labTexts.wallpaperFailed}</Text>
             <OvFilledButton
-              label="返回"
+              label={labTexts.back}
               onPress={goBack}
               testID="lab-failed-back"
             />
@@ -235,7 +170,11 @@ export function ParallaxLabScreen({
   const wallpaper = state.wallpaper;
   const { controlsHidden, panelOpen, working } = state;
   const adjustLabel =
-    working !== null ? "调整参数" : (state.loadError ?? "正在读取参数");
+    working !== null
+      ? labTexts.adjust
+      : state.loadError !== null
+        ? labLoadErrorTexts[state.loadError]
+        : labTexts.readingConfig;
 
   return (
     <View style={styles.page} testID="lab-page">
@@ -259,7 +198,7 @@ export function ParallaxLabScreen({
         controller={controller.previewController}
         onInstalled={controller.installed}
         onRenderingChanged={controller.setRendering}
-        onErrorChanged={controller.setPreviewError}
+        onFailureChanged={setPreviewFailure}
         // The hint sits above 调整参数 (44 high, 16 from the bottom).
         hintBottom={insets.bottom + 16 + 44 + 12}
         {...(previewDependencies === undefined
@@ -275,7 +214,7 @@ export function ParallaxLabScreen({
             style={styles.tonal}
           >
             <OvIcon name="eye" size={18} color={OvTheme.colors.ink} />
-            <Text style={styles.tonalText}>显示控件</Text>
+            <Text style={styles.tonalText}>{labTexts.showControls}</Text>
           </Pressable>
         </View>
       ) : (
@@ -303,7 +242,7 @@ export function ParallaxLabScreen({
           >
             <CircleButton
               icon="chevron-left"
-              label="返回"
+              label={labTexts.back}
               onPress={goBack}
               testID="lab-back"
             />
@@ -312,13 +251,13 @@ export function ParallaxLabScreen({
                 {wallpaper.title}
               </Text>
               <Text numberOfLines={1} style={styles.status} testID="lab-status">
-                {labStatusLine(state)}
+                {labStatusLine(state, previewFailure)}
               </Text>
             </View>
             <SaveButton state={state} onPress={() => void controller.save()} />
             <CircleButton
               icon="eye-off"
-              label="隐藏控件"
+              label={labTexts.hideControls}
               onPress={() => controller.setControlsHidden(true)}
               testID="lab-hide-controls"
             />
@@ -357,7 +296,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: "center", justifyContent: "center" },
   failed: { alignItems: "center", gap: 16 },
   failedText: { ...OvTheme.type(600, 18, 1.35, OvTheme.colors.white) },
-  scrim: { position: "absolute", top: 0, left: 0, right: 0, height: 150 },
   topBar: {
     position: "absolute",
     top: 0,
@@ -367,27 +305,11 @@ const styles = StyleSheet.create({
     alignItems: "center",
     gap: 10,
   },
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: buttonBlack,
-  },
   titles: { flex: 1, minWidth: 0 },
   title: { ...OvTheme.type(700, 16, 1.35, OvTheme.colors.white) },
   status: {
     ...OvTheme.type(500, 12, 1.45, "rgba(255, 255, 255, 0.82)"),
   },
-  save: {
-    minHeight: 40,
-    paddingHorizontal: 16,
-    borderRadius: OvTheme.pill,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  saveText: { ...OvTheme.type(700, 14, 1.35) },
   adjust: { position: "absolute", left: 16, right: 16, alignItems: "center" },
   tonal: {
     flexDirection: "row",

@@ -10,6 +10,8 @@ import {
 
 import { useWebModal } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
+import type { LabFailure } from "./lab_failures";
+import { labNoticeText, labTexts } from "./lab_texts";
 import type {
   LabDialog,
   ParallaxLabController,
@@ -96,36 +98,36 @@ function LoginDialog({
   error,
 }: {
   controller: ParallaxLabController;
-  error: string | null;
+  error: LabFailure | null;
 }) {
   // Lives only while the dialog shows, so closing it forgets what was typed.
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
   return (
     <DialogFrame
-      title="管理员登录"
+      title={labTexts.loginTitle}
       testID="lab-login-dialog"
       outsideCloses={false}
       onDismiss={controller.cancelLogin}
       buttons={[
         {
-          label: "取消",
+          label: labTexts.cancel,
           onPress: controller.cancelLogin,
           testID: "lab-login-cancel",
         },
         {
-          label: "登录",
+          label: labTexts.login,
           onPress: () => void controller.submitLogin(account, password),
           testID: "lab-login-submit",
           strong: true,
         },
       ]}
     >
-      <Text style={styles.body}>管理员登录后才能整体保存配置。</Text>
-      <Text style={styles.fieldLabel}>账号</Text>
+      <Text style={styles.body}>{labTexts.loginBody}</Text>
+      <Text style={styles.fieldLabel}>{labTexts.account}</Text>
       <TextInput
         testID="lab-login-account"
-        accessibilityLabel="账号"
+        accessibilityLabel={labTexts.account}
         style={styles.field}
         value={account}
         onChangeText={setAccount}
@@ -134,10 +136,10 @@ function LoginDialog({
         autoComplete="username"
         numberOfLines={1}
       />
-      <Text style={styles.fieldLabel}>密码</Text>
+      <Text style={styles.fieldLabel}>{labTexts.password}</Text>
       <TextInput
         testID="lab-login-password"
-        accessibilityLabel="密码"
+        accessibilityLabel={labTexts.password}
         style={styles.field}
         value={password}
         onChangeText={setPassword}
@@ -149,7 +151,7 @@ function LoginDialog({
       />
       {error === null ? null : (
         <Text style={styles.error} testID="lab-login-error">
-          {error}
+          {labNoticeText(error)}
         </Text>
       )}
     </DialogFrame>
@@ -169,27 +171,25 @@ export function LabDialogs({
     case "confirmSave":
       return (
         <DialogFrame
-          title="保存全部参数？"
+          title={labTexts.confirmTitle}
           testID="lab-confirm-dialog"
           outsideCloses
           onDismiss={() => controller.answerConfirm(false)}
           buttons={[
             {
-              label: "取消",
+              label: labTexts.cancel,
               onPress: () => controller.answerConfirm(false),
               testID: "lab-confirm-cancel",
             },
             {
-              label: "确认保存",
+              label: labTexts.confirmSave,
               onPress: () => controller.answerConfirm(true),
               testID: "lab-confirm-save",
               strong: true,
             },
           ]}
         >
-          <Text style={styles.body}>
-            场景参数和所有图层参数将整体保存为一个新版本。
-          </Text>
+          <Text style={styles.body}>{labTexts.confirmBody}</Text>
         </DialogFrame>
       );
     case "login":
@@ -197,32 +197,30 @@ export function LabDialogs({
     case "leave":
       return (
         <DialogFrame
-          title="保存本次修改？"
+          title={labTexts.leaveTitle}
           testID="lab-leave-dialog"
           outsideCloses
           onDismiss={() => controller.answerLeave(null)}
           buttons={[
             {
-              label: "继续调整",
+              label: labTexts.leaveContinue,
               onPress: () => controller.answerLeave("continue"),
               testID: "lab-leave-continue",
             },
             {
-              label: "不保存并返回",
+              label: labTexts.leaveDiscard,
               onPress: () => controller.answerLeave("discard"),
               testID: "lab-leave-discard",
             },
             {
-              label: "保存并返回",
+              label: labTexts.leaveSave,
               onPress: () => controller.answerLeave("save"),
               testID: "lab-leave-save",
               strong: true,
             },
           ]}
         >
-          <Text style={styles.body}>
-            当前修改尚未保存。你可以整体保存后返回，或者放弃修改直接返回。
-          </Text>
+          <Text style={styles.body}>{labTexts.leaveBody}</Text>
         </DialogFrame>
       );
   }

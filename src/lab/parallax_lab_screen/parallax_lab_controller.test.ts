@@ -6,11 +6,12 @@ import { wallpaper } from "../../test/catalog_fixtures";
 import { FakeHost } from "../../test/fake_host";
 import { labConfigText } from "../../test/lab_fixtures";
 import { ParallaxLabConfig } from "../../../contract/parallax_lab";
-import { ParallaxLabApiError } from "../parallax_lab_admin_client";
+import { ApiError } from "../../platform/api_error";
 import {
   ParallaxLabController,
   isDirty,
   type LabAdmin,
+  type LabNotice,
 } from "./parallax_lab_controller";
 import { ParallaxLabNative } from "./parallax_lab_native";
 import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
@@ -22,14 +23,14 @@ const installed = labConfigText();
 class FakeAdmin implements LabAdmin {
   loggedIn = false;
   readonly saves: { base: string }[] = [];
-  saveAnswers: (Record<string, unknown> | ParallaxLabApiError)[] = [
+  saveAnswers: (Record<string, unknown> | ApiError)[] = [
     { resourceVersionId: "20001", versionNo: 2 },
   ];
-  loginAnswers: (true | ParallaxLabApiError)[] = [true];
+  loginAnswers: (true | ApiError)[] = [true];
 
   async login(): Promise<void> {
     const next = this.loginAnswers.shift() ?? true;
-    if (next instanceof ParallaxLabApiError) throw next;
+    if (next instanceof ApiError) throw next;
     this.loggedIn = true;
   }
 
@@ -39,8 +40,8 @@ class FakeAdmin implements LabAdmin {
   ): Promise<Record<string, unknown>> {
     this.saves.push({ base });
     const next = this.saveAnswers.shift() ?? new Error("no answer");
-    if (next instanceof ParallaxLabApiError) {
-      if (next.statusCode === 401) this.loggedIn = false;
+    if (next instanceof ApiError) {
+      if (next.status === 401) this.loggedIn = false;
       throw next;
     }
     if (next instanceof Error) throw next;
@@ -48,14 +49,14 @@ class FakeAdmin implements LabAdmin {
   }
 }
 
-const apiError = (status: number, code: string, message = "失败了") =>
-  new ParallaxLabApiError(status, code, message);
+const apiError = (status: number, code: string, detail: string | null = null) =>
+  new ApiError(status, code, { detail });
 
 interface Setup {
   host: FakeHost;
   lab: ParallaxLabController;
   admin: FakeAdmin;
-  toasts: string[];
+  notices: LabNotice[];
 }
 
 function setUp(
@@ -79,16 +80,16 @@ function setUp(
     .answer(android, "clearParallaxLabDraft", null);
   bindPlatformHost(host);
   const admin = new FakeAdmin();
-  const toasts: string[] = [];
+  const notices: LabNotice[] = [];
   const lab = new ParallaxLabController({
     repository: { detail: async () => wallpaper({ id: "1001" }) },
     wallpaperId: "1001",
     apiBase: parseUri("https://api.example.com/api/v1"),
     admin,
     drafts: new ParallaxLabNative(),
-    toast: (text) => toasts.push(text),
+    notify: (notice) => notices.push(notice),
   });
-  return { host, lab, admin, toasts };
+  return { host, lab, admin, notices };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -164,7 +165,7 @@ describe("loading the installed configuration", () => {
   ])("with %s", async (_name, options, offset, dirty) => {
     const { lab, host } = await opened(options);
     if (offset === "unreadable") {
-      expect(lab.state.loadError).toBe("当前 4D 配置无法读取");
+      expect(lab.state.loadError).toBe("configUnreadable");
       expect(lab.state.working).toBeNull();
       return;
     }
@@ -244,7 +245,7 @@ describe("saving", () => {
   }
 
   it("asks, logs in, saves, clears the draft and tells the new version", async () => {
-    const { lab, admin, host, toasts } = await dirtyLab();
+    const { lab, admin, host, notices } = await dirtyLab();
     const saving = lab.save();
     expect(lab.state.dialog).toEqual({ kind: "confirmSave" });
     lab.answerConfirm(true);
@@ -263,7 +264,7 @@ describe("saving", () => {
     });
     expect(isDirty(lab.state)).toBe(false);
     expect(host.callsTo(android, "clearParallaxLabDraft")).toHaveLength(1);
-    expect(toasts).toEqual(["全部参数已保存为版本 2"]);
+    expect(notices).toEqual([{ kind: "saved", versionNo: 2 }]);
   });
 
   it.each<[string, (lab: ParallaxLabController) => void]>([
@@ -286,24 +287,26 @@ describe("saving", () => {
     expect(host.callsTo(android, "clearParallaxLabDraft")).toHaveLength(0);
   });
 
-  it.each<[string, ParallaxLabApiError, string]>([
+  const lostNetwork = apiError(0, "NETWORK_ERROR");
+  const invalidConfig = apiError(400, "INVALID_CONFIG", "bad");
+  it.each<[string, ApiError, LabNotice]>([
     [
       "a version conflict",
-      apiError(409, "VERSION_CONFLICT"),
-      "配置已被其他设备更新，请返回后重新进入",
+      apiError(409, "VERSION_CONFLICT", "stale"),
+      { kind: "versionConflict" },
     ],
+    ["a lost network", lostNetwork, { kind: "request", error: lostNetwork }],
     [
-      "a lost network",
-      apiError(0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"),
-      "网络不可用，本次修改仍已保留",
+      "an invalid configuration",
+      invalidConfig,
+      { kind: "request", error: invalidConfig },
     ],
-    ["an invalid configuration", apiError(400, "INVALID_CONFIG", "bad"), "bad"],
-  ])("keeps edits and draft after %s", async (_name, error, text) => {
-    const { lab, admin, host, toasts } = await dirtyLab();
+  ])("keeps edits and draft after %s", async (_name, error, notice) => {
+    const { lab, admin, host, notices } = await dirtyLab();
     admin.loggedIn = true;
     admin.saveAnswers = [error];
     await expect(lab.save(true)).resolves.toBe(false);
-    expect(toasts).toEqual([text]);
+    expect(notices).toEqual([notice]);
     expect(isDirty(lab.state)).toBe(true);
     expect(lab.state.saving).toBe(false);
     expect(lab.state.resourceVersionId).toBe("10012");
@@ -326,23 +329,25 @@ describe("saving", () => {
     expect(lab.state.versionNo).toBe(3);
   });
 
-  it("shows the 401's message when the second login is cancelled", async () => {
-    const { lab, admin, toasts } = await dirtyLab();
+  it("tells the 401 when the second login is cancelled", async () => {
+    const { lab, admin, notices } = await dirtyLab();
+    const expired = apiError(401, "ADMIN_SESSION_REQUIRED", "登录已过期");
     admin.loggedIn = true;
-    admin.saveAnswers = [apiError(401, "ADMIN_SESSION_REQUIRED", "登录已过期")];
+    admin.saveAnswers = [expired];
     const saving = lab.save(true);
     await settle();
     lab.cancelLogin();
     await expect(saving).resolves.toBe(false);
     expect(admin.saves).toHaveLength(1);
-    expect(toasts).toEqual(["登录已过期"]);
+    expect(notices).toEqual([{ kind: "request", error: expired }]);
   });
 
   it("keeps the login dialog open with the reason of a refused login", async () => {
     const { lab, admin } = await dirtyLab();
+    const invalidAnswer = apiError(0, "INVALID_RESPONSE");
     admin.loginAnswers = [
       apiError(401, "INVALID_CREDENTIALS"),
-      apiError(0, "INVALID_RESPONSE", "管理员登录结果无效"),
+      invalidAnswer,
       true,
     ];
     const saving = lab.save(true);
@@ -350,12 +355,12 @@ describe("saving", () => {
     await lab.submitLogin("ops", "wrong");
     expect(lab.state.dialog).toEqual({
       kind: "login",
-      error: "账号或密码错误",
+      error: { kind: "wrongLogin" },
     });
     await lab.submitLogin("ops", "pw");
     expect(lab.state.dialog).toEqual({
       kind: "login",
-      error: "管理员登录结果无效",
+      error: { kind: "request", error: invalidAnswer },
     });
     await lab.submitLogin("ops", "pw");
     await expect(saving).resolves.toBe(true);
@@ -373,7 +378,7 @@ describe("saving", () => {
   });
 
   it("ends without a message when clearing the draft fails", async () => {
-    const { lab, admin, host, toasts } = await dirtyLab();
+    const { lab, admin, host, notices } = await dirtyLab();
     admin.loggedIn = true;
     host.answer(
       android,
@@ -381,7 +386,7 @@ describe("saving", () => {
       new PlatformException("STORAGE_FAILURE", "x"),
     );
     await expect(lab.save(true)).resolves.toBe(false);
-    expect(toasts).toEqual([]);
+    expect(notices).toEqual([]);
     expect(lab.state.saving).toBe(false);
   });
 });
@@ -416,18 +421,17 @@ describe("leaving", () => {
   });
 
   it("stays when 保存并返回 fails", async () => {
-    const { lab, admin, toasts } = await opened();
+    const { lab, admin, notices } = await opened();
+    const lost = apiError(0, "NETWORK_ERROR");
     admin.loggedIn = true;
-    admin.saveAnswers = [
-      apiError(0, "NETWORK_ERROR", "网络不可用，本次修改仍已保留"),
-    ];
+    admin.saveAnswers = [lost];
     lab.layer("opacity", 0.5);
     const close = jest.fn();
     const leaving = lab.back(close);
     lab.answerLeave("save");
     await leaving;
     expect(close).not.toHaveBeenCalled();
-    expect(toasts).toEqual(["网络不可用，本次修改仍已保留"]);
+    expect(notices).toEqual([{ kind: "request", error: lost }]);
   });
 });
 

@@ -13,26 +13,19 @@ import {
   parseLabJson,
   type LabJsonObject,
 } from "../../../contract/parallax_lab";
-import {
-  ParallaxLabAdminClient,
-  ParallaxLabApiError,
-} from "../parallax_lab_admin_client";
+import { ApiError } from "../../platform/api_error";
+import { ParallaxLabAdminClient } from "../parallax_lab_admin_client";
+import type { LabFailure, LabLoadError, LabNotice } from "./lab_failures";
 import { ParallaxLabNative } from "./parallax_lab_native";
 
-export const labTexts = {
-  wallpaperFailed: "无法加载该壁纸",
-  configUnreadable: "当前 4D 配置无法读取",
-  versionConflict: "配置已被其他设备更新，请返回后重新进入",
-  wrongLogin: "账号或密码错误",
-  savedAs: "全部参数已保存为版本 ",
-} as const;
+export type { LabFailure, LabLoadError, LabNotice } from "./lab_failures";
 
 /** The answer of the leave dialog; null when it was dismissed. */
 export type LeaveChoice = "continue" | "discard" | "save";
 
 export type LabDialog =
   | { readonly kind: "confirmSave" }
-  | { readonly kind: "login"; readonly error: string | null }
+  | { readonly kind: "login"; readonly error: LabFailure | null }
   | { readonly kind: "leave" };
 
 export interface ParallaxLabState {
@@ -46,13 +39,11 @@ export interface ParallaxLabState {
   readonly workingEncoded: string | null;
   readonly resourceVersionId: string | null;
   readonly versionNo: number;
-  readonly loadError: string | null;
+  readonly loadError: LabLoadError | null;
   readonly selectedLayer: number;
   readonly panelOpen: boolean;
   readonly controlsHidden: boolean;
   readonly rendering: boolean;
-  /** What the preview reports as going wrong, such as a refused configuration. */
-  readonly previewError: string | null;
   readonly saving: boolean;
   readonly dialog: LabDialog | null;
 }
@@ -80,8 +71,8 @@ export interface ParallaxLabOptions {
   readonly admin?: LabAdmin;
   readonly drafts?: ParallaxLabNative;
   readonly preview?: Pick<AndroidDetailPreview, "configuration">;
-  /** Shows a transient message. */
-  readonly toast: (text: string) => void;
+  /** Tells a saved version or a failure in a transient message. */
+  readonly notify: (notice: LabNotice) => void;
 }
 
 const initialState: ParallaxLabState = {
@@ -98,7 +89,6 @@ const initialState: ParallaxLabState = {
   panelOpen: false,
   controlsHidden: false,
   rendering: false,
-  previewError: null,
   saving: false,
   dialog: null,
 };
@@ -161,12 +151,6 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
     if (this.state.rendering !== rendering) this.update({ rendering });
   };
 
-  readonly setPreviewError = (previewError: string | null): void => {
-    if (this.state.previewError !== previewError) {
-      this.update({ previewError });
-    }
-  };
-
   /** The preview reported its installed id: read its configuration and a matching draft. */
   readonly installed = async (previewId: string): Promise<void> => {
     if (this.state.working !== null) return;
@@ -200,7 +184,7 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
       this.previewController.applyConfiguration(workingEncoded);
     } catch {
       if (this.disposed) return;
-      this.update({ loadError: labTexts.configUnreadable });
+      this.update({ loadError: "configUnreadable" });
     }
   };
 
@@ -308,13 +292,11 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
       if (this.state.dialog?.kind === "login") this.closeDialog(true);
     } catch (error) {
       if (this.disposed || this.state.dialog?.kind !== "login") return;
-      const text =
-        error instanceof ParallaxLabApiError
-          ? error.statusCode === 401
-            ? labTexts.wrongLogin
-            : error.message
-          : labTexts.wrongLogin;
-      this.update({ dialog: { kind: "login", error: text } });
+      const failure: LabFailure =
+        error instanceof ApiError && error.status !== 401
+          ? { kind: "request", error }
+          : { kind: "wrongLogin" };
+      this.update({ dialog: { kind: "login", error: failure } });
     }
   };
 
@@ -349,8 +331,8 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
         );
       } catch (error) {
         if (
-          !(error instanceof ParallaxLabApiError) ||
-          error.statusCode !== 401 ||
+          !(error instanceof ApiError) ||
+          error.status !== 401 ||
           this.disposed ||
           !(await this.login())
         ) {
@@ -377,16 +359,16 @@ export class ParallaxLabController extends ObservableStore<ParallaxLabState> {
       });
       await this.drafts.clearDraft(this.wallpaperId);
       if (this.disposed) return false;
-      this.options.toast(labTexts.savedAs + String(versionNo));
+      this.options.notify({ kind: "saved", versionNo });
       this.update({ saving: false });
       return true;
     } catch (error) {
       if (this.disposed) return false;
-      if (error instanceof ParallaxLabApiError) {
-        this.options.toast(
+      if (error instanceof ApiError) {
+        this.options.notify(
           error.code === backendErrorCodes.versionConflict
-            ? labTexts.versionConflict
-            : error.message,
+            ? { kind: "versionConflict" }
+            : { kind: "request", error },
         );
       }
       this.update({ saving: false });

@@ -7,6 +7,7 @@ import { OvTheme } from "../../design_system/ov_theme";
 import { useAppServices } from "../../main/app_services";
 import type { RootStackParams } from "../../main/routes";
 import { ParallaxLabScreen } from "./index";
+import { labTexts } from "./lab_texts";
 
 /** The "parallaxLab" page: the lab with the app's services. */
 export default function ParallaxLabRoute({
@@ -30,9 +31,9 @@ function WithoutShell() {
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="lab-without-shell">
-      <Text style={styles.text}>无法加载该壁纸</Text>
+      <Text style={styles.text}>{labTexts.wallpaperFailed}</Text>
       <OvFilledButton
-        label="返回"
+        label={labTexts.back}
         onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
         }}

@@ -14,7 +14,7 @@ import { labConfigText } from "../../test/lab_fixtures";
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { renderScreen } from "../../test/render";
 import { ParallaxLabConfig } from "../../../contract/parallax_lab";
-import { ParallaxLabApiError } from "../parallax_lab_admin_client";
+import { ApiError } from "../../platform/api_error";
 import { ParallaxLabScreen } from "./index";
 import type { LabAdmin } from "./parallax_lab_controller";
 import { ParallaxLabNative } from "./parallax_lab_native";
@@ -33,7 +33,7 @@ class FakeAdmin implements LabAdmin {
   async login(username: string, password: string): Promise<void> {
     this.logins.push([username, password]);
     if (password !== "right") {
-      throw new ParallaxLabApiError(401, "INVALID_CREDENTIALS", "保存失败");
+      throw new ApiError(401, "INVALID_CREDENTIALS");
     }
     this.loggedIn = true;
   }
@@ -96,7 +96,7 @@ function LabPage({
         dependencies={{
           admin,
           drafts: new ParallaxLabNative(),
-          toast: () => undefined,
+          notify: () => undefined,
         }}
       />
       {/* The action a system back gesture dispatches. */}
