@@ -2,6 +2,11 @@ import { NavigationBar } from "expo-navigation-bar";
 import { StatusBar, setStatusBarStyle } from "expo-status-bar";
 import * as SystemUI from "expo-system-ui";
 
+import type {
+  ApplySystemBarStyle,
+  SystemBarStyleDeclaration,
+} from "./system_bars_types";
+
 /** Status bar: transparent over the content, dark icons. Navigation bar: white, dark icons. */
 export const systemBarColors = {
   statusBar: "#00000000",
@@ -9,28 +14,24 @@ export const systemBarColors = {
 } as const;
 
 /** Sets the app-wide bar style at start-up, before anything is drawn. */
-export function applySystemBarStyle(): void {
+export const applySystemBarStyle: ApplySystemBarStyle = () => {
   setStatusBarStyle("dark");
   NavigationBar.setStyle("light");
   void SystemUI.setBackgroundColorAsync("#FFFFFF");
-}
+};
 
 /** Declares the same bar style for a page, so that it holds while the page shows. */
-export function SystemBarStyle() {
-  return (
-    <>
-      <StatusBar style="dark" />
-      <NavigationBar style="light" />
-    </>
-  );
-}
+export const SystemBarStyle: SystemBarStyleDeclaration = () => (
+  <>
+    <StatusBar style="dark" />
+    <NavigationBar style="light" />
+  </>
+);
 
 /** A page drawn edge to edge on black: both bars transparent with light icons. */
-export function ImmersiveSystemBarStyle() {
-  return (
-    <>
-      <StatusBar style="light" />
-      <NavigationBar style="dark" />
-    </>
-  );
-}
+export const ImmersiveSystemBarStyle: SystemBarStyleDeclaration = () => (
+  <>
+    <StatusBar style="light" />
+    <NavigationBar style="dark" />
+  </>
+);

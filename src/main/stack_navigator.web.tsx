@@ -7,12 +7,13 @@ import {
   type StackNavigationState,
 } from "@react-navigation/native";
 import type {
-  createNativeStackNavigator,
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from "@react-navigation/native-stack";
 import { memo, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+
+import type { CreateStackNavigator } from "./stack_navigator_types";
 
 // The browser's page stack. native-stack's web view brings react-navigation's
 // header, its colour library and Animated (with every virtualised list) into
@@ -103,6 +104,4 @@ const styles = StyleSheet.create({
 });
 
 export const createStackNavigator = ((config?: object) =>
-  createNavigatorFactory(WebStackNavigator)(
-    config,
-  )) as typeof createNativeStackNavigator;
+  createNavigatorFactory(WebStackNavigator)(config)) as CreateStackNavigator;

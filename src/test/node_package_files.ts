@@ -3,10 +3,7 @@ import { createReadStream } from "node:fs";
 import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { dirname } from "node:path";
 
-import {
-  PackageFileError,
-  type PackageFiles,
-} from "../platform/package_files/types";
+import { PackageFileError, type PackageFiles } from "../platform/package_files";
 
 function isMissing(error: unknown): boolean {
   return (

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable } from "react-native";
 
+import type {
+  EnabledLookTransition,
+  UseEnabledLook,
+} from "./enabled_look_types";
+
 // Controls whose colours ease between their disabled and enabled looks. The
 // browser build does the same with a CSS transition (enabled_look.web.tsx),
 // which keeps Animated out of its first script.
@@ -9,21 +14,9 @@ export const EnabledLookPressable = Animated.createAnimatedComponent(Pressable);
 export const EnabledLookText = Animated.Text;
 
 /** Nothing to add here: the colours themselves animate. */
-export function enabledLookTransition(_duration: number): null {
-  return null;
-}
+export const enabledLookTransition: EnabledLookTransition = () => null;
 
-/**
- * A colour picker that follows `enabled`, eased over `duration` when it
- * changes; the first frame shows the state without animating.
- */
-export function useEnabledLook(
-  enabled: boolean,
-  duration: number,
-): (
-  disabled: string,
-  enabled: string,
-) => Animated.AnimatedInterpolation<string> {
+export const useEnabledLook: UseEnabledLook = (enabled, duration) => {
   const [progress] = useState(() => new Animated.Value(enabled ? 1 : 0));
   const shown = useRef(enabled);
   useEffect(() => {
@@ -42,4 +35,4 @@ export function useEnabledLook(
       inputRange: [0, 1],
       outputRange: [disabled, enabledColor],
     });
-}
+};

@@ -1,4 +1,5 @@
 import { OvTheme, rnColor } from "../ov_theme";
+import type { InstallFocusRings } from "./focus_rings_types";
 
 const ink = rnColor(OvTheme.palette.ink);
 const white = rnColor(OvTheme.palette.white);
@@ -40,11 +41,11 @@ h1[tabindex="-1"]:focus-visible { outline: none !important; }
 let installed = false;
 
 /** Adds the page's focus-ring rules once. */
-export function installFocusRings(): void {
+export const installFocusRings: InstallFocusRings = () => {
   if (installed) return;
   installed = true;
   const style = document.createElement("style");
   style.setAttribute("data-ov-focus-rings", "");
   style.textContent = rules;
   document.head.appendChild(style);
-}
+};

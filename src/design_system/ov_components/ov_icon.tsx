@@ -1,22 +1,17 @@
 import { useMemo } from "react";
 import { SvgXml } from "react-native-svg";
 
-import {
-  OvIconBox,
-  ovIconXml,
-  useIconTint,
-  type OvIconProps,
-} from "./ov_icon_common";
+import { OvIconBox, ovIconXml, useIconTint } from "./ov_icon_common";
+import type { OvIconComponent } from "./ov_icon_types";
 
 export {
   OvIconColor,
   ovIconXml,
   type OvIconColorProps,
-  type OvIconProps,
 } from "./ov_icon_common";
+export type { OvIconProps } from "./ov_icon_types";
 
-/** A Lucide icon in a `size` × `size` box, tinted `color`, else the ambient colour, else ink. */
-export function OvIcon({ name, size, color, testID }: OvIconProps) {
+export const OvIcon: OvIconComponent = ({ name, size, color, testID }) => {
   const tint = useIconTint(color);
   const xml = useMemo(() => ovIconXml(name, tint), [name, tint]);
   return (
@@ -24,4 +19,4 @@ export function OvIcon({ name, size, color, testID }: OvIconProps) {
       <SvgXml xml={xml} width={size} height={size} />
     </OvIconBox>
   );
-}
+};

@@ -2,19 +2,15 @@
 // same picture as on Android without an SVG library in the first script.
 
 import type { OvIconName } from "./icon_names";
-import {
-  OvIconBox,
-  ovIconXml,
-  useIconTint,
-  type OvIconProps,
-} from "./ov_icon_common";
+import { OvIconBox, ovIconXml, useIconTint } from "./ov_icon_common";
+import type { OvIconComponent } from "./ov_icon_types";
 
 export {
   OvIconColor,
   ovIconXml,
   type OvIconColorProps,
-  type OvIconProps,
 } from "./ov_icon_common";
+export type { OvIconProps } from "./ov_icon_types";
 
 const masks = new Map<OvIconName, string>();
 
@@ -28,8 +24,7 @@ function maskOf(name: OvIconName): string {
   return mask;
 }
 
-/** A Lucide icon in a `size` × `size` box, tinted `color`, else the ambient colour, else ink. */
-export function OvIcon({ name, size, color, testID }: OvIconProps) {
+export const OvIcon: OvIconComponent = ({ name, size, color, testID }) => {
   const tint = useIconTint(color);
   const mask = maskOf(name);
   return (
@@ -50,4 +45,4 @@ export function OvIcon({ name, size, color, testID }: OvIconProps) {
       />
     </OvIconBox>
   );
-}
+};

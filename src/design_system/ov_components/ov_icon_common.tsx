@@ -5,6 +5,9 @@ import { View } from "react-native";
 import { OvTheme } from "../ov_theme";
 import { type OvIconName } from "./icon_names";
 import { ovIconMarkup } from "./icon_registry";
+import type { OvIconProps } from "./ov_icon_types";
+
+export type { OvIconProps } from "./ov_icon_types";
 
 const IconColorContext = createContext<string | null>(null);
 
@@ -20,13 +23,6 @@ export function OvIconColor({ color, children }: OvIconColorProps) {
       {children}
     </IconColorContext.Provider>
   );
-}
-
-export interface OvIconProps {
-  name: OvIconName;
-  size: number;
-  color?: string;
-  testID?: string;
 }
 
 /** The icon's colour: its own, else the ambient one, else ink. */

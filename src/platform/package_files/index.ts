@@ -8,5 +8,5 @@ export {
   type PackageFileErrorCode,
   type PackageFileWriter,
   type PackageFiles,
-} from "./types";
+} from "./package_files_types";
 export { packageFiles } from "./package_files";

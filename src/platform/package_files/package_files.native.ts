@@ -1,7 +1,7 @@
 import { File, FileMode, type FileHandle } from "expo-file-system";
 
 import { streamedSha256 } from "./streamed_sha256";
-import { PackageFileError, type PackageFiles } from "./types";
+import { PackageFileError, type OpenPackageFiles } from "./package_files_types";
 
 const readBytes = 1024 * 1024;
 
@@ -43,7 +43,7 @@ async function* readFile(path: string): AsyncGenerator<Uint8Array> {
  * thread a chunk at a time, yielding between chunks; the interface itself
  * is drawn on its own thread there.
  */
-export function packageFiles(): PackageFiles {
+export const packageFiles: OpenPackageFiles = () => {
   return {
     exists: async (path) => io(() => fileAt(path).exists),
     length: async (path) =>
@@ -91,4 +91,4 @@ export function packageFiles(): PackageFiles {
       };
     },
   };
-}
+};

@@ -1,4 +1,4 @@
-import { PackageFileError, type PackageFiles } from "./types";
+import { PackageFileError, type OpenPackageFiles } from "./package_files_types";
 
 function unavailable(): PackageFileError {
   return new PackageFileError(
@@ -8,7 +8,7 @@ function unavailable(): PackageFileError {
 }
 
 /** Platforms without file access for packages: every operation fails by name. */
-export function packageFiles(): PackageFiles {
+export const packageFiles: OpenPackageFiles = () => {
   const fail = () => Promise.reject(unavailable());
   return {
     exists: fail,
@@ -21,4 +21,4 @@ export function packageFiles(): PackageFiles {
     }),
     sha256: fail,
   };
-}
+};

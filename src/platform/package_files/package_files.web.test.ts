@@ -1,6 +1,6 @@
 import type { OpfsReply, OpfsRequest } from "./opfs_protocol";
 import { packageFiles } from "./package_files.web";
-import { PackageFileError } from "./types";
+import { PackageFileError } from "./package_files_types";
 
 /** The page's side only: a worker that answers each request as `answer` says. */
 function fakeWorker(

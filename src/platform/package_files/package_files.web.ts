@@ -3,7 +3,7 @@ import {
   type OpfsReply,
   type OpfsRequest,
 } from "./opfs_protocol";
-import { PackageFileError, type PackageFiles } from "./types";
+import { PackageFileError, type OpenPackageFiles } from "./package_files_types";
 
 // The distribution of requests without the id the client adds.
 type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -95,7 +95,7 @@ async function* readFile(path: string): AsyncGenerator<Uint8Array> {
 }
 
 /** The browser: files in the origin-private file system, written and hashed by a worker. */
-export function packageFiles(): PackageFiles {
+export const packageFiles: OpenPackageFiles = () => {
   const client = new OpfsClient();
   return {
     exists: async (path) =>
@@ -163,4 +163,4 @@ export function packageFiles(): PackageFiles {
       };
     },
   };
-}
+};

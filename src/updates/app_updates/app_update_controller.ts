@@ -2,7 +2,7 @@ import { formatUri, type Uri } from "../../config/uri";
 import { decodeJsonObject } from "../../device/device_session/format";
 import type { PlatformFetch } from "../../platform/fetch_types";
 import { FormatError } from "../../../contract/format_error";
-import type { PackageFiles } from "../../platform/package_files/types";
+import type { PackageFiles } from "../../platform/package_files";
 import { ObservableStore } from "../../state/observable_store";
 import { HttpAppUpdateApi, type AppUpdateApi } from "./http_app_update_api";
 import {

@@ -14,7 +14,7 @@ import {
 import type {
   PackageFileWriter,
   PackageFiles,
-} from "../../platform/package_files/types";
+} from "../../platform/package_files";
 import { maxPackageBytes } from "../../../contract/updates";
 import type { AppRelease } from "./records";
 

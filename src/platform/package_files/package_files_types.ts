@@ -28,6 +28,9 @@ export interface PackageFiles {
   sha256(path: string): Promise<string>;
 }
 
+/** This platform's file access; each form of `package_files` implements it. */
+export type OpenPackageFiles = () => PackageFiles;
+
 export type PackageFileErrorCode =
   /** No file access on this platform. */
   | "UNAVAILABLE"

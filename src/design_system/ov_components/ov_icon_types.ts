@@ -1,0 +1,13 @@
+import type { ReactElement } from "react";
+
+import type { OvIconName } from "./icon_names";
+
+export interface OvIconProps {
+  name: OvIconName;
+  size: number;
+  color?: string;
+  testID?: string;
+}
+
+/** A Lucide icon in a `size` × `size` box, tinted `color`, else the ambient colour, else ink. */
+export type OvIconComponent = (props: OvIconProps) => ReactElement;
