@@ -30,7 +30,12 @@ import {
   registerLegalDocumentsRoute,
   type LegalDocumentSet,
 } from "./legal/legal_documents";
-import { loggerOptions, RequestLineLog, type ServerLog } from "./request_log";
+import {
+  lazyChildLoggers,
+  loggerOptions,
+  RequestLineLog,
+  type ServerLog,
+} from "./request_log";
 import { sendEveryAnswerHeaders } from "./response_headers";
 import { openDataFolder } from "./storage/legacy_import";
 import { attachRouteGuards, type RouteGuards } from "./routes/route_guards";
@@ -118,11 +123,13 @@ export async function buildApp(options: ServerOptions): Promise<{
   const legal = new LegalDocumentDesk(await loadLegalDocuments());
   const catalog = await loadCatalog(options.contentDir);
   const timeouts = timeoutOptions(options.timeouts);
+  const logger = loggerOptions(options.log);
   const app = Fastify({
     https: { key: tls.key, cert: tls.cert, ...timeouts.https },
     ...timeouts.fastify,
-    logger: loggerOptions(options.log),
+    logger,
     logController: new RequestLineLog(options.log),
+    ...(logger === false ? {} : { childLoggerFactory: lazyChildLoggers }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     frameworkErrors: answerFrameworkError,

@@ -1,6 +1,12 @@
 import { hostname } from "node:os";
 
-import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 
 import { isDiskFull } from "./storage/database";
 
@@ -103,8 +109,98 @@ export function loggerOptions(log: ServerLog = !isTestRun()) {
   };
 }
 
+/**
+ * A request's logger, made from its parent only when something is logged:
+ * most requests log nothing through it (their line is written directly),
+ * and building a child logger costs each of them more than its line.
+ */
+type LevelMethod =
+  "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+
+class LazyChildLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | null = null;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly options: object,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  private forward(method: LevelMethod, args: unknown[]): void {
+    const real = this.real;
+    Reflect.apply(real[method], real, args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.forward("fatal", args);
+  }
+
+  error(...args: unknown[]): void {
+    this.forward("error", args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.forward("warn", args);
+  }
+
+  info(...args: unknown[]): void {
+    this.forward("info", args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.forward("debug", args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.forward("trace", args);
+  }
+
+  silent(...args: unknown[]): void {
+    this.forward("silent", args);
+  }
+
+  child(
+    bindings: Record<string, unknown>,
+    options?: object,
+  ): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+/** Fastify's child logger per request, made lazily. */
+export const lazyChildLoggers: NonNullable<
+  FastifyServerOptions["childLoggerFactory"]
+> = (logger, bindings, options) =>
+  new LazyChildLogger(logger, bindings, options);
+
 /** Level "info" as the logger numbers it. */
 const infoLevel = 30;
+
+/** Route patterns are few, so each is quoted once. */
+const quotedRoutes = new Map<string, string>();
+
+function quotedRoute(route: string | undefined): string {
+  if (route === undefined) return "null";
+  let quoted = quotedRoutes.get(route);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(route);
+    quotedRoutes.set(route, quoted);
+  }
+  return quoted;
+}
 
 /**
  * One line per answered request in place of Fastify's two: method, route
@@ -113,7 +209,8 @@ const infoLevel = 30;
  */
 export class RequestLineLog extends LogController {
   private readonly sink: { write(line: string): void } | null;
-  private readonly host = hostname();
+  /** The pid and host members of every line, quoted once. */
+  private readonly pidAndHost = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
   /** `log` as given to `loggerOptions`: with the log off, no line is even built. */
   constructor(log: ServerLog = !isTestRun()) {
@@ -129,30 +226,24 @@ export class RequestLineLog extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
-    const line = {
-      method: request.method,
-      route: request.routeOptions.url ?? null,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
     // A full disk is told once by the error handler; its request lines say only 503.
     if (error && !isDiskFull(error)) {
+      const line = {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        status: reply.statusCode,
+        ms,
+      };
       request.log.error({ ...line, err: error }, "request");
       return;
     }
     // The logger's own line, written directly: it holds no credential to
     // redact, and redacting every answered request's line costs more than
-    // the rest of its logging.
+    // the rest of its logging. Method and status are tokens and numbers;
+    // the id and the route are quoted as JSON.
     this.sink?.write(
-      `${JSON.stringify({
-        level: infoLevel,
-        time: Date.now(),
-        pid: process.pid,
-        hostname: this.host,
-        reqId: request.id,
-        ...line,
-        msg: "request",
-      })}\n`,
+      `{"level":${infoLevel},"time":${Date.now()}${this.pidAndHost},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"route":${quotedRoute(request.routeOptions.url)},"status":${reply.statusCode},"ms":${ms},"msg":"request"}\n`,
     );
   }
 }

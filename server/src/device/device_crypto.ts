@@ -1,7 +1,7 @@
 import {
   constants,
-  createHash,
   createPublicKey,
+  hash,
   verify,
   type KeyObject,
 } from "node:crypto";
@@ -46,7 +46,7 @@ export function readPublicKey(pem: string): DevicePublicKey | null {
   return {
     key,
     spkiPem: key.export({ type: "spki", format: "pem" }).toString(),
-    fingerprint: createHash("sha256").update(der).digest("hex"),
+    fingerprint: hash("sha256", der, "hex"),
     modulusBits: key.asymmetricKeyDetails?.modulusLength ?? 0,
     publicExponent: key.asymmetricKeyDetails?.publicExponent ?? 0n,
   };
@@ -101,5 +101,6 @@ export function verifiesText(
 }
 
 export function sha256Hex(bytes: Buffer | string): string {
-  return createHash("sha256").update(bytes).digest("hex");
+  // One-shot: every session check hashes its token, and a Hash object costs more.
+  return hash("sha256", bytes, "hex");
 }

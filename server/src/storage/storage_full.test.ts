@@ -59,6 +59,10 @@ it("answers writes on a full disk 503 STORAGE_FULL with Retry-After, logs it onc
   const errors = lines.filter((line) => line.includes('"level":50'));
   expect(errors.length).toBe(1);
   expect(errors[0]).toContain("storage full");
+  // Logged through the request's own logger, which names the request.
+  expect(JSON.parse(errors[0] ?? "{}")).toMatchObject({
+    reqId: expect.stringMatching(/\S/),
+  });
 
   const read = await send(server, "GET", "/api/v1/public/legal-documents");
   expect(read.status).toBe(200);
