@@ -79,13 +79,13 @@ export const devicePlatforms = { android: "ANDROID" } as const;
 export type DevicePlatform =
   (typeof devicePlatforms)[keyof typeof devicePlatforms];
 
-/** Badge texts of a wallpaper's kinds. */
-export const capabilityLabelTexts = {
-  parallax: "4D壁纸",
-  dynamic: "动态壁纸",
+/** The badges a wallpaper's kinds earn on its card; the app words them. */
+export const capabilityBadges = {
+  parallax: "parallax",
+  dynamic: "dynamic",
 } as const;
-export type CapabilityLabel =
-  (typeof capabilityLabelTexts)[keyof typeof capabilityLabelTexts];
+export type CapabilityBadge =
+  (typeof capabilityBadges)[keyof typeof capabilityBadges];
 
 /** A delivery platform with a resource type, as capabilities and options carry them. */
 export interface CapabilityPair {

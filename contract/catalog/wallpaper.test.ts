@@ -24,7 +24,7 @@ describe("Wallpaper.fromJson", () => {
       previewRevision: 3,
       previewGenerationStatus: "READY",
       availableInClientPackage: true,
-      capabilityLabels: ["4D壁纸"],
+      capabilityBadges: ["parallax"],
     });
     expect(wallpaper.availableCapabilities).toHaveLength(1);
     expect(Object.keys(wallpaper)).not.toContain("extra");
@@ -39,7 +39,7 @@ describe("Wallpaper.fromJson", () => {
     expect(
       Object.isFrozen(wallpaper.availableCapabilities[0]?.placements),
     ).toBe(true);
-    expect(Object.isFrozen(wallpaper.capabilityLabels)).toBe(true);
+    expect(Object.isFrozen(wallpaper.capabilityBadges)).toBe(true);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -160,17 +160,17 @@ describe("Wallpaper.fromJson", () => {
     expect(wallpaper.free).toBe(free);
   });
 
-  it.each<[string, string, boolean, string]>([
-    ["READY", "READY", true, "预览资源生成中，请稍后"],
-    ["FAILED", "FAILED", false, "预览资源生成失败，请稍后重试"],
-    ["PENDING", "PENDING", false, "预览资源生成中，请稍后"],
-    ["lower-case ready", "ready", false, "预览资源生成中，请稍后"],
-  ])("preview status %s", (_name, status, ready, message) => {
+  it.each<[string, boolean]>([
+    ["READY", true],
+    ["FAILED", false],
+    ["PENDING", false],
+    ["ready", false],
+  ])("preview status %s is ready: %s", (status, ready) => {
     const wallpaper = Wallpaper.fromJson(
       wallpaperJson({ previewGenerationStatus: status }),
     );
     expect(wallpaper.previewReady).toBe(ready);
-    expect(wallpaper.previewUnavailableMessage).toBe(message);
+    expect(wallpaper.previewGenerationStatus).toBe(status);
   });
 
   it("keeps only the capabilities this client can use, in order", () => {
@@ -221,24 +221,24 @@ describe("Wallpaper.fromJson", () => {
     [
       "two videos",
       [videoCapabilityJson(), videoCapabilityJson({ placements: ["LOCK"] })],
-      ["动态壁纸"],
+      ["dynamic"],
     ],
     [
       "a video then a parallax",
       [videoCapabilityJson(), parallaxCapabilityJson()],
-      ["4D壁纸", "动态壁纸"],
+      ["parallax", "dynamic"],
     ],
     [
       "a parallax and an image",
       [parallaxCapabilityJson(), staticCapabilityJson()],
-      ["4D壁纸"],
+      ["parallax"],
     ],
     ["only other platforms", [iosCapabilityJson()], []],
-  ])("labels %s", (_name, capabilities, labels) => {
+  ])("badges %s", (_name, capabilities, badges) => {
     const wallpaper = Wallpaper.fromJson(
       wallpaperJson({ availableCapabilities: capabilities }),
     );
-    expect(wallpaper.capabilityLabels).toEqual(labels);
+    expect(wallpaper.capabilityBadges).toEqual(badges);
   });
 });
 

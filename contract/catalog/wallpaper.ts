@@ -11,11 +11,11 @@ import {
 import { idSchema, integerSchema, jsonObject, parseWith } from "./parse";
 import {
   accessTypes,
-  capabilityLabelTexts,
+  capabilityBadges,
   previewGenerationStatuses,
   resourceTypes,
   supportsClientCapability,
-  type CapabilityLabel,
+  type CapabilityBadge,
 } from "./vocabulary";
 
 export interface AvailableCapabilityFields {
@@ -67,25 +67,19 @@ export interface WallpaperFields {
   readonly availableCapabilities: readonly AvailableCapability[];
 }
 
-function labelsOf(
+function badgesOf(
   capabilities: readonly AvailableCapability[],
-): readonly CapabilityLabel[] {
+): readonly CapabilityBadge[] {
   const types = new Set(capabilities.map((c) => c.resourceType));
   types.delete(resourceTypes.staticImage);
-  const labels: CapabilityLabel[] = [];
+  const badges: CapabilityBadge[] = [];
   if (types.has(resourceTypes.layerParallax)) {
-    labels.push(capabilityLabelTexts.parallax);
+    badges.push(capabilityBadges.parallax);
     types.delete(resourceTypes.layerParallax);
   }
-  if (types.size > 0) labels.push(capabilityLabelTexts.dynamic);
-  return Object.freeze(labels);
+  if (types.size > 0) badges.push(capabilityBadges.dynamic);
+  return Object.freeze(badges);
 }
-
-/** What a detail page says while its preview is not ready, here and when a preview ticket is refused. */
-export const previewStatusTexts = {
-  processing: "预览资源生成中，请稍后",
-  generationFailed: "预览资源生成失败，请稍后重试",
-} as const;
 
 /** A catalog wallpaper as this client sees it. */
 export class Wallpaper {
@@ -98,8 +92,8 @@ export class Wallpaper {
   readonly previewGenerationStatus: string;
   /** Only the capabilities this client can use, in the server's order. */
   readonly availableCapabilities: readonly AvailableCapability[];
-  /** Badges: at most "4D壁纸" then "动态壁纸". */
-  readonly capabilityLabels: readonly CapabilityLabel[];
+  /** Badges of its kinds: at most parallax, then dynamic (any other moving kind). */
+  readonly capabilityBadges: readonly CapabilityBadge[];
 
   constructor(fields: WallpaperFields) {
     this.id = fields.id;
@@ -111,7 +105,7 @@ export class Wallpaper {
     this.availableCapabilities = Object.freeze(
       fields.availableCapabilities.filter((c) => c.availableInClientPackage),
     );
-    this.capabilityLabels = labelsOf(this.availableCapabilities);
+    this.capabilityBadges = badgesOf(this.availableCapabilities);
     Object.freeze(this);
   }
 
@@ -133,13 +127,6 @@ export class Wallpaper {
 
   get previewReady(): boolean {
     return this.previewGenerationStatus === previewGenerationStatuses.ready;
-  }
-
-  /** Shown in place of a preview that is not ready. */
-  get previewUnavailableMessage(): string {
-    return this.previewGenerationStatus === previewGenerationStatuses.failed
-      ? previewStatusTexts.generationFailed
-      : previewStatusTexts.processing;
   }
 
   static fromJson(json: unknown): Wallpaper {

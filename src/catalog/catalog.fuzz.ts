@@ -147,10 +147,10 @@ function expectWallpaper(value: Json, path: string | null) {
     clientKinds.includes(`${c.deliveryPlatform}/${c.resourceType}`),
   );
   const types = kept.map((c) => c.resourceType);
-  const capabilityLabels = [
-    ...(types.includes("LAYER_PARALLAX") ? ["4D壁纸"] : []),
+  const capabilityBadges = [
+    ...(types.includes("LAYER_PARALLAX") ? ["parallax"] : []),
     ...(types.some((t) => t !== "LAYER_PARALLAX" && t !== "STATIC_IMAGE")
-      ? ["动态壁纸"]
+      ? ["dynamic"]
       : []),
   ];
   return {
@@ -163,7 +163,7 @@ function expectWallpaper(value: Json, path: string | null) {
     previewGenerationStatus,
     previewReady: previewGenerationStatus === "READY",
     availableCapabilities: kept,
-    capabilityLabels,
+    capabilityBadges,
   };
 }
 
@@ -258,7 +258,7 @@ function plainWallpaper(w: Wallpaper) {
     previewGenerationStatus: w.previewGenerationStatus,
     previewReady: w.previewReady,
     availableCapabilities: w.availableCapabilities.map(plainCapability),
-    capabilityLabels: [...w.capabilityLabels],
+    capabilityBadges: [...w.capabilityBadges],
   };
 }
 

@@ -3,7 +3,7 @@ import { wallpaperPage } from "../test/catalog_fixtures";
 import type { WallpaperPage } from "../../contract/catalog";
 import { CatalogController, type CatalogState } from "./catalog_controller";
 import type { CatalogForm, CatalogQuery } from "./catalog_query";
-import { ApiFailure } from "./catalog_repository";
+import { ApiError } from "../platform/api_error";
 
 interface PendingList {
   query: CatalogQuery;
@@ -81,11 +81,11 @@ describe("load", () => {
     expect(controller.getSnapshot()).toMatchObject({ loading: true, page: 1 });
     expect(ids(controller.getSnapshot())).toEqual(["1", "2", "3"]);
 
-    lister.last.reject(new ApiFailure(0, "NETWORK_TIMEOUT"));
+    lister.last.reject(new ApiError(0, "NETWORK_TIMEOUT"));
     await loading;
     expect(controller.getSnapshot()).toMatchObject({
       loading: false,
-      error: { status: 0, code: "NETWORK_TIMEOUT" },
+      error: "unavailable",
     });
     expect(ids(controller.getSnapshot())).toEqual(["1", "2", "3"]);
   });
@@ -127,7 +127,7 @@ describe("load", () => {
       },
     });
     await expect(controller.load({})).resolves.toBeUndefined();
-    expect(controller.getSnapshot().error).toEqual(new TypeError("broken"));
+    expect(controller.getSnapshot().error).toBe("other");
   });
 });
 
@@ -185,13 +185,13 @@ describe("more", () => {
   it("keeps items, page and the end flag when it fails", async () => {
     const { lister, controller } = await withFirstPage();
     const more = controller.more();
-    lister.last.reject(new ApiFailure(400, "INVALID_QUERY"));
+    lister.last.reject(new ApiError(400, "INVALID_QUERY"));
     await more;
     expect(controller.getSnapshot()).toMatchObject({
       page: 1,
       hasMore: true,
       loadingMore: false,
-      error: { status: 400, code: "INVALID_QUERY" },
+      error: "badQuery",
     });
     expect(ids(controller.getSnapshot())).toEqual(["1", "2", "3"]);
   });
@@ -219,7 +219,7 @@ describe("retry", () => {
   it("asks for the same next page after a failed more", async () => {
     const { lister, controller } = await withFirstPage();
     const more = controller.more();
-    lister.last.reject(new ApiFailure(0, "NETWORK_ERROR"));
+    lister.last.reject(new ApiError(0, "NETWORK_ERROR"));
     await more;
     const retry = controller.retry();
     expect(lister.last.query).toMatchObject({ view: "FEATURED", page: "2" });
@@ -234,7 +234,7 @@ describe("retry", () => {
     const loading = controller.load({ q: "山 水" });
     lister.last.reject(new FormatError("Invalid wallpaper page"));
     await loading;
-    expect(controller.getSnapshot().error).toBeInstanceOf(FormatError);
+    expect(controller.getSnapshot().error).toBe("other");
     void controller.retry();
     expect(lister.requests).toHaveLength(2);
     expect(lister.last.query).toEqual({
@@ -255,7 +255,7 @@ describe("dispose", () => {
     const last = controller.getSnapshot();
     seen.length = 0;
     pendingMore?.resolve(wallpaperPage(["5"], 2, 3));
-    pendingLoad?.reject(new ApiFailure(404, "NOT_FOUND"));
+    pendingLoad?.reject(new ApiError(404, "NOT_FOUND"));
     await Promise.all([more, loading]);
     expect(controller.getSnapshot()).toBe(last);
     expect(seen).toEqual([]);

@@ -1,5 +1,6 @@
 import { ObservableStore } from "../state/observable_store";
 import type { Wallpaper } from "../../contract/catalog";
+import { catalogFailureOf, type CatalogFailure } from "./catalog_failure";
 import {
   catalogQuery,
   type CatalogForm,
@@ -22,8 +23,8 @@ export interface CatalogState {
   readonly loadingMore: boolean;
   /** The last page received is not the last one. */
   readonly hasMore: boolean;
-  /** The last load's failure (an `ApiFailure` for a refused request); the screen words it. */
-  readonly error: Error | null;
+  /** The last load's failure; the screen words it. */
+  readonly error: CatalogFailure | null;
   /** Number of the last page received; 0 before any. */
   readonly page: number;
   /** The last load started was a next page, so a retry repeats it. */
@@ -49,11 +50,6 @@ const initialState: CatalogState = Object.freeze({
   filter: "featured",
   childId: null,
 });
-
-/** A failure as state holds it: whatever was thrown, as an `Error`. */
-export function asFailure(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
 
 function sameQuery(a: CatalogQuery, b: CatalogQuery): boolean {
   const keys = Object.keys(a);
@@ -162,7 +158,7 @@ export class CatalogController extends ObservableStore<CatalogState> {
         hasMore: page.page < page.totalPages,
       };
     } catch (error) {
-      outcome = { error: asFailure(error) };
+      outcome = { error: catalogFailureOf(error) };
     }
     if (!this.isCurrent(generation)) return;
     this.update({ ...outcome, loading: false });
@@ -194,7 +190,7 @@ export class CatalogController extends ObservableStore<CatalogState> {
         hasMore: page.page < page.totalPages,
       });
     } catch (error) {
-      const failure = asFailure(error);
+      const failure = catalogFailureOf(error);
       outcome = () => ({ error: failure });
     }
     if (!this.isCurrent(generation)) return;

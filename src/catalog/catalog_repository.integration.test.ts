@@ -17,7 +17,8 @@ import type { PlatformFetch } from "../platform/fetch_types";
 import { FakeHost } from "../test/fake_host";
 import { nodeFetch } from "../test/node_fetch";
 import { NodeInstallationIdentity } from "../test/node_identity";
-import { ApiFailure, HttpCatalogRepository } from "./catalog_repository";
+import { ApiError } from "../platform/api_error";
+import { HttpCatalogRepository } from "./catalog_repository";
 
 interface SentRequest {
   /** Path and query as they went out, e.g. "/api/v1/public/wallpapers?q=…". */
@@ -75,14 +76,14 @@ function newRepository(): HttpCatalogRepository {
   });
 }
 
-async function apiFailureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+async function apiFailureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
   } catch (error) {
-    if (error instanceof ApiFailure) return error;
+    if (error instanceof ApiError) return error;
     throw error;
   }
-  throw new Error("expected an ApiFailure");
+  throw new Error("expected an ApiError");
 }
 
 describe("the catalog against the reference backend", () => {

@@ -1,5 +1,6 @@
 import { formatUri, parseUri } from "../config/uri";
-import { ApiError, type JsonObject } from "../device/device_session";
+import type { JsonObject } from "../device/device_session";
+import { ApiError } from "../platform/api_error";
 import type {
   FetchInitLike,
   FetchResponseLike,
@@ -16,7 +17,6 @@ import {
   type JsonFixture,
 } from "../test/catalog_fixtures";
 import {
-  ApiFailure,
   HttpCatalogRepository,
   type CatalogSession,
 } from "./catalog_repository";
@@ -95,9 +95,9 @@ async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error("expected the call to fail");
 }
 
-async function apiFailureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+async function apiFailureOf(promise: Promise<unknown>): Promise<ApiError> {
   const error = await rejectionOf(promise);
-  if (error instanceof ApiFailure) return error;
+  if (error instanceof ApiError) return error;
   throw error;
 }
 
@@ -189,19 +189,21 @@ describe("failures of the session road", () => {
       0,
       "NETWORK_OR_RESPONSE_ERROR",
     ],
-  ])("%s becomes an ApiFailure", async (_name, error, status, code) => {
+  ])("%s fails as an ApiError", async (_name, error, status, code) => {
     const session = new FakeSession();
     session.sessionFailure = error;
     const failure = await apiFailureOf(repository(session).categories());
     expect([failure.status, failure.code]).toEqual([status, code]);
-    expect(failure.cause).toBe(error);
+    // The session's own ApiError passes as it is; anything else is its cause.
+    if (error instanceof ApiError) expect(failure).toBe(error);
+    else expect(failure.cause).toBe(error);
   });
 
   it("passes record failures on unchanged", async () => {
     const session = new FakeSession(() => ({ items: { length: 0 } }));
     const error = await rejectionOf(repository(session).categories());
     expect(error).toBeInstanceOf(FormatError);
-    expect(error).not.toBeInstanceOf(ApiFailure);
+    expect(error).not.toBeInstanceOf(ApiError);
   });
 });
 
@@ -300,7 +302,7 @@ describe("tutorials", () => {
       0,
       "NETWORK_OR_RESPONSE_ERROR",
     ],
-  ])("%s fails as an ApiFailure", async (_name, status, body, fs, code) => {
+  ])("%s fails as an ApiError", async (_name, status, body, fs, code) => {
     const { fetch } = fakeFetch(status, body);
     const failure = await apiFailureOf(
       repository(new FakeSession(), { fetch }).tutorials(),

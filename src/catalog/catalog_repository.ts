@@ -5,11 +5,8 @@ import {
   uriOrigin,
   type Uri,
 } from "../config/uri";
-import {
-  ApiError,
-  decodeJsonObject,
-  type JsonObject,
-} from "../device/device_session";
+import { decodeJsonObject, type JsonObject } from "../device/device_session";
+import { ApiError } from "../platform/api_error";
 import type { PlatformFetch } from "../platform/fetch_types";
 import { FormatError } from "../../contract/format_error";
 import { plainGet } from "../platform/api_request";
@@ -28,24 +25,12 @@ import {
   tutorialListFromJson,
 } from "../../contract/catalog";
 
-/** Codes the catalog itself gives an `ApiFailure`. */
+/** Codes the catalog itself gives an `ApiError`. */
 export const catalogFailureCodes = {
   networkOrResponseError: "NETWORK_OR_RESPONSE_ERROR",
   requestFailed: "REQUEST_FAILED",
   wallpaperNotAvailableForDevice: "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE",
 } as const;
-
-/** A failed catalog request: the HTTP status (0 without an answer) and a code. */
-export class ApiFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    options?: { cause?: unknown },
-  ) {
-    super(`${code} (${status})`, options);
-    this.name = "ApiFailure";
-  }
-}
 
 /** What the catalog needs of the device session. */
 export interface CatalogSession {
@@ -130,7 +115,7 @@ export class HttpCatalogRepository implements CatalogRepository {
       await this.withSession(`/public/wallpapers/${encodeURIComponent(id)}`),
     );
     if (!wallpaper.availableInClientPackage) {
-      throw new ApiFailure(
+      throw new ApiError(
         404,
         catalogFailureCodes.wallpaperNotAvailableForDevice,
       );
@@ -174,10 +159,8 @@ export class HttpCatalogRepository implements CatalogRepository {
     try {
       return await this.sessions.authenticated(path);
     } catch (error) {
-      if (error instanceof ApiError) {
-        throw new ApiFailure(error.status, error.code, { cause: error });
-      }
-      throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(0, catalogFailureCodes.networkOrResponseError, {
         cause: error,
       });
     }
@@ -196,17 +179,17 @@ export class HttpCatalogRepository implements CatalogRepository {
         error instanceof HttpExchangeError && error.code === "TOO_LARGE"
           ? new FormatError("Response too large")
           : error;
-      throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
+      throw new ApiError(0, catalogFailureCodes.networkOrResponseError, {
         cause,
       });
     }
     // The body of a refused request is not trusted for a code.
     if (answer.status < 200 || answer.status > 299) {
-      throw new ApiFailure(answer.status, catalogFailureCodes.requestFailed);
+      throw new ApiError(answer.status, catalogFailureCodes.requestFailed);
     }
     const object = decodeJsonObject(answer.body);
     if (object === null) {
-      throw new ApiFailure(0, catalogFailureCodes.networkOrResponseError, {
+      throw new ApiError(0, catalogFailureCodes.networkOrResponseError, {
         cause: new FormatError("Invalid JSON answer"),
       });
     }

@@ -1,4 +1,8 @@
-import { ApiFailure, catalogFailureCodes } from "./catalog_repository";
+import {
+  previewGenerationStatuses,
+  type CapabilityBadge,
+} from "../../contract/catalog";
+import type { CatalogFailure } from "./catalog_failure";
 import type { CatalogForm, HomeFilter } from "./catalog_query";
 
 /** Shown in place of the category tiles when they could not be loaded. */
@@ -51,25 +55,41 @@ export function searchCountText(count: number): string {
   return `${count} 张壁纸`;
 }
 
+const failureTexts: Readonly<Record<Exclude<CatalogFailure, "other">, string>> =
+  {
+    notForDevice: "此内容已不适用于当前手机",
+    notFound: "内容不存在或已经下线",
+    capabilityCheck: "正在重新检测手机的壁纸设置能力",
+    badQuery: "查询参数无效，请调整后重试",
+    unavailable: "暂时无法加载，请检查网络后重试",
+  };
+
 /**
  * The text a catalog list shows for a failure. Lists of other content give
  * their own text for failures that are not request failures.
  */
 export function catalogFailureText(
-  error: unknown,
+  failure: CatalogFailure,
   otherFailureText = "加载失败，请重试",
 ): string {
-  if (!(error instanceof ApiFailure)) return otherFailureText;
-  switch (error.status) {
-    case 404:
-      return error.code === catalogFailureCodes.wallpaperNotAvailableForDevice
-        ? "此内容已不适用于当前手机"
-        : "内容不存在或已经下线";
-    case 428:
-      return "正在重新检测手机的壁纸设置能力";
-    case 400:
-      return "查询参数无效，请调整后重试";
-    default:
-      return "暂时无法加载，请检查网络后重试";
-  }
+  return failure === "other" ? otherFailureText : failureTexts[failure];
+}
+
+/** A card's badge for each kind of its wallpaper. */
+export const capabilityLabelTexts: Readonly<Record<CapabilityBadge, string>> = {
+  parallax: "4D壁纸",
+  dynamic: "动态壁纸",
+};
+
+/** What a detail page says while its preview is not ready, and when a preview ticket is refused for it. */
+export const previewStatusTexts = {
+  processing: "预览资源生成中，请稍后",
+  generationFailed: "预览资源生成失败，请稍后重试",
+} as const;
+
+/** The text in place of a preview that is not ready, by its generation status. */
+export function previewUnavailableText(status: string): string {
+  return status === previewGenerationStatuses.failed
+    ? previewStatusTexts.generationFailed
+    : previewStatusTexts.processing;
 }

@@ -366,8 +366,8 @@ describe("GET /public/wallpapers filters", () => {
     expect(shown).not.toContain("1062");
     expect(shown).not.toContain("1063");
     expect(shown).toContain("1066");
-    expect(page.items.find((w) => w.id === "1066")?.capabilityLabels).toEqual([
-      "动态壁纸",
+    expect(page.items.find((w) => w.id === "1066")?.capabilityBadges).toEqual([
+      "dynamic",
     ]);
   });
 });
@@ -379,7 +379,7 @@ describe("GET /public/wallpapers/:id", () => {
     const wallpaper = Wallpaper.fromJson(answer.json);
     expect(wallpaper.title).toBe("极光之舞 Aurora");
     expect(wallpaper.coverUrl).toBe("/media/covers/1014.png");
-    expect(wallpaper.capabilityLabels).toEqual(["4D壁纸", "动态壁纸"]);
+    expect(wallpaper.capabilityBadges).toEqual(["parallax", "dynamic"]);
     expect(wallpaper.free).toBe(false);
   });
 

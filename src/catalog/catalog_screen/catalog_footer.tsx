@@ -8,9 +8,9 @@ import { catalogFailureText, catalogTexts } from "../catalog_texts";
 import { InlineError } from "./catalog_parts";
 
 /**
- * Below the tiles: the next page's progress, else "加载更多", else a failed
- * reload's error over the kept tiles. Nothing when the grid is empty: its
- * panels sit above, in the list's header.
+ * Below the tiles: the next page's progress, else the button for more, else
+ * a failed reload's error over the kept tiles, else the end. Nothing when
+ * the grid is empty: its panels sit above, in the list's header.
  */
 export function CatalogFooter({
   controller,

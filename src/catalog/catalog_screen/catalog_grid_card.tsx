@@ -1,9 +1,27 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { View } from "react-native";
 
-import { OvCatalogCard } from "../../design_system/ov_components";
+import {
+  OvCatalogCard,
+  type OvCatalogCardWallpaper,
+} from "../../design_system/ov_components";
 import type { Wallpaper } from "../../../contract/catalog";
 import { CatalogImage, type CatalogImageRepository } from "../catalog_image";
+import { capabilityLabelTexts } from "../catalog_texts";
+
+/** What a catalog card shows of a wallpaper, its badges in words. */
+export function catalogCardWallpaper(
+  wallpaper: Wallpaper,
+): OvCatalogCardWallpaper {
+  return {
+    title: wallpaper.title,
+    capabilityLabels: wallpaper.capabilityBadges.map(
+      (badge) => capabilityLabelTexts[badge],
+    ),
+    accessType: wallpaper.accessType,
+    previewGenerationStatus: wallpaper.previewGenerationStatus,
+  };
+}
 
 export interface CatalogGridCardProps {
   wallpaper: Wallpaper;
@@ -25,6 +43,7 @@ export const CatalogGridCard = memo(function CatalogGridCard({
   onLongPress,
 }: CatalogGridCardProps) {
   const press = useCallback(() => onPress(wallpaper), [onPress, wallpaper]);
+  const look = useMemo(() => catalogCardWallpaper(wallpaper), [wallpaper]);
   const longPress = useCallback(
     () => onLongPress?.(wallpaper),
     [onLongPress, wallpaper],
@@ -33,7 +52,7 @@ export const CatalogGridCard = memo(function CatalogGridCard({
     <View style={{ width, height }}>
       <OvCatalogCard
         testID={`catalog-card-${wallpaper.id}`}
-        wallpaper={wallpaper}
+        wallpaper={look}
         cover={
           <CatalogImage
             repository={repository}

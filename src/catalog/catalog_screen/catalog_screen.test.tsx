@@ -7,7 +7,7 @@ import { FakeCatalogRepository } from "../../test/fake_catalog";
 import { renderScreen } from "../../test/render";
 import { AppServicesScope, type AppServices } from "../../main/app_services";
 import { AndroidWallpaperPlayback } from "../../wallpaper_android";
-import { ApiFailure } from "../catalog_repository";
+import { ApiError } from "../../platform/api_error";
 import { OvCatalogCard } from "../../design_system/ov_components";
 import { CatalogScreen } from "./index";
 import type { CatalogForm } from "../catalog_query";
@@ -122,7 +122,7 @@ describe("CatalogScreen, home form", () => {
     repository.autoList = () => wallpaperPage(["1"]);
     await show({ kind: "home" }, repository);
     expect(screen.getByTestId("catalog-categories-progress")).toBeTruthy();
-    repository.failCategories(new ApiFailure(0, "NETWORK_ERROR"));
+    repository.failCategories(new ApiError(0, "NETWORK_ERROR"));
     await flush();
     expect(screen.queryByTestId("catalog-categories-progress")).toBeNull();
     expect(screen.getByText("分类暂时无法加载")).toBeTruthy();
@@ -151,7 +151,7 @@ describe("CatalogScreen, home form", () => {
     const repository = new FakeCatalogRepository();
     repository.autoCategories = [];
     await show({ kind: "home" }, repository);
-    repository.failList(new ApiFailure(0, "NETWORK_ERROR"));
+    repository.failList(new ApiError(0, "NETWORK_ERROR"));
     await flush();
     expect(screen.getByTestId("catalog-error")).toBeTruthy();
     fireEvent.press(screen.getByText("重新加载"));
@@ -171,7 +171,7 @@ describe("CatalogScreen, home form", () => {
     fireEvent.press(screen.getByTestId("catalog-more"));
     expect(repository.listQueries.at(-1)).toMatchObject({ page: "2" });
     expect(screen.getByTestId("catalog-next-page-progress")).toBeTruthy();
-    repository.failList(new ApiFailure(0, "NETWORK_ERROR"));
+    repository.failList(new ApiError(0, "NETWORK_ERROR"));
     await flush();
     expect(screen.getByTestId("catalog-more")).toBeTruthy();
     expect(screen.getByTestId("catalog-card-2")).toBeTruthy();
@@ -209,7 +209,7 @@ describe("CatalogScreen, home form", () => {
     repository.answerList(["1"]);
     await flush();
     fireEvent.press(screen.getByTestId("catalog-filter-精选推荐"));
-    repository.failList(new ApiFailure(0, "NETWORK_ERROR"));
+    repository.failList(new ApiError(0, "NETWORK_ERROR"));
     await flush();
     expect(screen.getByTestId("catalog-inline-error")).toBeTruthy();
     expect(screen.getByTestId("catalog-card-1")).toBeTruthy();
@@ -347,7 +347,7 @@ describe("CatalogScreen, nested forms", () => {
     if (answer === "missing") {
       repository.answerCategories([category({ id: "7" })]);
     } else {
-      repository.failCategories(new ApiFailure(0, "NETWORK_ERROR"));
+      repository.failCategories(new ApiError(0, "NETWORK_ERROR"));
     }
     await flush();
     expect(screen.getByText(text)).toBeTruthy();

@@ -1,5 +1,5 @@
 import { Category } from "../../../contract/catalog";
-import { ApiFailure } from "../catalog_repository";
+import { ApiError } from "../../platform/api_error";
 import { CategoriesController } from "./categories_controller";
 
 function deferred<T>() {
@@ -28,7 +28,7 @@ describe("CategoriesController", () => {
     answers[1]!.resolve(tiles);
     await newer;
     expect(controller.state).toMatchObject({ items: tiles, loading: false });
-    answers[0]!.reject(new ApiFailure(500, "SERVER_ERROR"));
+    answers[0]!.reject(new ApiError(500, "SERVER_ERROR"));
     await older;
     expect(controller.state).toMatchObject({
       items: tiles,
@@ -58,7 +58,7 @@ describe("CategoriesController", () => {
     await controller.load();
     expect(controller.state).toMatchObject({
       loading: false,
-      error: new Error("offline"),
+      error: "other",
     });
   });
 });

@@ -1,13 +1,13 @@
 import { ObservableStore } from "../../state/observable_store";
 import type { Category } from "../../../contract/catalog";
-import { asFailure } from "../catalog_controller";
+import { catalogFailureOf, type CatalogFailure } from "../catalog_failure";
 import type { CatalogRepository } from "../catalog_repository";
 
 export interface CategoriesState {
   readonly items: readonly Category[];
   readonly loading: boolean;
   /** Set after a failed load; the old tiles stay but are not shown. */
-  readonly error: Error | null;
+  readonly error: CatalogFailure | null;
   /** A load has answered with the list at least once. */
   readonly loaded: boolean;
 }
@@ -36,7 +36,7 @@ export class CategoriesController extends ObservableStore<CategoriesState> {
     try {
       outcome = { items: await this.repository.categories(), loaded: true };
     } catch (error) {
-      outcome = { error: asFailure(error) };
+      outcome = { error: catalogFailureOf(error) };
     }
     if (generation !== this.generation) return;
     this.update({ ...outcome, loading: false });
