@@ -58,20 +58,20 @@ describe("deliveryOptions", () => {
     ]);
   });
 
-  it.each<[string, string, string, boolean]>([
-    ["ANDROID", "LAYER_PARALLAX", "4D壁纸", true],
-    ["IOS", "LAYER_PARALLAX", "4D壁纸", false],
-    ["ANDROID", "VIDEO", "动态壁纸", true],
-    ["IOS", "LIVE_PHOTO", "动态壁纸", false],
-    ["HARMONYOS", "THEME_PACKAGE", "动态壁纸", false],
-    ["UNIVERSAL", "STATIC_IMAGE", "静态壁纸", true],
-    ["ANDROID", "STATIC_IMAGE", "静态壁纸", false],
+  it.each<[string, string, WallpaperEffect, boolean]>([
+    ["ANDROID", "LAYER_PARALLAX", WallpaperEffect.parallax, true],
+    ["IOS", "LAYER_PARALLAX", WallpaperEffect.parallax, false],
+    ["ANDROID", "VIDEO", WallpaperEffect.video, true],
+    ["IOS", "LIVE_PHOTO", WallpaperEffect.video, false],
+    ["HARMONYOS", "THEME_PACKAGE", WallpaperEffect.video, false],
+    ["UNIVERSAL", "STATIC_IMAGE", WallpaperEffect.staticImage, true],
+    ["ANDROID", "STATIC_IMAGE", WallpaperEffect.staticImage, false],
   ])(
-    "%s/%s is labelled %s (usable here: %s)",
-    (platform, type, label, usable) => {
+    "%s/%s has effect %s (usable here: %s)",
+    (platform, type, effect, usable) => {
       const [option] = optionsOf([platform, type]);
       expect(option?.key).toBe(`${platform}/${type}`);
-      expect(option?.label).toBe(label);
+      expect(option?.effect).toBe(effect);
       expect(option?.availableInClient).toBe(usable);
     },
   );

@@ -1,4 +1,6 @@
 import {
+  deliveryPlatforms,
+  resourceTypes,
   supportsClientCapability,
   type AvailableCapability,
   type Wallpaper,
@@ -8,11 +10,11 @@ import { WallpaperEffect } from "../wallpaper_platform_interface";
 export { WallpaperEffect } from "../wallpaper_platform_interface";
 
 const effects: Readonly<Record<string, WallpaperEffect>> = {
-  STATIC_IMAGE: WallpaperEffect.staticImage,
-  VIDEO: WallpaperEffect.video,
-  LIVE_PHOTO: WallpaperEffect.video,
-  THEME_PACKAGE: WallpaperEffect.video,
-  LAYER_PARALLAX: WallpaperEffect.parallax,
+  [resourceTypes.staticImage]: WallpaperEffect.staticImage,
+  [resourceTypes.video]: WallpaperEffect.video,
+  [resourceTypes.livePhoto]: WallpaperEffect.video,
+  [resourceTypes.themePackage]: WallpaperEffect.video,
+  [resourceTypes.layerParallax]: WallpaperEffect.parallax,
 };
 
 /** The effect a resource type produces, compared exactly; none for others. */
@@ -24,12 +26,23 @@ export function effectForResource(
     : null;
 }
 
+/** An option's key: its delivery platform and resource type, e.g. "ANDROID/VIDEO". */
+export function deliveryOptionKey(
+  deliveryPlatform: string,
+  resourceType: string,
+): string {
+  return `${deliveryPlatform}/${resourceType}`;
+}
+
 const ranks: Readonly<Record<string, number>> = {
-  "ANDROID/LAYER_PARALLAX": 0,
-  "ANDROID/VIDEO": 1,
-  "IOS/LIVE_PHOTO": 2,
-  "HARMONYOS/THEME_PACKAGE": 3,
-  "UNIVERSAL/STATIC_IMAGE": 4,
+  [deliveryOptionKey(deliveryPlatforms.android, resourceTypes.layerParallax)]:
+    0,
+  [deliveryOptionKey(deliveryPlatforms.android, resourceTypes.video)]: 1,
+  [deliveryOptionKey(deliveryPlatforms.ios, resourceTypes.livePhoto)]: 2,
+  [deliveryOptionKey(deliveryPlatforms.harmonyOs, resourceTypes.themePackage)]:
+    3,
+  [deliveryOptionKey(deliveryPlatforms.universal, resourceTypes.staticImage)]:
+    4,
 };
 const unrankedRank = 99;
 
@@ -44,13 +57,10 @@ export class WallpaperDeliveryOption {
 
   /** Identifies the option within one wallpaper, e.g. "ANDROID/VIDEO". */
   get key(): string {
-    return `${this.capability.deliveryPlatform}/${this.capability.resourceType}`;
-  }
-
-  get label(): string {
-    if (this.effect >= WallpaperEffect.parallax) return "4D壁纸";
-    if (this.effect === WallpaperEffect.video) return "动态壁纸";
-    return "静态壁纸";
+    return deliveryOptionKey(
+      this.capability.deliveryPlatform,
+      this.capability.resourceType,
+    );
   }
 
   /** This client can download and apply the option itself. */

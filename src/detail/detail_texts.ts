@@ -1,9 +1,71 @@
-import { catalogFailureText } from "../catalog/catalog_texts";
+import type { CatalogFailure } from "../catalog/catalog_failure";
+import {
+  catalogFailureText,
+  previewStatusTexts,
+} from "../catalog/catalog_texts";
+import { WallpaperEffect } from "../wallpaper_platform_interface";
+import type { PrimaryAction } from "./detail_screen/detail_screen_controller";
+import type { PreviewFailure } from "./detail_preview/preview_failure";
 
 /** The detail page's failure card when the record could not be loaded. */
-export function detailFailureText(error: unknown): string {
-  return catalogFailureText(error, "详情加载失败，请重试");
+export function detailFailureText(failure: CatalogFailure): string {
+  return catalogFailureText(failure, "详情加载失败，请重试");
 }
+
+/** The detail page's fixed words. */
+export const detailTexts = {
+  title: "壁纸详情",
+  back: "返回",
+  tutorial: "设置教程",
+  enterFullscreen: "全屏预览",
+  leaveFullscreen: "退出全屏",
+  parallaxBadge: "4D 景深",
+  reloading: "正在重新加载",
+  reloadPreview: "重新加载预览",
+  backToList: "返回列表",
+  reload: "重新加载",
+  /** The name of the sheet that sets an installed wallpaper. */
+  targetSheet: "设置壁纸",
+  closeSheet: "关闭",
+} as const;
+
+/** A delivery option's chip, by the effect it produces. */
+export const effectTexts: Readonly<Record<WallpaperEffect, string>> = {
+  [WallpaperEffect.staticImage]: "静态壁纸",
+  [WallpaperEffect.video]: "动态壁纸",
+  [WallpaperEffect.parallax]: "4D壁纸",
+};
+
+/** The label of the page's one action. */
+export function primaryActionText(action: PrimaryAction): string {
+  switch (action.kind) {
+    case "downloading":
+      return action.percent === null ? "下载中" : `下载中 ${action.percent}%`;
+    case "none":
+      return "暂无可用资源";
+    case "apply":
+      return "设置壁纸";
+    case "download":
+      return "下载壁纸";
+  }
+}
+
+/** The live preview's fixed words. */
+export const previewTexts = {
+  loading: "资源加载中，请稍后",
+  replay: "重新播放",
+  tiltHint: "倾斜手机，感受立体景深",
+  reload: "重新加载预览",
+} as const;
+
+/** The preview's error card, by why it is shown. */
+export const previewFailureTexts: Readonly<Record<PreviewFailure, string>> = {
+  processing: previewStatusTexts.processing,
+  generationFailed: previewStatusTexts.generationFailed,
+  resourceNotReady: "此作品的预览资源暂时不可用",
+  unavailable: "预览暂时不可用，请重试",
+  configurationRefused: "参数无法应用，请复位后重试",
+};
 
 export const tutorialLoadFailedText = "设置教程暂时无法加载";
 export const tutorialsEmptyText = "设置教程暂时还没有发布";
@@ -11,8 +73,8 @@ export const tutorialsEmptyText = "设置教程暂时还没有发布";
 export const tutorialMissingText = "对应的设置教程暂未发布";
 
 /** A failed load of the setting tutorials, on the help page or from a detail page. */
-export function tutorialFailureText(error: unknown): string {
-  return catalogFailureText(error, tutorialLoadFailedText);
+export function tutorialFailureText(failure: CatalogFailure): string {
+  return catalogFailureText(failure, tutorialLoadFailedText);
 }
 
 export const shareTexts = {

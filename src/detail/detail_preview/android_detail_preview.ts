@@ -49,7 +49,7 @@ export class AndroidDetailPreview {
     ) {
       return answer.previewId;
     }
-    throw new PlatformException("PACKAGE_INVALID", "预览资源暂时不可用");
+    throw new PlatformException("PACKAGE_INVALID", "Invalid preview answer");
   }
 
   /** The installed preview's configuration answer, as the host gave it. */
@@ -58,7 +58,10 @@ export class AndroidDetailPreview {
       previewId,
     });
     if (!isCodecMap(answer)) {
-      throw new PlatformException("PREVIEW_UNAVAILABLE", "预览配置不可用");
+      throw new PlatformException(
+        "PREVIEW_UNAVAILABLE",
+        "Invalid preview configuration answer",
+      );
     }
     return answer;
   }

@@ -15,7 +15,9 @@ import {
   type DetailPreviewOptions,
   type PreviewDownloads,
 } from "./detail_preview_store";
+import type { PreviewFailure } from "./preview_failure";
 import { touchClaimStyle } from "./touch_claim";
+import { previewFailureTexts, previewTexts } from "../detail_texts";
 import { resourceTypes } from "../../../contract/catalog";
 
 export interface DetailPreviewProps {
@@ -30,8 +32,8 @@ export interface DetailPreviewProps {
   controller?: DetailPreviewController | null;
   onInstalled?: (previewId: string) => void;
   onRenderingChanged?: (rendering: boolean) => void;
-  /** The error the preview shows, or null once it shows none. */
-  onErrorChanged?: (message: string | null) => void;
+  /** Why the preview shows its error card, or null once it shows none. */
+  onFailureChanged?: (failure: PreviewFailure | null) => void;
   /** Room kept free under the tilt hint, for controls over the preview. */
   hintBottom?: number;
   /** Replaces the preview's own reload from the error card. */
@@ -68,7 +70,7 @@ export function DetailPreview(props: DetailPreviewProps) {
   const state = useStoreState(store);
   const route = useContext(NavigationRouteContext);
   const routeId = route === undefined ? null : `${route.name}:${route.key}`;
-  const { onInstalled, onRenderingChanged, onErrorChanged, onReload } = props;
+  const { onInstalled, onRenderingChanged, onFailureChanged, onReload } = props;
 
   useLayoutEffect(() => {
     store.setCallbacks({ onInstalled, onRenderingChanged });
@@ -98,11 +100,11 @@ export function DetailPreview(props: DetailPreviewProps) {
   );
 
   const reload = () => (onReload === undefined ? store.reload() : onReload());
-  const { previewId, viewParams, errorMessage, rendering, ended } = state;
+  const { previewId, viewParams, failure, rendering, ended } = state;
 
   useEffect(() => {
-    onErrorChanged?.(errorMessage);
-  }, [onErrorChanged, errorMessage]);
+    onFailureChanged?.(failure);
+  }, [onFailureChanged, failure]);
   const type = props.resourceType;
   const claims = type === resourceTypes.layerParallax;
 
@@ -130,28 +132,28 @@ export function DetailPreview(props: DetailPreviewProps) {
           />
         </View>
       ) : null}
-      {!rendering && errorMessage === null ? (
+      {!rendering && failure === null ? (
         <View style={[styles.centre, styles.passThrough]}>
           <View style={styles.pill} testID="detail-preview-loading">
-            <Text style={styles.pillText}>资源加载中，请稍后</Text>
+            <Text style={styles.pillText}>{previewTexts.loading}</Text>
           </View>
         </View>
       ) : null}
-      {type === resourceTypes.video && ended && errorMessage === null ? (
+      {type === resourceTypes.video && ended && failure === null ? (
         <View style={[styles.centre, styles.boxNone]}>
           <Pressable
             testID="detail-preview-replay"
             accessibilityRole="button"
-            accessibilityLabel="重新播放"
+            accessibilityLabel={previewTexts.replay}
             onPress={() => void store.replay()}
             style={styles.replay}
           >
             <OvIcon name="rotate-ccw" size={18} color={OvTheme.colors.white} />
-            <Text style={styles.pillText}>重新播放</Text>
+            <Text style={styles.pillText}>{previewTexts.replay}</Text>
           </Pressable>
         </View>
       ) : null}
-      {claims && rendering && errorMessage === null ? (
+      {claims && rendering && failure === null ? (
         <View
           style={[
             styles.hint,
@@ -162,14 +164,14 @@ export function DetailPreview(props: DetailPreviewProps) {
           ]}
           testID="detail-preview-hint"
         >
-          <Text style={styles.hintText}>倾斜手机，感受立体景深</Text>
+          <Text style={styles.hintText}>{previewTexts.tiltHint}</Text>
         </View>
       ) : null}
-      {errorMessage !== null ? (
+      {failure !== null ? (
         <View style={styles.errorCard} testID="detail-preview-error">
-          <Text style={styles.errorText}>{errorMessage}</Text>
+          <Text style={styles.errorText}>{previewFailureTexts[failure]}</Text>
           <OvTextButton
-            label="重新加载预览"
+            label={previewTexts.reload}
             onPress={reload}
             testID="detail-preview-reload"
           />

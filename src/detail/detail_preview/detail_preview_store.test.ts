@@ -11,6 +11,7 @@ import {
 import { previewIdFor, previewTicket } from "../../test/preview_fixtures";
 import { DetailPreviewController } from "./detail_preview_controller";
 import { DetailPreviewStore } from "./detail_preview_store";
+import type { PreviewFailure } from "./preview_failure";
 import {
   detailPreviewViewContract,
   wallpaperAndroidContract,
@@ -119,7 +120,7 @@ describe("DetailPreviewStore preparation", () => {
     });
     expect(store.state).toMatchObject({
       previewId: previewIdFor(),
-      errorMessage: null,
+      failure: null,
       viewParams: {
         installedId: previewIdFor(),
         resourceType: "LAYER_PARALLAX",
@@ -132,63 +133,63 @@ describe("DetailPreviewStore preparation", () => {
     expect(store.currentRequestId).toBeNull();
   });
 
-  it.each<[string, Error | JsonObject, CodecValue | PlatformException, string]>(
+  it.each<
+    [string, Error | JsonObject, CodecValue | PlatformException, PreviewFailure]
+  >([
     [
-      [
-        "preview processing",
-        new ApiError(409, "PREVIEW_PROCESSING"),
-        null,
-        "预览资源生成中，请稍后",
-      ],
-      [
-        "generation failed",
-        new ApiError(409, "PREVIEW_GENERATION_FAILED"),
-        null,
-        "预览资源生成失败，请稍后重试",
-      ],
-      [
-        "resource not ready",
-        new ApiError(404, "PREVIEW_RESOURCE_NOT_READY"),
-        null,
-        "此作品的预览资源暂时不可用",
-      ],
-      [
-        "another backend code",
-        new ApiError(0, "NETWORK_ERROR"),
-        null,
-        "预览暂时不可用，请重试",
-      ],
-      [
-        "a ticket of 60 seconds",
-        previewTicket({ durationSeconds: 60 }),
-        null,
-        "预览暂时不可用，请重试",
-      ],
-      [
-        "a ticket naming the delivery endpoint",
-        previewTicket({ downloadUrl: "/api/v1/delivery/files" }),
-        null,
-        "预览暂时不可用，请重试",
-      ],
-      [
-        "an install answer of another type",
-        previewTicket(),
-        { previewId: previewIdFor(), resourceType: "VIDEO" },
-        "预览暂时不可用，请重试",
-      ],
-      [
-        "a host failure",
-        previewTicket(),
-        new PlatformException("DOWNLOAD_FAILED", "下载失败"),
-        "预览暂时不可用，请重试",
-      ],
+      "preview processing",
+      new ApiError(409, "PREVIEW_PROCESSING"),
+      null,
+      "processing",
     ],
-  )("%s shows its text", async (_name, ticket, install, text) => {
+    [
+      "generation failed",
+      new ApiError(409, "PREVIEW_GENERATION_FAILED"),
+      null,
+      "generationFailed",
+    ],
+    [
+      "resource not ready",
+      new ApiError(404, "PREVIEW_RESOURCE_NOT_READY"),
+      null,
+      "resourceNotReady",
+    ],
+    [
+      "another backend code",
+      new ApiError(0, "NETWORK_ERROR"),
+      null,
+      "unavailable",
+    ],
+    [
+      "a ticket of 60 seconds",
+      previewTicket({ durationSeconds: 60 }),
+      null,
+      "unavailable",
+    ],
+    [
+      "a ticket naming the delivery endpoint",
+      previewTicket({ downloadUrl: "/api/v1/delivery/files" }),
+      null,
+      "unavailable",
+    ],
+    [
+      "an install answer of another type",
+      previewTicket(),
+      { previewId: previewIdFor(), resourceType: "VIDEO" },
+      "unavailable",
+    ],
+    [
+      "a host failure",
+      previewTicket(),
+      new PlatformException("DOWNLOAD_FAILED", "下载失败"),
+      "unavailable",
+    ],
+  ])("%s shows the failure %s", async (_name, ticket, install, failure) => {
     const { host, store } = setUp({ tickets: [ticket] });
     if (install !== null) host.answer(android, "installDetailPreview", install);
     store.start();
     await settle();
-    expect(store.state.errorMessage).toBe(text);
+    expect(store.state.failure).toBe(failure);
     expect(store.state.previewId).toBeNull();
     expect(store.currentRequestId).toBeNull();
     // Stops the retry of a preview still being made.
@@ -206,10 +207,10 @@ describe("DetailPreviewStore preparation", () => {
     });
     store.start();
     await settle();
-    expect(store.state.errorMessage).toBe("预览资源生成中，请稍后");
+    expect(store.state.failure).toBe("processing");
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(session.requests).toHaveLength(3);
-    expect(store.state.errorMessage).toBeNull();
+    expect(store.state.failure).toBeNull();
     expect(store.state.previewId).toBe(previewIdFor("LAYER_PARALLAX"));
     store.dispose();
   });
@@ -267,7 +268,7 @@ describe("DetailPreviewStore preparation", () => {
     first.reject(new ApiError(409, "PREVIEW_PROCESSING"));
     await settle();
     expect(session.requests).toHaveLength(2);
-    expect(store.state.errorMessage).toBeNull();
+    expect(store.state.failure).toBeNull();
     second.resolve(previewTicket());
     await settle();
     expect(
@@ -299,16 +300,16 @@ describe("DetailPreviewStore view", () => {
     await store.surfaceCreated(previewIdFor("VIDEO"), 1);
     expect(host.callsTo(view)).toEqual([]);
     store.surfaceFailed(previewIdFor());
-    expect(store.state.errorMessage).toBe("预览暂时不可用，请重试");
+    expect(store.state.failure).toBe("unavailable");
   });
 
-  it.each<[string, CodecValue, boolean, boolean, string | null]>([
+  it.each<[string, CodecValue, boolean, boolean, PreviewFailure | null]>([
     ["ready", "ready", true, false, null],
     ["touch", "touch", true, false, null],
     ["ended", "ended", true, true, null],
-    ["failed", "failed", false, false, "预览暂时不可用，请重试"],
+    ["failed", "failed", false, false, "unavailable"],
     ["an unknown text", "warming", false, false, null],
-  ])("status %s", async (_name, status, isRendering, ended, message) => {
+  ])("status %s", async (_name, status, isRendering, ended, failure) => {
     const { host, store } = setUp();
     store.start();
     await settle();
@@ -317,16 +318,16 @@ describe("DetailPreviewStore view", () => {
     expect(store.state).toMatchObject({
       rendering: isRendering,
       ended,
-      errorMessage: message,
+      failure,
     });
   });
 
   it('"failed" shows the error and a following "ready" removes it', async () => {
     const { host, store } = await rendering();
     await host.callApp(view, "status", "failed");
-    expect(store.state.errorMessage).toBe("预览暂时不可用，请重试");
+    expect(store.state.failure).toBe("unavailable");
     await host.callApp(view, "status", "ready");
-    expect(store.state.errorMessage).toBeNull();
+    expect(store.state.failure).toBeNull();
   });
 
   it("a failed replay marks the video ended again with the error", async () => {
@@ -336,7 +337,7 @@ describe("DetailPreviewStore view", () => {
     await store.replay();
     expect(store.state).toMatchObject({
       ended: true,
-      errorMessage: "预览暂时不可用，请重试",
+      failure: "unavailable",
     });
   });
 
@@ -346,7 +347,7 @@ describe("DetailPreviewStore view", () => {
     expect(store.state).toMatchObject({
       previewId: null,
       rendering: false,
-      errorMessage: null,
+      failure: null,
     });
     expect(host.appHandlers.has(view)).toBe(false);
     await settle();
@@ -406,11 +407,11 @@ describe("DetailPreviewStore configuration queue", () => {
     host.answer(view, "configuration", new PlatformException("BAD", "bad"));
     store.queueConfiguration("{bad}");
     await settle();
-    expect(store.state.errorMessage).toBe("参数无法应用，请复位后重试");
+    expect(store.state.failure).toBe("configurationRefused");
     host.answer(view, "configuration", null);
     store.queueConfiguration("{good}");
     await settle();
-    expect(store.state.errorMessage).toBeNull();
+    expect(store.state.failure).toBeNull();
   });
 
   it("after the background the newest configuration is sent again on ready", async () => {

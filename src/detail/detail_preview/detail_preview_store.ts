@@ -25,11 +25,11 @@ import type {
   DetailPreviewController,
   PreviewConfigurationTarget,
 } from "./detail_preview_controller";
+import { ConfigurationQueue } from "./preview_configuration_queue";
+import { preparationFailure, type PreviewFailure } from "./preview_failure";
 import {
   checkPreviewTicket,
-  previewFailureText,
   previewFilesUri,
-  previewRetryText,
   type PreviewRequest,
 } from "./preview_ticket";
 import { resourceTypes } from "../../../contract/catalog";
@@ -41,7 +41,6 @@ export const detailPreviewViewType = detailPreviewViewContract.name;
 
 const parallax = resourceTypes.layerParallax;
 const video = resourceTypes.video;
-const configurationRefusedText = "参数无法应用，请复位后重试";
 
 /** What the preview borrows from the download manager. */
 export interface PreviewDownloads {
@@ -55,7 +54,8 @@ export interface DetailPreviewState {
   readonly previewId: string | null;
   /** Creation parameters of the native view of `previewId`, fixed when it arrived. */
   readonly viewParams: CodecMap | null;
-  readonly errorMessage: string | null;
+  /** Why the error card is shown, or null while none is. */
+  readonly failure: PreviewFailure | null;
   /** The native view reports that it draws the preview. */
   readonly rendering: boolean;
   /** A video preview played to its end. */
@@ -86,7 +86,7 @@ export interface DetailPreviewCallbacks {
 const initialState: DetailPreviewState = Object.freeze({
   previewId: null,
   viewParams: null,
-  errorMessage: null,
+  failure: null,
   rendering: false,
   ended: false,
 });
@@ -94,7 +94,7 @@ const initialState: DetailPreviewState = Object.freeze({
 /**
  * The state machine of one live preview: the ticket and the host install,
  * the native view's channel and status, visibility, and the parallax
- * configuration queue that keeps at most one call in flight.
+ * configurations handed to their queue.
  */
 export class DetailPreviewStore
   extends ObservableStore<DetailPreviewState>
@@ -115,10 +115,20 @@ export class DetailPreviewStore
   private routeVisible = true;
   private lifecycle: AppLifecycleState | null = null;
   private viewChannel: ViewChannel | null = null;
-  private pending: string | null = null;
-  private inFlight: string | null = null;
-  private lastApplied: string | null = null;
-  private draining = false;
+  private readonly configurations = new ConfigurationQueue<ViewChannel>({
+    ready: () =>
+      !this.disposed && this.state.rendering ? this.viewChannel : null,
+    owns: (channel) => !this.disposed && channel === this.viewChannel,
+    send: async (channel, config) => {
+      await channel.invoke("configuration", { config });
+    },
+    settled: (applied) => {
+      if (!applied) this.update({ failure: "configurationRefused" });
+      else if (this.state.failure === "configurationRefused") {
+        this.update({ failure: null });
+      }
+    },
+  });
   private readonly processingRetryMs: number;
   private processingRetry: ReturnType<typeof setTimeout> | null = null;
 
@@ -205,11 +215,11 @@ export class DetailPreviewStore
     if (this.disposed) return;
     this.cancel();
     this.dropViewChannel();
-    this.lastApplied = null;
+    this.configurations.forgetApplied();
     this.update({
       previewId: null,
       viewParams: null,
-      errorMessage: null,
+      failure: null,
       rendering: false,
       ended: false,
     });
@@ -222,7 +232,7 @@ export class DetailPreviewStore
     this.dropViewChannel();
     const channel = this.openViewChannel(viewId);
     this.viewChannel = channel;
-    this.lastApplied = null;
+    this.configurations.forgetApplied();
     channel.handleCalls({
       status: async (argument) => {
         this.handleStatus(channel, argument);
@@ -240,7 +250,7 @@ export class DetailPreviewStore
     if (!isCodecMap(answer) || answer.rendering !== true) return;
     this.update({ rendering: true, ended: answer.ended === true });
     this.callbacks.onRenderingChanged?.(true);
-    void this.drain();
+    void this.configurations.flush();
     if (this.initialConfiguration !== null) {
       this.queueConfiguration(this.initialConfiguration);
     }
@@ -249,7 +259,7 @@ export class DetailPreviewStore
   /** The host could not create the native view: say so instead of loading forever. */
   surfaceFailed(previewId: string): void {
     if (this.disposed || previewId !== this.state.previewId) return;
-    this.update({ errorMessage: previewRetryText });
+    this.update({ failure: "unavailable" });
   }
 
   /** Plays an ended video preview again. */
@@ -261,25 +271,14 @@ export class DetailPreviewStore
       await channel.invoke("replay");
     } catch {
       if (this.disposed || channel !== this.viewChannel) return;
-      this.update({ ended: true, errorMessage: previewRetryText });
+      this.update({ ended: true, failure: "unavailable" });
     }
   }
 
-  /**
-   * Queues a parallax configuration: only the newest pending text is kept,
-   * and a text equal to the one pending, in flight or applied is not resent.
-   */
+  /** Queues a parallax configuration for the native view. */
   queueConfiguration(config: string): void {
     if (this.disposed || this.request.resourceType !== parallax) return;
-    if (config === this.pending) return;
-    if (
-      this.pending === null &&
-      (config === this.inFlight || config === this.lastApplied)
-    ) {
-      return;
-    }
-    this.pending = config;
-    void this.drain();
+    this.configurations.offer(config);
   }
 
   protected override onDispose(): void {
@@ -335,7 +334,7 @@ export class DetailPreviewStore
       if (!current()) return;
       this.update({
         previewId,
-        errorMessage: null,
+        failure: null,
         viewParams: Object.freeze<DetailPreviewViewParams>({
           installedId: previewId,
           resourceType,
@@ -347,7 +346,7 @@ export class DetailPreviewStore
       this.callbacks.onInstalled?.(previewId);
     } catch (error) {
       if (current()) {
-        this.update({ errorMessage: previewFailureText(error) });
+        this.update({ failure: preparationFailure(error) });
         if (
           error instanceof ApiError &&
           error.code === backendErrorCodes.previewProcessing
@@ -373,11 +372,11 @@ export class DetailPreviewStore
     this.update({
       rendering,
       ended,
-      errorMessage: status === "failed" ? previewRetryText : null,
+      failure: status === "failed" ? "unavailable" : null,
     });
     this.callbacks.onRenderingChanged?.(rendering);
     if (!rendering) return;
-    void this.drain();
+    void this.configurations.flush();
     if (this.initialConfiguration !== null) {
       this.queueConfiguration(this.initialConfiguration);
     }
@@ -387,59 +386,18 @@ export class DetailPreviewStore
     const visible = this.visible;
     if (!visible && this.request.resourceType === parallax) {
       // The host may drop its parallax state while hidden: send again later.
-      this.lastApplied = null;
-      if (this.pending === null) {
-        this.pending =
-          this.initialConfiguration ??
+      this.configurations.forgetApplied();
+      this.configurations.keepIfIdle(
+        this.initialConfiguration ??
           this.controller?.newestConfiguration ??
-          null;
-      }
+          null,
+      );
       if (this.state.rendering && !this.disposed) {
         this.update({ rendering: false });
         this.callbacks.onRenderingChanged?.(false);
       }
     }
     this.viewChannel?.invoke("visible", visible).catch(() => undefined);
-  }
-
-  private async drain(): Promise<void> {
-    if (this.draining || !this.state.rendering || this.viewChannel === null) {
-      return;
-    }
-    this.draining = true;
-    try {
-      while (!this.disposed && this.state.rendering) {
-        const channel: ViewChannel | null = this.viewChannel;
-        const config: string | null = this.pending;
-        if (channel === null || config === null) break;
-        this.pending = null;
-        this.inFlight = config;
-        try {
-          await channel.invoke("configuration", { config });
-          if (channel === this.viewChannel) {
-            this.lastApplied = config;
-            if (this.state.errorMessage === configurationRefusedText) {
-              this.update({ errorMessage: null });
-            }
-          }
-        } catch {
-          if (!this.disposed && channel === this.viewChannel) {
-            this.update({ errorMessage: configurationRefusedText });
-          }
-        }
-        this.inFlight = null;
-      }
-    } finally {
-      this.draining = false;
-    }
-    if (
-      !this.disposed &&
-      this.state.rendering &&
-      this.viewChannel !== null &&
-      this.pending !== null
-    ) {
-      void this.drain();
-    }
   }
 
   private dropViewChannel(): void {

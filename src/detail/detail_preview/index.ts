@@ -11,10 +11,10 @@ export {
   type DetailPreviewState,
   type PreviewDownloads,
 } from "./detail_preview_store";
+export { preparationFailure, type PreviewFailure } from "./preview_failure";
 export { detailPreviewRouteObserver } from "../../main/route_observer";
 export {
   checkPreviewTicket,
-  previewFailureText,
   previewFilesPath,
   previewFilesUri,
   type PreviewRequest,

@@ -1,11 +1,6 @@
-import { backendErrorCodes } from "../../../contract/backend_errors";
-import {
-  deliveryModes,
-  previewStatusTexts,
-  ticketPurposes,
-} from "../../../contract/catalog";
+import { deliveryModes, ticketPurposes } from "../../../contract/catalog";
 import { parseUri, resolveUri, type Uri } from "../../config/uri";
-import { ApiError, type JsonObject } from "../../device/device_session";
+import type { JsonObject } from "../../device/device_session";
 import { FormatError } from "../../../contract/format_error";
 
 /** The file endpoint every preview ticket must name. */
@@ -67,21 +62,4 @@ export function checkPreviewTicket(
 /** The preview file endpoint on the API's own origin. */
 export function previewFilesUri(apiBase: Uri): Uri {
   return resolveUri(apiBase, parseUri(previewFilesPath));
-}
-
-export const previewRetryText = "预览暂时不可用，请重试";
-
-/** The text of the preview's error card for a failed preparation. */
-export function previewFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
-    switch (error.code) {
-      case backendErrorCodes.previewProcessing:
-        return previewStatusTexts.processing;
-      case backendErrorCodes.previewGenerationFailed:
-        return previewStatusTexts.generationFailed;
-      case backendErrorCodes.previewResourceNotReady:
-        return "此作品的预览资源暂时不可用";
-    }
-  }
-  return previewRetryText;
 }

@@ -11,6 +11,7 @@ import {
 
 import { useWebModal } from "../../design_system/ov_components";
 import { useReducedMotion } from "../../design_system/ov_components/reduced_motion";
+import { detailTexts } from "../detail_texts";
 
 /**
  * A modal bottom sheet: a dimmed backdrop that closes it, the sheet at the
@@ -56,13 +57,13 @@ export function BottomSheetModal({
       statusBarTranslucent
       navigationBarTranslucent
       // The web build renders the modal as a dialog, which needs a name.
-      aria-label="设置壁纸"
+      aria-label={detailTexts.targetSheet}
     >
       <View style={styles.sheetLayer} ref={layer}>
         <Pressable
           testID="detail-sheet-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="关闭"
+          accessibilityLabel={detailTexts.closeSheet}
           style={styles.backdrop}
           onPress={onClose}
         />

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from "react-native";
 import { OvPrimaryAction } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { downloadInterruptedText } from "../../downloads/download_texts";
+import { primaryActionText } from "../detail_texts";
 import type { PrimaryAction } from "./detail_screen_controller";
 
 /** The page's one action, with a note above it when the last download was cut. */
@@ -18,7 +19,7 @@ export function DetailActionBar({
 }) {
   return (
     <>
-      {interrupted && action.label === "下载壁纸" ? (
+      {interrupted && action.kind === "download" ? (
         <Text
           style={styles.interrupted}
           accessibilityLiveRegion="polite"
@@ -29,7 +30,7 @@ export function DetailActionBar({
       ) : null}
       <OvPrimaryAction
         accent
-        label={action.label}
+        label={primaryActionText(action)}
         onPress={action.enabled ? onPress : undefined}
         testID="detail-action"
       />

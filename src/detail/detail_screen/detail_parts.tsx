@@ -10,6 +10,7 @@ import { resourceTypes } from "../../../contract/catalog";
 import { OvIcon, type OvIconName } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import type { WallpaperDeliveryOption } from "../delivery";
+import { detailTexts, effectTexts } from "../detail_texts";
 
 /** The header: back, the title and the tutorial button. */
 export function DetailHeader({
@@ -26,7 +27,7 @@ export function DetailHeader({
         <Pressable
           testID="detail-back"
           accessibilityRole="button"
-          accessibilityLabel="返回"
+          accessibilityLabel={detailTexts.back}
           onPress={onBack}
           style={[styles.round, styles.back]}
         >
@@ -34,18 +35,18 @@ export function DetailHeader({
         </Pressable>
       </View>
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-        壁纸详情
+        {detailTexts.title}
       </Text>
       <View style={styles.headerEnd}>
         <Pressable
           testID="detail-tutorial"
           accessibilityRole="button"
-          accessibilityLabel="设置教程"
+          accessibilityLabel={detailTexts.tutorial}
           onPress={onTutorial}
           style={styles.tutorial}
         >
           <OvIcon name="circle-play" size={18} />
-          <Text style={styles.tutorialText}>设置教程</Text>
+          <Text style={styles.tutorialText}>{detailTexts.tutorial}</Text>
         </Pressable>
       </View>
     </View>
@@ -58,11 +59,11 @@ function badgeLook(option: WallpaperDeliveryOption): {
 } {
   switch (option.capability.resourceType) {
     case resourceTypes.layerParallax:
-      return { icon: "layers-3", text: "4D 景深" };
+      return { icon: "layers-3", text: detailTexts.parallaxBadge };
     case resourceTypes.staticImage:
-      return { icon: "image", text: option.label };
+      return { icon: "image", text: effectTexts[option.effect] };
     default:
-      return { icon: "circle-play", text: option.label };
+      return { icon: "circle-play", text: effectTexts[option.effect] };
   }
 }
 
@@ -96,7 +97,9 @@ export function FullscreenToggle({
   onToggle: () => void;
   inset: { top: number; right: number };
 }) {
-  const label = fullscreen ? "退出全屏" : "全屏预览";
+  const label = fullscreen
+    ? detailTexts.leaveFullscreen
+    : detailTexts.enterFullscreen;
   return (
     <Pressable
       testID="detail-fullscreen"
@@ -131,7 +134,7 @@ export function PreviewNotReady({
       {reloading ? (
         <ActivityIndicator
           color={OvTheme.colors.white}
-          accessibilityLabel="正在重新加载"
+          accessibilityLabel={detailTexts.reloading}
           testID="detail-preview-reloading"
         />
       ) : null}
@@ -140,11 +143,11 @@ export function PreviewNotReady({
         accessibilityState={{ disabled: reloading }}
         testID="detail-preview-retry"
         accessibilityRole="button"
-        accessibilityLabel="重新加载预览"
+        accessibilityLabel={detailTexts.reloadPreview}
         onPress={onReload}
         style={styles.whiteButton}
       >
-        <Text style={styles.whiteButtonText}>重新加载预览</Text>
+        <Text style={styles.whiteButtonText}>{detailTexts.reloadPreview}</Text>
       </Pressable>
     </View>
   );

@@ -7,6 +7,7 @@ import {
   CatalogImage,
   type CatalogImageRepository,
 } from "../../catalog/catalog_image";
+import { previewUnavailableText } from "../../catalog/catalog_texts";
 import type { WallpaperDeliveryOption } from "../delivery";
 import { DetailPreview } from "../detail_preview";
 import {
@@ -68,7 +69,7 @@ export function DetailPreviewArea({
   if (!wallpaper.previewReady) {
     content = (
       <PreviewNotReady
-        message={wallpaper.previewUnavailableMessage}
+        message={previewUnavailableText(wallpaper.previewGenerationStatus)}
         reloading={reloading}
         onReload={onReload}
       />

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { ApiFailure } from "../../catalog/catalog_repository";
+import { ApiError } from "../../platform/api_error";
 import { AppBranding, AppBrandingScope } from "../../config/app_branding";
 import { AppConfig } from "../../config/app_config";
 import { DownloadManager } from "../../downloads/download_manager";
@@ -31,9 +31,7 @@ async function renderRoot(withShell: boolean) {
   const repository = new FakeCatalogRepository();
   const detail = jest
     .spyOn(repository, "detail")
-    .mockRejectedValue(
-      new ApiFailure(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
-    );
+    .mockRejectedValue(new ApiError(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"));
   const downloads = new DownloadManager(new FakeDownloadSession(), testApiBase);
   const services: AppServices = {
     repository,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AppState, DeviceEventEmitter, Text } from "react-native";
 
 import type { Wallpaper, WallpaperTutorial } from "../../../contract/catalog";
-import { ApiFailure } from "../../catalog/catalog_repository";
+import { ApiError } from "../../platform/api_error";
 import { parseUri, type Uri } from "../../config/uri";
 import { OvToastHost } from "../../design_system/ov_components";
 import {
@@ -557,45 +557,40 @@ describe("DetailScreen reload", () => {
 
 describe("DetailScreen failures", () => {
   it.each<[string, Error, string, string]>([
-    [
-      "not an ApiFailure",
-      new Error("boom"),
-      "详情加载失败，请重试",
-      "重新加载",
-    ],
+    ["not an ApiError", new Error("boom"), "详情加载失败，请重试", "重新加载"],
     [
       "not for this phone",
-      new ApiFailure(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
+      new ApiError(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
       "此内容已不适用于当前手机",
       "返回列表",
     ],
     [
       "not for this phone with 403",
-      new ApiFailure(403, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
+      new ApiError(403, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE"),
       "暂时无法加载，请检查网络后重试",
       "返回列表",
     ],
     [
       "gone",
-      new ApiFailure(404, "WALLPAPER_NOT_FOUND"),
+      new ApiError(404, "WALLPAPER_NOT_FOUND"),
       "内容不存在或已经下线",
       "重新加载",
     ],
     [
       "capabilities changing",
-      new ApiFailure(428, "DEVICE_CAPABILITY_REQUIRED"),
+      new ApiError(428, "DEVICE_CAPABILITY_REQUIRED"),
       "正在重新检测手机的壁纸设置能力",
       "重新加载",
     ],
     [
       "a bad query",
-      new ApiFailure(400, "INVALID_QUERY"),
+      new ApiError(400, "INVALID_QUERY"),
       "查询参数无效，请调整后重试",
       "重新加载",
     ],
     [
       "no network",
-      new ApiFailure(0, "NETWORK_OR_RESPONSE_ERROR"),
+      new ApiError(0, "NETWORK_OR_RESPONSE_ERROR"),
       "暂时无法加载，请检查网络后重试",
       "重新加载",
     ],
@@ -691,7 +686,7 @@ describe("DetailScreen tutorials", () => {
     ],
     [
       "a failed request",
-      [new ApiFailure(500, "REQUEST_FAILED")],
+      [new ApiError(500, "REQUEST_FAILED")],
       "暂时无法加载，请检查网络后重试",
     ],
     ["another failure", [new Error("broken")], "设置教程暂时无法加载"],

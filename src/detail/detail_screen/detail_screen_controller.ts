@@ -4,7 +4,14 @@ import {
   type Wallpaper,
   type WallpaperTutorial,
 } from "../../../contract/catalog";
-import type { CatalogRepository } from "../../catalog/catalog_repository";
+import {
+  catalogFailureOf,
+  type CatalogFailure,
+} from "../../catalog/catalog_failure";
+import {
+  catalogFailureCodes,
+  type CatalogRepository,
+} from "../../catalog/catalog_repository";
 import {
   downloadPercent,
   type DownloadManager,
@@ -12,8 +19,13 @@ import {
 } from "../../downloads/download_manager";
 import { downloadInterruptedCode } from "../../downloads/download_texts";
 import { PlatformException } from "../../../contract/platform_exception";
+import { ApiError } from "../../platform/api_error";
 import { ObservableStore } from "../../state/observable_store";
-import { deliveryOptions, type WallpaperDeliveryOption } from "../delivery";
+import {
+  deliveryOptionKey,
+  deliveryOptions,
+  type WallpaperDeliveryOption,
+} from "../delivery";
 
 /** What the detail page uses of the app-wide download manager. */
 export type DetailDownloads = Pick<
@@ -27,6 +39,25 @@ export type DetailDownloads = Pick<
   | "apiBase"
 >;
 
+/** Why the record could not be loaded. */
+export interface DetailFailure {
+  readonly kind: CatalogFailure;
+  /**
+   * The backend said the wallpaper is not for this phone, whatever the
+   * status: asking again cannot help, the page can only be left.
+   */
+  readonly notForDevice: boolean;
+}
+
+function detailFailureOf(error: unknown): DetailFailure {
+  return {
+    kind: catalogFailureOf(error),
+    notForDevice:
+      error instanceof ApiError &&
+      error.code === catalogFailureCodes.wallpaperNotAvailableForDevice,
+  };
+}
+
 /** What the detail page shows; a new object on every change. */
 export interface DetailScreenState {
   /** A detail request is outstanding. */
@@ -36,7 +67,7 @@ export interface DetailScreenState {
   /** The last loaded record; null before one arrived and after a failure. */
   readonly wallpaper: Wallpaper | null;
   /** Why the last detail request failed. */
-  readonly failure: { readonly error: unknown } | null;
+  readonly failure: DetailFailure | null;
   /** The key the user picked; null stands for the first option. */
   readonly selectedKey: string | null;
   /** Lookup results by option key: an installed id, or null for nothing installed. */
@@ -80,12 +111,17 @@ function downloadIsOf(
   );
 }
 
-export interface PrimaryAction {
-  readonly label: string;
-  readonly enabled: boolean;
-}
+/** What the page's one action does now; only "apply" and "download" can be pressed. */
+export type PrimaryAction =
+  | {
+      readonly kind: "downloading";
+      readonly percent: number | null;
+      readonly enabled: false;
+    }
+  | { readonly kind: "none"; readonly enabled: false }
+  | { readonly kind: "apply" | "download"; readonly enabled: true };
 
-/** The label and enabled state of the page's one action. */
+/** The page's one action for the shown option. */
 export function primaryAction(
   wallpaperId: string,
   option: WallpaperDeliveryOption | null,
@@ -97,18 +133,18 @@ export function primaryAction(
     download.active &&
     downloadIsOf(download, wallpaperId, option.capability)
   ) {
-    const percent = downloadPercent(download);
     return {
-      label: percent === null ? "下载中" : `下载中 ${percent}%`,
+      kind: "downloading",
+      percent: downloadPercent(download),
       enabled: false,
     };
   }
-  if (option === null) return { label: "暂无可用资源", enabled: false };
-  if (!option.availableInClient) return { label: "设置壁纸", enabled: true };
+  if (option === null) return { kind: "none", enabled: false };
+  if (!option.availableInClient) return { kind: "apply", enabled: true };
   if ((installed.get(option.key) ?? null) !== null) {
-    return { label: "设置壁纸", enabled: true };
+    return { kind: "apply", enabled: true };
   }
-  return { label: "下载壁纸", enabled: true };
+  return { kind: "download", enabled: true };
 }
 
 /**
@@ -143,7 +179,7 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
 
   /**
    * A download of this wallpaper that completes marks its option installed,
-   * also when it was finished from the download dialog's "重新尝试" after
+   * also when it was finished from the download dialog's retry after
    * this page's own download call had already returned as failed.
    */
   private noteFinishedDownload(state: DownloadState): void {
@@ -157,7 +193,7 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
     ) {
       return;
     }
-    const key = `${state.deliveryPlatform}/${state.resourceType}`;
+    const key = deliveryOptionKey(state.deliveryPlatform, state.resourceType);
     if (this.state.installed.get(key) !== state.installedId) {
       this.record(key, state.installedId);
     }
@@ -183,7 +219,7 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
       const wallpaper = await this.repository.detail(this.wallpaperId);
       outcome = { wallpaper, failure: null, loads: this.state.loads + 1 };
     } catch (error) {
-      outcome = { wallpaper: null, failure: { error } };
+      outcome = { wallpaper: null, failure: detailFailureOf(error) };
     }
     if (this.disposed || generation !== this.generation) return;
     this.update({ ...outcome, loading: false });
@@ -310,7 +346,7 @@ export class DetailScreenController extends ObservableStore<DetailScreenState> {
   /**
    * Drops what is known of the option's package, so the next display asks
    * the host again: a package removed meanwhile turns the action back into
-   * "下载壁纸" instead of a "设置壁纸" that can only fail.
+   * a download instead of an apply that can only fail.
    */
   forgetInstalled(key: string): void {
     if (this.disposed || !this.state.installed.has(key)) return;

@@ -1,14 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import {
-  ApiFailure,
-  catalogFailureCodes,
-} from "../../catalog/catalog_repository";
 import { SystemBarStyle } from "../../config/system_bars";
 import { OvPageHeader, OvStatePanel } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
-import { detailFailureText } from "../detail_texts";
+import { detailFailureText, detailTexts } from "../detail_texts";
+import type { DetailFailure } from "./detail_screen_controller";
 
 /** The first load, with nothing to show meanwhile. */
 export function DetailLoading() {
@@ -21,20 +18,17 @@ export function DetailLoading() {
 }
 
 /** The record could not be loaded: why, and a way on. */
-export function DetailFailure({
-  error,
+export function DetailFailed({
+  failure,
   onBack,
   onReload,
 }: {
-  error: unknown;
+  failure: DetailFailure;
   onBack: () => void;
   onReload: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  // A wallpaper this device may not have cannot come back by reloading.
-  const notForDevice =
-    error instanceof ApiFailure &&
-    error.code === catalogFailureCodes.wallpaperNotAvailableForDevice;
+  const notForDevice = failure.notForDevice;
   return (
     <View
       style={[
@@ -50,11 +44,11 @@ export function DetailFailure({
       testID="detail-error"
     >
       <SystemBarStyle />
-      <OvPageHeader title="壁纸详情" showSupport={false} />
+      <OvPageHeader title={detailTexts.title} showSupport={false} />
       <OvStatePanel
         kind="error"
-        message={detailFailureText(error)}
-        actionLabel={notForDevice ? "返回列表" : "重新加载"}
+        message={detailFailureText(failure.kind)}
+        actionLabel={notForDevice ? detailTexts.backToList : detailTexts.reload}
         onAction={notForDevice ? onBack : onReload}
         testID="detail-error-panel"
       />

@@ -28,7 +28,7 @@ import {
   primaryAction,
   type DetailDownloads,
 } from "./detail_screen_controller";
-import { DetailFailure, DetailLoading } from "./detail_states";
+import { DetailFailed, DetailLoading } from "./detail_states";
 import { OptionChips } from "./option_chips";
 import { TitleRow } from "./title_row";
 import { useDetailCommands } from "./use_detail_commands";
@@ -113,11 +113,7 @@ export function DetailScreen({
       state.loading || state.failure === null ? (
         <DetailLoading />
       ) : (
-        <DetailFailure
-          error={state.failure.error}
-          onBack={back}
-          onReload={reload}
-        />
+        <DetailFailed failure={state.failure} onBack={back} onReload={reload} />
       );
   } else {
     const options = controller.options;

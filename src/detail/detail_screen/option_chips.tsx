@@ -5,6 +5,7 @@ import {
   ovFocusRingReach,
 } from "../../design_system/ov_components";
 import type { WallpaperDeliveryOption } from "../delivery";
+import { effectTexts } from "../detail_texts";
 
 /** One chip per delivery option; drawn only when there is a choice. */
 export function OptionChips({
@@ -28,7 +29,7 @@ export function OptionChips({
       {options.map((item) => (
         <OvFilterChip
           key={item.key}
-          label={item.label}
+          label={effectTexts[item.effect]}
           selected={item.key === selectedKey}
           onPress={() => onSelect(item.key)}
           testID={`detail-chip-${item.key}`}

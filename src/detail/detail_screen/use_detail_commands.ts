@@ -1,5 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 
+import { catalogFailureOf } from "../../catalog/catalog_failure";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { showOvToast } from "../../design_system/ov_components";
 import { unsupportedText } from "../../downloads/download_texts";
@@ -78,7 +79,7 @@ export function useDetailCommands({
       await showSettingTutorial(navigation, repository, tutorial);
     } catch (error) {
       if (controller.disposed) return;
-      showOvToast(tutorialFailureText(error), toastMs);
+      showOvToast(tutorialFailureText(catalogFailureOf(error)), toastMs);
     }
   };
 

@@ -11,7 +11,7 @@ import {
   WallpaperTutorial,
   tutorialListFromJson,
 } from "../../../contract/catalog";
-import { ApiFailure } from "../../catalog/catalog_repository";
+import { ApiError } from "../../platform/api_error";
 import { AppBranding } from "../../config/app_branding";
 import { parseUri, type Uri } from "../../config/uri";
 import { tutorialJson } from "../../test/catalog_fixtures";
@@ -77,28 +77,28 @@ describe("HelpScreen tutorial list", () => {
   it.each<[string, Answer, string]>([
     [
       "not for this phone",
-      failing(new ApiFailure(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE")),
+      failing(new ApiError(404, "WALLPAPER_NOT_AVAILABLE_FOR_DEVICE")),
       "此内容已不适用于当前手机",
     ],
-    ["gone", failing(new ApiFailure(404, "NOT_FOUND")), "内容不存在或已经下线"],
+    ["gone", failing(new ApiError(404, "NOT_FOUND")), "内容不存在或已经下线"],
     [
       "capabilities to check again",
-      failing(new ApiFailure(428, "DEVICE_CAPABILITY_REQUIRED")),
+      failing(new ApiError(428, "DEVICE_CAPABILITY_REQUIRED")),
       "正在重新检测手机的壁纸设置能力",
     ],
     [
       "bad query",
-      failing(new ApiFailure(400, "BAD_REQUEST")),
+      failing(new ApiError(400, "BAD_REQUEST")),
       "查询参数无效，请调整后重试",
     ],
     [
       "no answer",
-      failing(new ApiFailure(0, "NETWORK_OR_RESPONSE_ERROR")),
+      failing(new ApiError(0, "NETWORK_OR_RESPONSE_ERROR")),
       "暂时无法加载，请检查网络后重试",
     ],
     [
       "a server error",
-      failing(new ApiFailure(503, "UNAVAILABLE")),
+      failing(new ApiError(503, "UNAVAILABLE")),
       "暂时无法加载，请检查网络后重试",
     ],
     ["any other failure", failing(new Error("boom")), "设置教程暂时无法加载"],

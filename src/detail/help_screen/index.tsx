@@ -120,7 +120,7 @@ const TutorialCatalog = memo(function TutorialCatalog({
       <OvStatePanel
         testID="tutorial-catalog-error"
         kind="error"
-        message={tutorialFailureText(state.error)}
+        message={tutorialFailureText(state.failure)}
         onAction={retry}
       />
     );

@@ -1,4 +1,8 @@
 import type { WallpaperTutorial } from "../../../contract/catalog";
+import {
+  catalogFailureOf,
+  type CatalogFailure,
+} from "../../catalog/catalog_failure";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { ObservableStore } from "../../state/observable_store";
 
@@ -6,14 +10,14 @@ import { ObservableStore } from "../../state/observable_store";
 export class TutorialsNotConfiguredError extends Error {
   readonly code = "TUTORIALS_NOT_CONFIGURED";
   constructor() {
-    super("教程接口尚未配置");
+    super("Tutorials not configured");
     this.name = "TutorialsNotConfiguredError";
   }
 }
 
 export type TutorialCatalogState =
   | { readonly phase: "loading" }
-  | { readonly phase: "failed"; readonly error: unknown }
+  | { readonly phase: "failed"; readonly failure: CatalogFailure }
   | { readonly phase: "loaded"; readonly items: readonly WallpaperTutorial[] };
 
 /** The tutorial list of one appearance of the help screen; each retry loads again. */
@@ -36,7 +40,7 @@ export class TutorialCatalogController extends ObservableStore<TutorialCatalogSt
       const items = await this.repository.tutorials();
       next = { phase: "loaded", items };
     } catch (error) {
-      next = { phase: "failed", error };
+      next = { phase: "failed", failure: catalogFailureOf(error) };
     }
     if (generation !== this.generation) return;
     this.setState(Object.freeze(next));
