@@ -26,7 +26,11 @@ import {
 import { wallpapers } from "../plan/wallpapers";
 import { encodePng } from "../raster";
 import { buildScene, renderScene } from "../scenes";
-import { deliveryPlatforms, resourceTypes } from "../../../contract/catalog";
+import {
+  deliveryPlatforms,
+  previewGenerationStatuses,
+  resourceTypes,
+} from "../../../contract/catalog";
 
 export { packageIndexPath, packagesFolder };
 
@@ -122,7 +126,7 @@ function filesOf(
 
 function hasPreview(wallpaper: StoredWallpaper): boolean {
   return (
-    wallpaper.previewGenerationStatus === "READY" &&
+    wallpaper.previewGenerationStatus === previewGenerationStatuses.ready &&
     previewRefusalsByWallpaper[wallpaper.id] === undefined
   );
 }

@@ -9,40 +9,21 @@ import type { TutorialArt } from "../tutorial_art";
 import {
   deliveryPlatforms,
   placements,
+  previewGenerationStatuses,
   resourceTypes,
 } from "../../../contract/catalog";
 
-export type CapabilityKey =
-  | "UNIVERSAL/STATIC_IMAGE"
-  | "ANDROID/VIDEO"
-  | "ANDROID/LAYER_PARALLAX"
-  | "IOS/LIVE_PHOTO"
-  | "HARMONYOS/THEME_PACKAGE"
-  | "ANDROID/STATIC_IMAGE";
+/** The capabilities a planned wallpaper may have, by a short name of each pair. */
+export const capabilityPairs = {
+  universalStill: [deliveryPlatforms.universal, resourceTypes.staticImage],
+  androidVideo: [deliveryPlatforms.android, resourceTypes.video],
+  androidParallax: [deliveryPlatforms.android, resourceTypes.layerParallax],
+  iosLivePhoto: [deliveryPlatforms.ios, resourceTypes.livePhoto],
+  harmonyTheme: [deliveryPlatforms.harmonyOs, resourceTypes.themePackage],
+  androidStill: [deliveryPlatforms.android, resourceTypes.staticImage],
+} as const satisfies Record<string, readonly [DeliveryPlatform, ResourceType]>;
 
-export const capabilityPairs: Record<
-  CapabilityKey,
-  readonly [DeliveryPlatform, ResourceType]
-> = {
-  "UNIVERSAL/STATIC_IMAGE": [
-    deliveryPlatforms.universal,
-    resourceTypes.staticImage,
-  ],
-  "ANDROID/VIDEO": [deliveryPlatforms.android, resourceTypes.video],
-  "ANDROID/LAYER_PARALLAX": [
-    deliveryPlatforms.android,
-    resourceTypes.layerParallax,
-  ],
-  "IOS/LIVE_PHOTO": [deliveryPlatforms.ios, resourceTypes.livePhoto],
-  "HARMONYOS/THEME_PACKAGE": [
-    deliveryPlatforms.harmonyOs,
-    resourceTypes.themePackage,
-  ],
-  "ANDROID/STATIC_IMAGE": [
-    deliveryPlatforms.android,
-    resourceTypes.staticImage,
-  ],
-};
+export type CapabilityKey = keyof typeof capabilityPairs;
 
 export type Placement = (typeof placements)[keyof typeof placements];
 
@@ -128,7 +109,9 @@ export interface WallpaperPlan {
   readonly kinds: readonly CapabilityKey[];
   readonly access?: AccessType;
   readonly featured?: boolean;
-  readonly status?: "PROCESSING" | "FAILED";
+  readonly status?:
+    | typeof previewGenerationStatuses.processing
+    | typeof previewGenerationStatuses.failed;
   /** Where a static image may go; both by default. */
   readonly placements?: readonly Placement[];
   readonly note?: string;

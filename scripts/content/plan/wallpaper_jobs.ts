@@ -20,6 +20,7 @@ import {
 import {
   accessTypes,
   placements as placementWords,
+  previewGenerationStatuses,
   resourceTypes,
 } from "../../../contract/catalog";
 
@@ -128,7 +129,7 @@ export function planWallpaper(
     childCategoryId: plan.child === undefined ? null : String(plan.child),
     cover: { path: coverPath, mimeType: "image/png", ...coverSize },
     previewRevision: plan.status === undefined ? 1 + (plan.id % 3) : 0,
-    previewGenerationStatus: plan.status ?? "READY",
+    previewGenerationStatus: plan.status ?? previewGenerationStatuses.ready,
     copyrightNote: plan.note ?? null,
     capabilities,
   };

@@ -1,12 +1,16 @@
 import type { CapabilityKey, WallpaperPlan } from "./entries";
-import { placements } from "../../../contract/catalog";
+import {
+  accessTypes,
+  placements,
+  previewGenerationStatuses,
+} from "../../../contract/catalog";
 
-const S: CapabilityKey = "UNIVERSAL/STATIC_IMAGE";
-const V: CapabilityKey = "ANDROID/VIDEO";
-const P: CapabilityKey = "ANDROID/LAYER_PARALLAX";
-const L: CapabilityKey = "IOS/LIVE_PHOTO";
-const T: CapabilityKey = "HARMONYOS/THEME_PACKAGE";
-const A: CapabilityKey = "ANDROID/STATIC_IMAGE";
+const S: CapabilityKey = "universalStill";
+const V: CapabilityKey = "androidVideo";
+const P: CapabilityKey = "androidParallax";
+const L: CapabilityKey = "iosLivePhoto";
+const T: CapabilityKey = "harmonyTheme";
+const A: CapabilityKey = "androidStill";
 const original = "澄屿动态壁纸原创作品";
 
 // Catalog order is newest first; the list answers keep it.
@@ -18,7 +22,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 101,
     scene: { kind: "landscape", time: "dusk", terrain: "mountains", hills: 4 },
     kinds: [S, P],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
     note: original,
   },
@@ -99,7 +103,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 102,
     scene: { kind: "seascape", time: "dusk" },
     kinds: [V, S],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
     note: original,
   },
@@ -144,7 +148,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 202,
     scene: { kind: "aurora", palette: "mixed" },
     kinds: [S, V, P],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
     note: original,
   },
@@ -164,7 +168,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 202,
     scene: { kind: "aurora", palette: "violet" },
     kinds: [V],
-    status: "PROCESSING",
+    status: previewGenerationStatuses.processing,
   },
   {
     id: 1017,
@@ -181,7 +185,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 203,
     scene: { kind: "landscape", time: "night", terrain: "mountains", hills: 3 },
     kinds: [S, P],
-    access: "PAID",
+    access: accessTypes.paid,
     featured: true,
   },
   {
@@ -217,7 +221,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 301,
     scene: { kind: "seascape", time: "night" },
     kinds: [V, P],
-    status: "FAILED",
+    status: previewGenerationStatuses.failed,
   },
   {
     id: 1023,
@@ -317,7 +321,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 402,
     scene: { kind: "geometric", pattern: "rings", palette: "ink" },
     kinds: [V],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
   },
   {
@@ -334,7 +338,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     root: 5,
     scene: { kind: "bokeh", palette: "lavender" },
     kinds: [V],
-    access: "PAID",
+    access: accessTypes.paid,
     featured: true,
   },
   {
@@ -374,7 +378,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 601,
     scene: { kind: "city", time: "night" },
     kinds: [S, P],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
     note: original,
   },
@@ -410,7 +414,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     child: 602,
     scene: { kind: "city", time: "dusk" },
     kinds: [S, P],
-    status: "PROCESSING",
+    status: previewGenerationStatuses.processing,
   },
   {
     id: 1046,
@@ -473,7 +477,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
       season: "autumn",
     },
     kinds: [S],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
   },
   {
@@ -518,7 +522,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
       hills: 4,
     },
     kinds: [V, P],
-    access: "PAID",
+    access: accessTypes.paid,
   },
   {
     id: 1054,
@@ -526,7 +530,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     root: 8,
     scene: { kind: "lanterns" },
     kinds: [S, V, P],
-    access: "VIP",
+    access: accessTypes.vip,
     featured: true,
     note: original,
   },
@@ -551,7 +555,7 @@ export const wallpapers: readonly WallpaperPlan[] = [
     root: 8,
     scene: { kind: "geometric", pattern: "floating", palette: "lavender" },
     kinds: [S, V, P],
-    status: "FAILED",
+    status: previewGenerationStatuses.failed,
   },
   {
     id: 1058,
