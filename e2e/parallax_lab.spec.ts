@@ -217,3 +217,32 @@ test("with the panel open, 返回 and 保存 stay in reach, and the tilt hint cl
     await context.close();
   }
 });
+
+test("a slider sits where its value is, is named, and moves by the keyboard", async ({
+  page,
+  labBackend,
+}) => {
+  await openLab(page, labBackend.origin);
+  await page.getByTestId("lab-adjust").click();
+  const slider = page.getByRole("slider", { name: "初始水平位置" });
+  await expect(slider).toHaveAttribute("aria-valuenow", "0");
+
+  // A position of 0 in a range from −100 to 100 draws the thumb in the middle.
+  const track = await slider.boundingBox();
+  const thumb = await slider.locator(":scope > div").nth(1).boundingBox();
+  if (track === null || thumb === null) throw new Error("no slider drawn");
+  const middle = track.x + track.width / 2;
+  expect(Math.abs(thumb.x + thumb.width / 2 - middle)).toBeLessThan(
+    track.width * 0.05,
+  );
+
+  await slider.focus();
+  await expect(slider).toBeFocused();
+  const field = page.getByTestId("lab-initial-x-field");
+  await page.keyboard.press("ArrowLeft");
+  await expect(field).toHaveValue("-1");
+  await page.keyboard.press("Home");
+  await expect(field).toHaveValue("-100");
+  await expect(slider).toHaveAttribute("aria-valuenow", "-100");
+  await expect(page.getByTestId("lab-panel-state")).toHaveText("未保存");
+});

@@ -35,6 +35,14 @@ describe("OvNumberRow", () => {
     expect(slider()).toHaveProp("aria-valuenow", position);
   });
 
+  it("hands a value of 0 to the slider as a number it does not read as none", async () => {
+    await row({ value: 0, min: -100, max: 100, step: 1 });
+    const value: unknown = slider().props.value;
+    expect(value).not.toBe(0);
+    expect(value).toBeCloseTo(0, 10);
+    expect(slider()).toHaveProp("aria-valuenow", 0);
+  });
+
   it("names the slider and speaks its value with the unit", async () => {
     await row({ unit: "×" });
     expect(slider()).toHaveProp("accessibilityRole", "adjustable");

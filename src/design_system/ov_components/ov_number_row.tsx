@@ -63,6 +63,15 @@ interface SliderKeyEvent {
 
 const pageSteps = 10;
 
+/**
+ * The slider library reads a value of 0 as none given and puts its thumb on
+ * the minimum, which is wrong for a range around 0; the smallest number
+ * above 0 draws at the same place as 0.
+ */
+function sliderValue(position: number): number {
+  return position === 0 ? Number.MIN_VALUE : position;
+}
+
 /** Where a key moves the slider, or null for a key it leaves alone. */
 function keyTarget(
   key: string,
@@ -219,7 +228,7 @@ export function OvNumberRow({
         minimumValue={min}
         maximumValue={max}
         step={sliderStep}
-        value={position}
+        value={sliderValue(position)}
         minimumTrackTintColor={OvTheme.colors.accentAmber}
         maximumTrackTintColor={OvTheme.colors.lineStrong}
         thumbTintColor={OvTheme.colors.accentDeep}
@@ -254,6 +263,8 @@ const styles = StyleSheet.create({
     borderColor: OvTheme.colors.lineStrong,
     backgroundColor: OvTheme.colors.white,
     ...OvTheme.type(600, 14, 1.35),
+    // The browser reads the alignment from the style, not the prop.
+    textAlign: "center",
   },
   unit: {
     minWidth: 14,
