@@ -116,7 +116,7 @@ export function HomeShell({ registerTabSelector, downloads }: HomeShellProps) {
           selectedTab === 1 ? "auto" : "no-hide-descendants"
         }
       >
-        {mineBuilt ? <MineScreen /> : null}
+        {mineBuilt ? <MineScreen shown={selectedTab === 1} /> : null}
       </View>
       <HomeTabBar selectedIndex={selectedTab} onSelected={setSelectedTab} />
       {dialogShown && dialogReady ? (

@@ -6,10 +6,13 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { wallpaperAndroidContract } from "../../contract/channel_contracts";
 import { AppBranding, AppBrandingScope } from "../config/app_branding";
 import { AppConfig } from "../config/app_config";
 import { HelpRoute } from "../detail/help_screen/help_route";
+import { bindPlatformHost } from "../platform/binding";
 import { FakeCatalogRepository } from "../test/fake_catalog";
+import { FakeHost } from "../test/fake_host";
 import { AndroidWallpaperPlayback } from "../wallpaper_android";
 import { AppServicesScope, type AppServices } from "./app_services";
 import { MineScreen } from "./mine_screen";
@@ -29,6 +32,14 @@ async function renderMine() {
   const root = new RootServices(config, false, {}, navigator);
   const repository = new FakeCatalogRepository();
   const tutorials = jest.spyOn(repository, "tutorials");
+  // Nothing installed: the 已下载 section lists once and shows its empty note.
+  bindPlatformHost(
+    new FakeHost().answer(
+      wallpaperAndroidContract.name,
+      "installedPackages",
+      [],
+    ),
+  );
   const services: AppServices = {
     repository,
     labMode: false,
@@ -53,6 +64,7 @@ async function renderMine() {
       </SafeAreaProvider>
     </AppBrandingScope>,
   );
+  await screen.findByTestId("installed-empty");
   return { navigator, tutorials, root };
 }
 

@@ -9,13 +9,14 @@ import {
   OvTutorialCard,
 } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
+import { InstalledSection } from "../downloads/installed/installed_section";
 import { usePolicies } from "../privacy/policies";
 import { AboutRow } from "./about_row";
 import { useAppServices } from "./app_services";
 import type { RootStackParams } from "./routes";
 
-/** The "我的" tab: brand header, the tutorial card, the policy link and 关于. */
-export function MineScreen() {
+/** The "我的" tab: brand header, the tutorial card, 已下载, the policy link and 关于. */
+export function MineScreen({ shown = true }: { shown?: boolean }) {
   const branding = useAppBranding();
   const policies = usePolicies();
   const services = useAppServices();
@@ -30,6 +31,16 @@ export function MineScreen() {
     >
       <OvBrandHeader title="我的" onSupport={pages.openCustomerService} />
       <OvTutorialCard onPress={() => pages.openTutorials?.()} />
+      <OvSurface
+        child={
+          <InstalledSection
+            repository={services.repository}
+            playback={services.playback}
+            downloads={services.downloads()}
+            shown={shown}
+          />
+        }
+      />
       <OvSurface
         child={
           <Pressable
