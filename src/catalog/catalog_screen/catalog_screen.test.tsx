@@ -9,7 +9,7 @@ import { AppServicesScope, type AppServices } from "../../main/app_services";
 import { AndroidWallpaperPlayback } from "../../wallpaper_android";
 import { ApiError } from "../../platform/api_error";
 import { OvCatalogCard } from "../../design_system/ov_components";
-import { CatalogScreen } from "./index";
+import { CatalogScreen, type CatalogServices } from "./index";
 import type { CatalogForm } from "../catalog_query";
 
 // Counts each card's drawing, to see which parts a next page draws again.
@@ -19,10 +19,13 @@ jest.mock("../../design_system/ov_components", () => {
   return { ...actual, OvCatalogCard: jest.fn(actual.OvCatalogCard) };
 });
 
+/** The shell's services, which the catalog takes as its own. */
+type TestServices = AppServices & CatalogServices;
+
 function servicesWith(
   repository: FakeCatalogRepository,
-  overrides: Partial<AppServices> = {},
-) {
+  overrides: Partial<TestServices> = {},
+): TestServices {
   return {
     repository,
     labMode: false,
@@ -31,13 +34,13 @@ function servicesWith(
     downloads: () => null,
     playback: new AndroidWallpaperPlayback(),
     ...overrides,
-  } satisfies AppServices;
+  };
 }
 
 async function show(
   form: CatalogForm,
   repository: FakeCatalogRepository,
-  services?: AppServices,
+  services?: TestServices,
 ) {
   const scope = services ?? servicesWith(repository);
   const page = (element: ReactElement) => (
@@ -237,6 +240,46 @@ describe("CatalogScreen, home form", () => {
       expect(screen.getByText(`\u201c${opened}\u201d`)).toBeTruthy();
     }
   });
+});
+
+describe("CatalogScreen, cards", () => {
+  it("names a card by its title and badges in words", async () => {
+    const repository = new FakeCatalogRepository();
+    repository.autoCategories = [];
+    repository.autoList = () => wallpaperPage(["1"]);
+    await show({ kind: "home" }, repository);
+    await flush();
+    expect(screen.getByTestId("catalog-card-1").props.accessibilityLabel).toBe(
+      "晨雾湖面，4D壁纸，免费",
+    );
+  });
+
+  it.each<CatalogForm>([
+    { kind: "home" },
+    { kind: "category", category: { id: "7", name: "自然", children: [] } },
+    { kind: "search", term: "海" },
+  ])(
+    "hands a long press in the $kind form to its handler, not to a page",
+    async (form) => {
+      const repository = new FakeCatalogRepository();
+      repository.autoCategories = [];
+      repository.autoList = () => wallpaperPage(["4"]);
+      const openWallpaper = jest.fn(async () => undefined);
+      const onLongPressWallpaper = jest.fn();
+      await show(
+        form,
+        repository,
+        servicesWith(repository, {
+          pages: { openWallpaper },
+          onLongPressWallpaper,
+        }),
+      );
+      await flush();
+      fireEvent(screen.getByTestId("catalog-card-4"), "longPress");
+      expect(onLongPressWallpaper.mock.calls.map(([w]) => w.id)).toEqual(["4"]);
+      expect(openWallpaper).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("CatalogScreen, nested forms", () => {

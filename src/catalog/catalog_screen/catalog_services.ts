@@ -1,3 +1,4 @@
+import type { Wallpaper } from "../../../contract/catalog";
 import type { CatalogImageRepository } from "../catalog_image";
 import type { CatalogRepository } from "../catalog_repository";
 
@@ -13,4 +14,6 @@ export interface CatalogServices {
   readonly repository: CatalogRepository & CatalogImageRepository;
   readonly labMode: boolean;
   readonly pages: CatalogPages;
+  /** A long press on a card; without it a long press is a press. */
+  readonly onLongPressWallpaper?: (wallpaper: Wallpaper) => void;
 }

@@ -11,7 +11,11 @@ import { CategoryLookup, ChipRow } from "./catalog_parts";
 import type { CatalogServices } from "./catalog_services";
 import { CategoriesController } from "./categories_controller";
 import { NestedFrame, NestedHeader } from "./nested_frame";
-import { useCatalogPage, useCatalogSearch } from "./use_catalog_page";
+import {
+  useCatalogField,
+  useCatalogPage,
+  useCatalogSearch,
+} from "./use_catalog_page";
 
 /**
  * A category's page: its name, the search bar, a chip for the whole
@@ -29,12 +33,12 @@ export function CategoryCatalogScreen({
 }) {
   const { repository, pages } = services;
   const navigation = useNavigation();
-  const { controller, openWallpaper } = useCatalogPage(
+  const { controller, openWallpaper, longPressWallpaper } = useCatalogPage(
     { kind: "category", category: route },
     services,
   );
   const { field, search } = useCatalogSearch("");
-  const { childId } = useStoreState(controller);
+  const childId = useCatalogField(controller, "childId");
   const categoriesController = useController(
     () => new CategoriesController(repository),
   );
@@ -104,6 +108,7 @@ export function CategoryCatalogScreen({
           )
         }
         onOpen={openWallpaper}
+        onLongPressCard={longPressWallpaper}
         onRefresh={refresh}
       />
     </NestedFrame>

@@ -32,7 +32,11 @@ import {
 } from "./catalog_parts";
 import type { CatalogServices } from "./catalog_services";
 import { CategoriesController } from "./categories_controller";
-import { useCatalogPage, useCatalogSearch } from "./use_catalog_page";
+import {
+  useCatalogField,
+  useCatalogPage,
+  useCatalogSearch,
+} from "./use_catalog_page";
 
 const homeForm: CatalogForm = { kind: "home" };
 
@@ -53,9 +57,12 @@ export function HomeCatalogScreen({ services }: { services: CatalogServices }) {
   const { repository, pages } = services;
   const branding = useAppBranding();
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
-  const { controller, openWallpaper } = useCatalogPage(homeForm, services);
+  const { controller, openWallpaper, longPressWallpaper } = useCatalogPage(
+    homeForm,
+    services,
+  );
   const { field, search } = useCatalogSearch("");
-  const { filter } = useStoreState(controller);
+  const filter = useCatalogField(controller, "filter");
   const categoriesController = useController(
     () => new CategoriesController(repository),
   );
@@ -133,6 +140,7 @@ export function HomeCatalogScreen({ services }: { services: CatalogServices }) {
           onAction: () => void controller.reload(),
         }}
         onOpen={openWallpaper}
+        onLongPressCard={longPressWallpaper}
         onRefresh={refresh}
       />
     </View>

@@ -1,7 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
 
-import { useStoreState } from "../../state/use_controller";
 import {
   catalogTexts,
   emptyGridTexts,
@@ -12,7 +11,11 @@ import { CatalogGrid } from "./catalog_grid";
 import { CatalogHeading } from "./catalog_parts";
 import type { CatalogServices } from "./catalog_services";
 import { NestedFrame, NestedHeader } from "./nested_frame";
-import { useCatalogPage, useCatalogSearch } from "./use_catalog_page";
+import {
+  useCatalogField,
+  useCatalogPage,
+  useCatalogSearch,
+} from "./use_catalog_page";
 
 /** A search's page: the search bar holding the term, the term with its count, and the grid. */
 export function SearchCatalogScreen({
@@ -25,12 +28,13 @@ export function SearchCatalogScreen({
   tabBar: ReactNode;
 }) {
   const navigation = useNavigation();
-  const { controller, openWallpaper } = useCatalogPage(
+  const { controller, openWallpaper, longPressWallpaper } = useCatalogPage(
     { kind: "search", term },
     services,
   );
   const { field, search } = useCatalogSearch(term);
-  const { loading, items } = useStoreState(controller);
+  const loading = useCatalogField(controller, "loading");
+  const items = useCatalogField(controller, "items");
 
   const header = () => (
     <>
@@ -60,6 +64,7 @@ export function SearchCatalogScreen({
           onAction: () => navigation.goBack(),
         }}
         onOpen={openWallpaper}
+        onLongPressCard={longPressWallpaper}
         onRefresh={() => controller.reload()}
       />
     </NestedFrame>

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 
 import { OvTextController } from "../../design_system/ov_components";
 import type { RootStackParams } from "../../main/routes";
@@ -10,7 +10,7 @@ import {
   resourceTypes,
   type Wallpaper,
 } from "../../../contract/catalog";
-import { CatalogController } from "../catalog_controller";
+import { CatalogController, type CatalogState } from "../catalog_controller";
 import type { CatalogForm } from "../catalog_query";
 import type { CatalogServices } from "./catalog_services";
 
@@ -56,7 +56,11 @@ export function useCatalogPage(form: CatalogForm, services: CatalogServices) {
     [labMode, pages, controller],
   );
 
-  return { controller, openWallpaper };
+  return {
+    controller,
+    openWallpaper,
+    longPressWallpaper: services.onLongPressWallpaper,
+  };
 }
 
 /** The search bar's field and its search: a page above for the trimmed term. */
@@ -72,4 +76,16 @@ export function useCatalogSearch(initialTerm: string) {
     });
   };
   return { field, search };
+}
+
+/**
+ * One member of the grid's state: the page draws again only when it
+ * changes, not on every change of the grid (a next page's flag, say).
+ */
+export function useCatalogField<K extends keyof CatalogState>(
+  controller: CatalogController,
+  key: K,
+): CatalogState[K] {
+  const read = () => controller.getSnapshot()[key];
+  return useSyncExternalStore(controller.subscribe, read, read);
 }
