@@ -43,30 +43,41 @@ export interface NumberParameter {
   readonly shownScale: number;
 }
 
-const upFromZero = (shown: number) => [0, adaptiveMax(shown)] as const;
-const eitherSign = (shown: number) =>
-  [-adaptiveSignedMax(shown), adaptiveSignedMax(shown)] as const;
-const fixed = (min: number, max: number) => (): readonly [number, number] => [
-  min,
-  max,
-];
+type Where = Pick<NumberParameter, "scope" | "member">;
+type Limits = Pick<NumberParameter, "range" | "accepts">;
+
+const layer = (member: string): Where => ({ scope: "layer", member });
+const motion = (member: string): Where => ({ scope: "motion", member });
+
+/** Strengths: from 0 up, the slider's end growing with the value. */
+const upFromZero: Limits = {
+  range: (shown) => [0, adaptiveMax(shown)],
+  accepts: { min: 0 },
+};
+
+/** Positions: any finite number, the slider around 0 growing with the value. */
+const eitherSign: Limits = {
+  range: (shown) => [-adaptiveSignedMax(shown), adaptiveSignedMax(shown)],
+  accepts: {},
+};
+
+/** One range for the slider and for typing. */
+function closed(min: number, max: number): Limits {
+  return { range: () => [min, max], accepts: { min, max } };
+}
 
 function parameter(
   id: NumberParameterId,
-  scope: ParameterScope,
-  member: string,
+  where: Where,
   unit: string,
-  range: NumberParameter["range"],
-  accepts: OvNumberLimits,
+  limits: Limits,
   options: { step?: number; shownScale?: number } = {},
 ): NumberParameter {
   return {
     id,
-    scope,
-    member,
+    ...where,
     unit,
-    range,
-    accepts,
+    ...limits,
     step: options.step ?? 1,
     shownScale: options.shownScale ?? 1,
   };
@@ -74,46 +85,20 @@ function parameter(
 
 /** The layer's numeric members, in panel order; every accepted value keeps the configuration valid. */
 export const layerParameters: readonly NumberParameter[] = [
-  parameter("offsetX", "layer", "offsetXPercent", "%", upFromZero, { min: 0 }),
-  parameter("offsetY", "layer", "offsetYPercent", "%", upFromZero, { min: 0 }),
-  parameter("initialX", "layer", "initialOffsetXPercent", "%", eitherSign, {}),
-  parameter("initialY", "layer", "initialOffsetYPercent", "%", eitherSign, {}),
-  parameter(
-    "scale",
-    "layer",
-    "scale",
-    "×",
-    fixed(1, 1.5),
-    {
-      min: 1,
-      max: 1.5,
-    },
-    { step: 0.01 },
-  ),
-  parameter(
-    "opacity",
-    "layer",
-    "opacity",
-    "%",
-    fixed(0, 100),
-    {
-      min: 0,
-      max: 100,
-    },
-    { shownScale: 100 },
-  ),
+  parameter("offsetX", layer("offsetXPercent"), "%", upFromZero),
+  parameter("offsetY", layer("offsetYPercent"), "%", upFromZero),
+  parameter("initialX", layer("initialOffsetXPercent"), "%", eitherSign),
+  parameter("initialY", layer("initialOffsetYPercent"), "%", eitherSign),
+  parameter("scale", layer("scale"), "×", closed(1, 1.5), { step: 0.01 }),
+  parameter("opacity", layer("opacity"), "%", closed(0, 100), {
+    shownScale: 100,
+  }),
 ];
 
 /** The two tilt angles shared by every layer. */
 export const motionParameters: readonly NumberParameter[] = [
-  parameter("angleX", "motion", "maxAngleX", "°", fixed(1, 75), {
-    min: 1,
-    max: 75,
-  }),
-  parameter("angleY", "motion", "maxAngleY", "°", fixed(1, 75), {
-    min: 1,
-    max: 75,
-  }),
+  parameter("angleX", motion("maxAngleX"), "°", closed(1, 75)),
+  parameter("angleY", motion("maxAngleY"), "°", closed(1, 75)),
 ];
 
 /** A member of the layer chosen from a fixed vocabulary. */
