@@ -44,6 +44,15 @@ export type WallpaperCropRect = {
   height: number;
 };
 
+/** The picture of an installed still, for placing it before it is set. */
+export type InstalledStillAnswer = {
+  /** An address the app's image view can show (a blob: or file: URL). */
+  uri: string;
+  /** The picture's own size in pixels, which a crop is measured in. */
+  width: number;
+  height: number;
+};
+
 /** One favourite as the host keeps it: only the id and when it was added. */
 export type FavouriteEntry = {
   wallpaperId: string;
@@ -98,6 +107,8 @@ type WallpaperAndroidMethods = {
     },
     ApplyWallpaperAnswer | null
   >;
+  /** The picture of an installed still; null when that id is no installed still. */
+  installedStill: Method<{ installedId: string }, InstalledStillAnswer | null>;
   /** Every installed package, newest first. */
   installedPackages: Method<null, InstalledPackageEntry[]>;
   /** Removes one installed package; answers the bytes freed (0 when it was not there). */
@@ -130,6 +141,7 @@ export const wallpaperAndroidContract =
       "installPackage",
       "installedPackage",
       "applyWallpaper",
+      "installedStill",
       "installedPackages",
       "deleteInstalledPackage",
       "readFavourites",

@@ -11,6 +11,7 @@ import { favouriteMethods } from "./favourites";
 import { labDraftMethods, labDraftStorage } from "./lab_drafts";
 import { fetchVerifiedPackage, packageIdOf } from "./packages/download";
 import { browserFileHandover } from "./packages/file_handover";
+import { installedStillMethods } from "./packages/installed_still";
 import { InstalledList, installedListMethods } from "./packages/installed_list";
 import { packageMethods } from "./packages/package_methods";
 import { PackageStore } from "./packages/package_store";
@@ -27,12 +28,10 @@ export function installedPackageMethods(
   database: () => Promise<IDBPDatabase>,
   downloads: DownloadEvents,
 ) {
+  const store = new PackageStore(database);
   return {
-    ...packageMethods({
-      store: new PackageStore(database),
-      downloads,
-      handover: browserFileHandover(),
-    }),
+    ...packageMethods({ store, downloads, handover: browserFileHandover() }),
+    ...installedStillMethods(store),
     ...installedListMethods(new InstalledList(database)),
   };
 }

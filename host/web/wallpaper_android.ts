@@ -30,6 +30,7 @@ export function createWallpaperAndroidChannel(
     "installPackage",
     "installedPackage",
     "applyWallpaper",
+    "installedStill",
     "installedPackages",
     "deleteInstalledPackage",
   ] as const;

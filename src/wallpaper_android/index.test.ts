@@ -37,6 +37,35 @@ describe("AndroidWallpaperPlayback.apply", () => {
     },
   );
 
+  it("sends a still's placed part as the crop, and no crop without one", async () => {
+    host.answer(channel, "applyWallpaper", { status: "completed" });
+    const playback = new AndroidWallpaperPlayback();
+    const crop = { left: 10, top: 20, width: 300, height: 600 };
+    await playback.apply(
+      "id-1",
+      WallpaperEffect.staticImage,
+      WallpaperTarget.lock,
+      crop,
+    );
+    await playback.apply(
+      "id-1",
+      WallpaperEffect.staticImage,
+      WallpaperTarget.lock,
+    );
+    const sent = host
+      .callsTo(channel, "applyWallpaper")
+      .map((call) => call.argument);
+    expect(sent).toEqual([
+      {
+        installedId: "id-1",
+        resourceType: "STATIC_IMAGE",
+        target: "lock",
+        crop,
+      },
+      { installedId: "id-1", resourceType: "STATIC_IMAGE", target: "lock" },
+    ]);
+  });
+
   type AnswerRow = [CodecValue, OperationStatus, string | null];
   it.each<AnswerRow>([
     [{ status: "completed" }, OperationStatus.completed, null],

@@ -1,6 +1,9 @@
 import { isCodecMap, type CodecValue } from "../../contract/codec";
 import { typedChannel, type TypedChannel } from "../platform/channel_contract";
-import { wallpaperAndroidContract } from "../../contract/channel_contracts";
+import {
+  wallpaperAndroidContract,
+  type WallpaperCropRect,
+} from "../../contract/channel_contracts";
 import { FormatError } from "../../contract/format_error";
 import { PlatformException } from "../../contract/platform_exception";
 import {
@@ -43,6 +46,8 @@ export class AndroidWallpaperPlayback {
     installedId: string,
     effect: WallpaperEffect,
     target: WallpaperTarget,
+    /** A still's placed part, in its pixels; without it, the picture as it comes. */
+    crop?: WallpaperCropRect,
   ): Promise<PlatformResult> {
     let answer: CodecValue;
     try {
@@ -50,6 +55,7 @@ export class AndroidWallpaperPlayback {
         installedId,
         resourceType: effectWireName(effect),
         target,
+        ...(crop === undefined ? {} : { crop: { ...crop } }),
       });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;

@@ -8,6 +8,13 @@ import { buildStandaloneParallaxPage } from "../preview/standalone_page";
 import type { DownloadEvents } from "../wallpaper_downloads";
 import { fetchVerifiedPackage, type PackageFetchOptions } from "./download";
 import type { FileHandover } from "./file_handover";
+import { pictureHeaderBytes, pictureSize } from "./picture_size";
+import {
+  browserStillCropper,
+  cropFits,
+  cropSchema,
+  type StillCropper,
+} from "./still_crop";
 import {
   packageErrorCodes,
   packageErrorTexts,
@@ -90,6 +97,7 @@ const applySchema = v.pipe(
     installedId: text,
     resourceType: text,
     target: v.picklist(wallpaperTargets),
+    crop: v.optional(cropSchema),
   }),
 );
 
@@ -115,6 +123,8 @@ export interface PackageMethodsDependencies {
   readonly downloads: DownloadEvents;
   readonly handover: FileHandover;
   readonly fetchOptions?: PackageFetchOptions;
+  /** Cuts a placed still; the browser's canvas unless a test gives another. */
+  readonly cropper?: StillCropper;
 }
 
 interface WallpaperFile {
@@ -188,6 +198,7 @@ export function packageMethods(
   "installPackage" | "installedPackage" | "applyWallpaper"
 > {
   const { store, downloads, handover, fetchOptions } = dependencies;
+  const cropper = dependencies.cropper ?? browserStillCropper();
   /** Downloads of this page, by wallpaper and type; a note of any other was cut. */
   const running = new Map<string, number>();
   const slot = (wallpaperId: string, resourceType: string) =>
@@ -270,11 +281,15 @@ export function packageMethods(
     },
 
     applyWallpaper: async (argument) => {
-      const { installedId, resourceType, target } = parseArgument(
+      const { installedId, resourceType, target, crop } = parseArgument(
         applySchema,
         argument,
         () => invalidArgument("applyWallpaper"),
       );
+      // Only a still has a picture to place.
+      if (crop !== undefined && resourceType !== resourceTypes.staticImage) {
+        throw invalidArgument("applyWallpaper");
+      }
       const installed = await store.get(installedId);
       if (installed === null || installed.resourceType !== resourceType) {
         throw new PlatformException(
@@ -285,7 +300,16 @@ export function packageMethods(
       // A browser cannot set the system wallpaper: the user gets the file
       // and sets it with the phone's own tools, which the answer says.
       const file = await wallpaperFile(installed, target);
-      handover.save(file.fileName, file.content, file.type);
+      let content = file.content;
+      if (crop !== undefined && content instanceof Blob) {
+        const header = await content.slice(0, pictureHeaderBytes).arrayBuffer();
+        const size = pictureSize(new Uint8Array(header));
+        if (size === null) throw packageInvalid("image.png has no size");
+        if (!cropFits(crop, size)) throw invalidArgument("applyWallpaper");
+        // The placed part, at the resolution of the screen it is meant for.
+        content = await cropper.crop(content, crop, cropper.screen());
+      }
+      handover.save(file.fileName, content, file.type);
       return { status: "handedOver", message: file.message };
     },
   };

@@ -11,6 +11,7 @@ export const ovIconNames = [
   "circle-play",
   "clock-3",
   "copy",
+  "crop",
   "download",
   "eye",
   "eye-off",

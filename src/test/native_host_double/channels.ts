@@ -1,5 +1,7 @@
 import { join } from "node:path";
 
+import * as v from "valibot";
+
 import {
   fetchVerifiedPackage,
   packageIdOf,
@@ -7,6 +9,8 @@ import {
   type VerifiedPackage,
 } from "../../../host/web/packages/download";
 import { favouriteMethods } from "../../../host/web/favourites";
+import { pictureSize } from "../../../host/web/packages/picture_size";
+import { cropFits, cropSchema } from "../../../host/web/packages/still_crop";
 import { detailPreviewMethods } from "../../../host/web/preview/preview_methods";
 import type { PreviewRegistry } from "../../../host/web/preview/preview_registry";
 import type {
@@ -19,6 +23,7 @@ import {
   privacyConsentContract,
   wallpaperAndroidContract,
   type DownloadProgressEvent,
+  type WallpaperCropRect,
 } from "../../../contract/channel_contracts";
 import {
   isCodecMap,
@@ -41,6 +46,8 @@ export interface AppliedWallpaper {
   installedId: string;
   resourceType: string;
   target: string;
+  /** The placed part of a still; absent when it was set as it comes. */
+  crop?: WallpaperCropRect;
 }
 
 /** The phone's state as the double keeps it; tests read and preset it. */
@@ -113,6 +120,14 @@ function numberOf(map: CodecMap, key: string, method: string): number {
 }
 
 const targets = new Set(["home", "lock", "both"]);
+
+/** The optional crop of "applyWallpaper": whole pixels and a positive size, or invalid. */
+function cropOf(request: CodecMap): WallpaperCropRect | undefined {
+  if (request.crop === undefined) return undefined;
+  const parsed = v.safeParse(cropSchema, request.crop);
+  if (!parsed.success) throw invalid("applyWallpaper");
+  return parsed.output;
+}
 
 function wallpaperAndroid({
   state,
@@ -216,6 +231,10 @@ function wallpaperAndroid({
       const resourceType = textOf(request, "resourceType", "applyWallpaper");
       const target = textOf(request, "target", "applyWallpaper");
       if (!targets.has(target)) throw invalid("applyWallpaper");
+      const crop = cropOf(request);
+      if (crop !== undefined && resourceType !== "STATIC_IMAGE") {
+        throw invalid("applyWallpaper");
+      }
       const pkg = state.packages.get(installedId);
       if (pkg === undefined || pkg.manifest.resourceType !== resourceType) {
         throw new PlatformException(
@@ -223,7 +242,20 @@ function wallpaperAndroid({
           "壁纸资源未安装，请先下载",
         );
       }
-      state.applied.push({ installedId, resourceType, target });
+      if (crop !== undefined) {
+        const size = pictureSize(
+          pkg.files.get("image.png") ?? new Uint8Array(),
+        );
+        if (size === null || !cropFits(crop, size)) {
+          throw invalid("applyWallpaper");
+        }
+      }
+      state.applied.push({
+        installedId,
+        resourceType,
+        target,
+        ...(crop === undefined ? {} : { crop }),
+      });
       // A still is set directly; a live wallpaper goes through the system
       // picker, which only accepts it.
       if (resourceType === "STATIC_IMAGE") {
@@ -233,6 +265,21 @@ function wallpaperAndroid({
         return { status: "completed", message: null };
       }
       return { status: "accepted", message: null };
+    },
+    installedStill: async (argument) => {
+      const request = mapArgument(argument, "installedStill");
+      const installedId = textOf(request, "installedId", "installedStill");
+      const pkg = state.packages.get(installedId);
+      const picture = pkg?.files.get("image.png");
+      if (
+        pkg?.manifest.resourceType !== "STATIC_IMAGE" ||
+        picture === undefined
+      ) {
+        return null;
+      }
+      const size = pictureSize(picture);
+      if (size === null) return null;
+      return { uri: `file:///packages/${installedId}/image.png`, ...size };
     },
     // Served as the features that use them land.
     installedPackages: () => Promise.reject(unimplemented("installedPackages")),

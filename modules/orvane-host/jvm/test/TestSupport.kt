@@ -45,10 +45,14 @@ class JvmKeys(private val pair: KeyPair = TestKeyPair.pair) : InstallationKeys {
 class RecordingWallpaper(var supported: Boolean = true, var liveStatus: LiveWallpaperStatus = LiveWallpaperStatus.ACCEPTED) : WallpaperSystem {
     val calls = CopyOnWriteArrayList<String>()
 
+    /** The crop hint of each still set, in order; null for one set as it comes. */
+    val crops = CopyOnWriteArrayList<List<Int>?>()
+
     override fun isSupported() = supported
 
     override fun setStill(image: File, target: WallpaperTarget, crop: CropRect?) {
         calls.add("still ${image.name} $target")
+        crops.add(crop?.let { listOf(it.left, it.top, it.right, it.bottom) })
     }
 
     override fun openLiveWallpaper(kind: LiveWallpaperKind, installedId: String, packageFolder: File): LiveWallpaperStatus {

@@ -6,7 +6,7 @@ object ContractChannels {
     val methods: Map<String, List<String>> = mapOf(
         "orvane/app_updates" to listOf("installedVersion", "cachedRequirement", "saveRequirement", "downloadPath", "installApk", "openStore"),
         "orvane/privacy_consent" to listOf("acceptedVersion", "acceptVersion", "cachedPolicies", "savePolicies"),
-        "orvane/wallpaper_android" to listOf("identity", "sign", "rememberCredential", "installDetailPreview", "detailPreviewConfiguration", "cancelDetailPreview", "installPackage", "installedPackage", "applyWallpaper", "installedPackages", "deleteInstalledPackage", "readFavourites", "writeFavourites", "readParallaxLabDraft", "writeParallaxLabDraft", "clearParallaxLabDraft"),
+        "orvane/wallpaper_android" to listOf("identity", "sign", "rememberCredential", "installDetailPreview", "detailPreviewConfiguration", "cancelDetailPreview", "installPackage", "installedPackage", "applyWallpaper", "installedStill", "installedPackages", "deleteInstalledPackage", "readFavourites", "writeFavourites", "readParallaxLabDraft", "writeParallaxLabDraft", "clearParallaxLabDraft"),
         "orvane/wallpaper_downloads" to listOf(),
     )
     /** Channels that carry an event stream. */

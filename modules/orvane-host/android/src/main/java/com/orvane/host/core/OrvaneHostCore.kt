@@ -31,12 +31,13 @@ class OrvaneHostCore(
 
     /** Installed wallpaper packages; the glue's live-wallpaper engines read their folders here. */
     val packages = PackageMethods(ports, downloadEvents, downloadSettings)
+    private val stills = StillPictureMethods(packages)
 
     /** Detail previews; the glue's preview views hold theirs here. */
     val previews = PreviewMethods(ports, timers, downloadSettings)
 
     init {
-        table[CHANNEL_WALLPAPER] = identity.methods() + previews.methods() + packages.methods() + favourites.methods() + labDrafts.methods()
+        table[CHANNEL_WALLPAPER] = identity.methods() + previews.methods() + packages.methods() + stills.methods() + favourites.methods() + labDrafts.methods()
         table[CHANNEL_CONSENT] = consent.methods()
         table[CHANNEL_UPDATES] = updates.methods()
         table[CHANNEL_DOWNLOADS] = emptyMap()

@@ -1,95 +1,60 @@
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
-import {
-  OvIcon,
-  OvPrimaryAction,
-  type OvIconName,
-} from "../design_system/ov_components";
-import { OvSheet } from "../design_system/ov_components/ov_sheet";
-import { OvTheme } from "../design_system/ov_theme";
-import type { AndroidWallpaperPlayback } from "../wallpaper_android";
-import { unsupportedText } from "./download_texts";
+import type { WallpaperCropRect } from "../../../contract/channel_contracts";
+import { OvIcon, OvPrimaryAction } from "../../design_system/ov_components";
+import { OvSheet } from "../../design_system/ov_components/ov_sheet";
+import { OvTheme } from "../../design_system/ov_theme";
+import type { AndroidWallpaperPlayback } from "../../wallpaper_android";
 import {
   OperationStatus,
   WallpaperEffect,
   WallpaperTarget,
   platformResult,
   type PlatformResult,
-} from "../wallpaper_platform_interface";
-import { placements as placementWords } from "../../contract/catalog";
+} from "../../wallpaper_platform_interface";
+import {
+  placementTexts,
+  targetSheetTexts,
+  targetTexts,
+  unsupportedText,
+} from "../download_texts";
+import {
+  InstalledStills,
+  type StillPicture,
+} from "../still_placement/installed_stills";
+import {
+  cropOf,
+  isInitial,
+  type Placement,
+} from "../still_placement/placement";
+import { StillPlacementView } from "../still_placement/still_placement_view";
+import {
+  PlacementOffer,
+  TargetTile,
+  type PlacementOfferState,
+} from "./sheet_tiles";
+import {
+  initialTarget,
+  targetChoices,
+  type TargetChoice,
+} from "./target_choices";
 
-/** One place the wallpaper can go, as a tile of the sheet. */
-export interface TargetChoice {
-  readonly target: WallpaperTarget;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: OvIconName;
-}
-
-const homeChoice: TargetChoice = {
-  target: WallpaperTarget.home,
-  title: "桌面壁纸",
-  subtitle: "显示在手机桌面",
-  icon: "panels-top-left",
-};
-const lockChoice: TargetChoice = {
-  target: WallpaperTarget.lock,
-  title: "锁屏壁纸",
-  subtitle: "显示在锁屏界面",
-  icon: "lock-keyhole",
-};
-const bothChoice: TargetChoice = {
-  target: WallpaperTarget.both,
-  title: "桌面和锁屏",
-  subtitle: "两处使用同一张壁纸",
-  icon: "smartphone",
-};
-// Videos and parallax packages go where the system puts them.
-const systemChoice: TargetChoice = {
-  target: WallpaperTarget.home,
-  title: "打开系统设置",
-  subtitle: "最终设置位置由手机系统确认",
-  icon: "smartphone",
-};
-
-/** The targets offered for an effect and the capability's placements. */
-export function targetChoices(
-  effect: WallpaperEffect,
-  placements: Iterable<string>,
-): readonly TargetChoice[] {
-  if (effect !== WallpaperEffect.staticImage) return [systemChoice];
-  const offered = new Set(placements);
-  const home = offered.has(placementWords.home);
-  const lock = offered.has(placementWords.lock);
-  return [
-    ...(home ? [homeChoice] : []),
-    ...(lock ? [lockChoice] : []),
-    ...(home && lock ? [bothChoice] : []),
-  ];
-}
-
-/** `both` when offered, else the first choice, else none. */
-export function initialTarget(
-  choices: readonly TargetChoice[],
-): WallpaperTarget | null {
-  if (choices.some((choice) => choice.target === WallpaperTarget.both)) {
-    return WallpaperTarget.both;
-  }
-  return choices[0]?.target ?? null;
-}
+export { initialTarget, targetChoices, type TargetChoice };
 
 function errorText(result: PlatformResult): string {
   if (result.message !== null) return result.message;
   switch (result.status) {
     case OperationStatus.cancelled:
-      return "已取消";
+      return targetSheetTexts.cancelled;
     case OperationStatus.unsupported:
       return unsupportedText;
     default:
-      return "结果不可确认，请检查系统壁纸";
+      return targetSheetTexts.unknown;
   }
 }
+
+let sharedStills: InstalledStills | null = null;
 
 export interface WallpaperTargetSheetProps {
   /** The installed package to apply. */
@@ -100,6 +65,14 @@ export interface WallpaperTargetSheetProps {
   placements: Iterable<string>;
   /** Closes the sheet after "完成". */
   onClose: () => void;
+  /** Where a still's picture is read for placing it; the host's by default. */
+  stills?: Pick<InstalledStills, "picture">;
+}
+
+/** A still placed by the user: where the frame lay, and the crop it showed. */
+interface Placed {
+  readonly placement: Placement;
+  readonly crop: WallpaperCropRect;
 }
 
 interface SheetState {
@@ -111,6 +84,10 @@ interface SheetState {
   /** Nothing was set; the host gave the file to the user, with this text. */
   readonly handedOver: { readonly message: string | null } | null;
   readonly errorMessage: string | null;
+  /** The placement view is shown instead of the targets. */
+  readonly placing: boolean;
+  /** Null: the still is set as it comes. */
+  readonly placed: Placed | null;
 }
 
 function afterResult(state: SheetState, result: PlatformResult): SheetState {
@@ -127,30 +104,22 @@ function afterResult(state: SheetState, result: PlatformResult): SheetState {
   }
 }
 
-export const handedOverTexts = {
-  title: "已下载壁纸文件",
-  subtitle: "系统壁纸没有更改，请用手机的壁纸设置选用这个文件",
-} as const;
-
 /** The question the sheet asks; only a real choice is asked as one. */
 function choosingTexts(
   effect: WallpaperEffect,
   choices: readonly TargetChoice[],
 ): { title: string; subtitle: string } {
-  if (effect === WallpaperEffect.video) {
-    return { title: "设为动态壁纸", subtitle: "由手机系统完成最终设置" };
-  }
-  if (effect === WallpaperEffect.parallax) {
-    return { title: "设为 4D 壁纸", subtitle: "由手机系统完成最终设置" };
-  }
+  if (effect === WallpaperEffect.video) return targetSheetTexts.video;
+  if (effect === WallpaperEffect.parallax) return targetSheetTexts.parallax;
   const [only, ...others] = choices;
-  if (only === undefined) {
-    return { title: "无法设置这张壁纸", subtitle: "手机没有可用的壁纸位置" };
-  }
+  if (only === undefined) return targetSheetTexts.noPlace;
   if (others.length === 0) {
-    return { title: `设为${only.title}`, subtitle: only.subtitle };
+    return {
+      title: targetSheetTexts.only(only.title),
+      subtitle: only.subtitle,
+    };
   }
-  return { title: "设置到哪里", subtitle: "请选择壁纸设置位置" };
+  return targetSheetTexts.choose;
 }
 
 /** The bottom sheet that applies an installed package and shows the outcome. */
@@ -160,6 +129,7 @@ export function WallpaperTargetSheet({
   playback,
   placements,
   onClose,
+  stills,
 }: WallpaperTargetSheetProps) {
   const [choices] = useState(() => targetChoices(effect, placements));
   const systemChoosesTarget = effect !== WallpaperEffect.staticImage;
@@ -171,7 +141,15 @@ export function WallpaperTargetSheet({
     acceptedMessage: null,
     handedOver: null,
     errorMessage: null,
+    placing: false,
+    placed: null,
   }));
+  const [picture, setPicture] = useState<StillPicture | null>(null);
+  const [pictureState, setPictureState] = useState<
+    "idle" | "loading" | "failed"
+  >("idle");
+  const screen = useWindowDimensions();
+  const aspect = screen.width / Math.max(1, screen.height);
   const applying = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -193,9 +171,14 @@ export function WallpaperTargetSheet({
       handedOver: null,
       errorMessage: null,
     }));
+    const crop = systemChoosesTarget ? null : (state.placed?.crop ?? null);
     let result: PlatformResult;
     try {
-      result = await playback.apply(installedId, effect, target);
+      // Without a placement the host sets the picture as it comes.
+      result =
+        crop === null
+          ? await playback.apply(installedId, effect, target)
+          : await playback.apply(installedId, effect, target, crop);
     } catch {
       result = platformResult(OperationStatus.unsupported, unsupportedText);
     }
@@ -205,18 +188,65 @@ export function WallpaperTargetSheet({
     setState((current) => afterResult(current, result));
   };
 
+  const place = async () => {
+    if (picture !== null) {
+      setState((current) => ({ ...current, placing: true }));
+      return;
+    }
+    if (pictureState === "loading") return;
+    setPictureState("loading");
+    let read: StillPicture | null = null;
+    try {
+      read = await (stills ?? (sharedStills ??= new InstalledStills())).picture(
+        installedId,
+      );
+    } catch {
+      read = null;
+    }
+    if (!shown.current) return;
+    if (read === null) {
+      setPictureState("failed");
+      return;
+    }
+    setPicture(read);
+    setPictureState("idle");
+    setState((current) => ({ ...current, placing: true }));
+  };
+
+  const placementDone = (placement: Placement) => {
+    if (picture === null) return;
+    // The picture whole and centred is what the phone shows by itself.
+    const placed = isInitial(picture, placement)
+      ? null
+      : { placement, crop: cropOf(picture, aspect, placement) };
+    setState((current) => ({ ...current, placing: false, placed }));
+  };
+
   const done = state.succeeded || state.accepted || state.handedOver !== null;
+  const placingNow = state.placing && picture !== null && !done;
   let { title, subtitle } = choosingTexts(effect, choices);
   if (state.succeeded) {
-    title = "壁纸设置成功";
-    subtitle = "请返回桌面观看效果";
+    ({ title, subtitle } = targetSheetTexts.succeeded);
   } else if (state.accepted) {
-    title = "系统已接受设置";
-    subtitle = state.acceptedMessage ?? "请到桌面或锁屏查看效果";
+    title = targetSheetTexts.accepted.title;
+    subtitle = state.acceptedMessage ?? targetSheetTexts.accepted.subtitle;
   } else if (state.handedOver !== null) {
-    title = handedOverTexts.title;
-    subtitle = state.handedOver.message ?? handedOverTexts.subtitle;
+    title = targetSheetTexts.handedOver.title;
+    subtitle = state.handedOver.message ?? targetSheetTexts.handedOver.subtitle;
+  } else if (placingNow) {
+    title = placementTexts.title;
+    subtitle = placementTexts.subtitle;
   }
+
+  const offerState: PlacementOfferState =
+    pictureState === "loading"
+      ? "loading"
+      : pictureState === "failed"
+        ? "failed"
+        : state.placed !== null
+          ? "placed"
+          : "none";
+  const offersPlacement = !systemChoosesTarget && choices.length > 0;
 
   let body = null;
   if (state.handedOver !== null) {
@@ -232,47 +262,73 @@ export function WallpaperTargetSheet({
         <OvIcon name="check" size={48} color={OvTheme.colors.success} />
       </View>
     );
+  } else if (placingNow) {
+    body = (
+      <StillPlacementView
+        picture={picture}
+        aspect={aspect}
+        initial={state.placed?.placement ?? null}
+        onDone={placementDone}
+        onCancel={() => setState((current) => ({ ...current, placing: false }))}
+      />
+    );
   } else if (state.errorMessage !== null) {
     body = (
       <View style={styles.error} testID="target-sheet-error">
         <Text style={styles.errorText}>{state.errorMessage}</Text>
       </View>
     );
-  } else if (choices.length > 1 && !systemChoosesTarget) {
-    body = (
-      <View
-        style={styles.tiles}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="壁纸设置位置"
-      >
-        {choices.map((choice) => (
-          <TargetTile
-            key={choice.target}
-            choice={choice}
-            selected={choice.target === state.selected}
-            onPress={() =>
-              setState((current) => ({ ...current, selected: choice.target }))
-            }
-          />
-        ))}
-      </View>
-    );
+  } else {
+    const tiles =
+      choices.length > 1 && !systemChoosesTarget ? (
+        <View
+          style={styles.group}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={targetTexts.group}
+        >
+          {choices.map((choice) => (
+            <TargetTile
+              key={choice.target}
+              choice={choice}
+              selected={choice.target === state.selected}
+              onPress={() =>
+                setState((current) => ({
+                  ...current,
+                  selected: choice.target,
+                }))
+              }
+            />
+          ))}
+        </View>
+      ) : null;
+    body =
+      offersPlacement || tiles !== null ? (
+        <View style={styles.tiles}>
+          {offersPlacement ? (
+            <PlacementOffer state={offerState} onPress={() => void place()} />
+          ) : null}
+          {tiles}
+        </View>
+      ) : null;
   }
 
-  let action;
+  let action = null;
   if (done) {
     action = (
       <OvPrimaryAction
-        label="完成"
+        label={targetSheetTexts.done}
         accent
         onPress={onClose}
         testID="target-sheet-action"
       />
     );
+  } else if (placingNow) {
+    // The placement view has its own 完成 and 取消.
+    action = null;
   } else if (state.errorMessage !== null) {
     action = (
       <OvPrimaryAction
-        label="重新尝试"
+        label={targetSheetTexts.retry}
         onPress={
           systemChoosesTarget
             ? () => void apply()
@@ -284,7 +340,7 @@ export function WallpaperTargetSheet({
   } else {
     action = (
       <OvPrimaryAction
-        label="确认设置"
+        label={targetSheetTexts.confirm}
         busy={state.applying}
         onPress={state.selected === null ? undefined : () => void apply()}
         testID="target-sheet-action"
@@ -303,49 +359,10 @@ export function WallpaperTargetSheet({
             {subtitle}
           </Text>
           {body}
-          <View style={styles.action}>{action}</View>
+          {action === null ? null : <View style={styles.action}>{action}</View>}
         </View>
       }
     />
-  );
-}
-
-function TargetTile({
-  choice,
-  selected,
-  onPress,
-}: {
-  choice: TargetChoice;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={`target-tile-${choice.target}`}
-      // A radio with its checked state: the web drops a button's "selected".
-      accessibilityRole="radio"
-      accessibilityLabel={choice.title}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[styles.tile, selected && styles.tileSelected]}
-    >
-      <View style={styles.tileIcon}>
-        <OvIcon name={choice.icon} size={22} />
-      </View>
-      <View style={styles.tileText}>
-        <Text style={OvTheme.text.titleMedium}>{choice.title}</Text>
-        <Text style={OvTheme.text.bodySmall}>{choice.subtitle}</Text>
-      </View>
-      {selected ? (
-        <View
-          style={styles.tileCheck}
-          testID={`target-tile-${choice.target}-check`}
-        >
-          <OvIcon name="check" size={14} color={OvTheme.colors.ink} />
-        </View>
-      ) : null}
-    </Pressable>
   );
 }
 
@@ -355,37 +372,7 @@ const styles = StyleSheet.create({
   column: { gap: 6 },
   subtitle: { ...OvTheme.text.bodyMedium, color: colors.inkMuted },
   tiles: { gap: 10, marginTop: 12 },
-  tile: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    padding: 14,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.white,
-  },
-  tileSelected: {
-    borderColor: colors.accentAmber,
-    backgroundColor: colors.accentSoft,
-  },
-  tileIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 14,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.paper,
-  },
-  tileText: { flex: 1, gap: 2 },
-  tileCheck: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.accentAmber,
-  },
+  group: { gap: 10 },
   success: {
     marginTop: 12,
     height: 132,

@@ -1,19 +1,21 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { deferred } from "../test/fake_downloads";
+import type { WallpaperCropRect } from "../../../contract/channel_contracts";
+import { deferred } from "../../test/fake_downloads";
 import {
   OperationStatus,
   WallpaperEffect,
   WallpaperTarget,
   platformResult,
   type PlatformResult,
-} from "../wallpaper_platform_interface";
-import { WallpaperTargetSheet } from "./download_panel";
+} from "../../wallpaper_platform_interface";
+import { WallpaperTargetSheet } from ".";
 
 type Apply = (
   installedId: string,
   effect: WallpaperEffect,
   target: WallpaperTarget,
+  crop?: WallpaperCropRect,
 ) => Promise<PlatformResult>;
 
 function playbackAnswering(...results: (PlatformResult | Error)[]) {
@@ -344,4 +346,167 @@ describe("WallpaperTargetSheet results", () => {
       screen.getByTestId("target-sheet-action").props.accessibilityState,
     ).toMatchObject({ busy: false });
   });
+});
+
+describe("WallpaperTargetSheet placing a still", () => {
+  // The test renderer's window is 750 × 1334: the frame is 0.562 as wide as tall.
+  const picture = { uri: "file:///still.png", width: 1080, height: 2400 };
+  type Picture = typeof picture | null | Error;
+
+  function stillsAnswering(answer: Picture) {
+    return {
+      picture: jest.fn(async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    };
+  }
+
+  async function showStill(
+    answer: Picture = picture,
+    placements: readonly string[] = ["HOME", "LOCK"],
+    effect: WallpaperEffect = WallpaperEffect.staticImage,
+  ) {
+    const playback = playbackAnswering(
+      platformResult(OperationStatus.completed),
+    );
+    const stills = stillsAnswering(answer);
+    await render(
+      <WallpaperTargetSheet
+        installedId="1001-STATIC_IMAGE-10011-abc"
+        effect={effect}
+        playback={playback}
+        placements={placements}
+        onClose={jest.fn()}
+        stills={stills}
+      />,
+    );
+    return { playback, stills };
+  }
+
+  const press = (testID: string) =>
+    act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+    });
+  const zoomIn = (times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      fireEvent(
+        screen.getByTestId("still-placement-frame"),
+        "accessibilityAction",
+        {
+          nativeEvent: { actionName: "increment" },
+        },
+      );
+    }
+  };
+  const zoomShown = () =>
+    screen.getByTestId("still-placement-frame").props.accessibilityValue?.now;
+
+  it.each<[string, readonly string[], WallpaperEffect, boolean]>([
+    [
+      "a still for home and lock",
+      ["HOME", "LOCK"],
+      WallpaperEffect.staticImage,
+      true,
+    ],
+    [
+      "a still for the lock screen alone",
+      ["LOCK"],
+      WallpaperEffect.staticImage,
+      true,
+    ],
+    [
+      "a still with no usable place",
+      ["WATCH"],
+      WallpaperEffect.staticImage,
+      false,
+    ],
+    ["a video", ["HOME", "LOCK"], WallpaperEffect.video, false],
+    ["a 4D wallpaper", ["HOME"], WallpaperEffect.parallax, false],
+  ])(
+    "offers 调整位置 for %s: %s",
+    async (_name, placements, effect, offered) => {
+      await showStill(picture, placements, effect);
+      expect(screen.queryByTestId("target-sheet-place") !== null).toBe(offered);
+    },
+  );
+
+  it("sends the part shown after zooming in as the crop, in the picture's pixels", async () => {
+    const { playback, stills } = await showStill();
+    await press("target-sheet-place");
+    expect(stills.picture).toHaveBeenCalledWith("1001-STATIC_IMAGE-10011-abc");
+    expect(text("target-sheet-title")).toBe("调整位置");
+    expect(zoomShown()).toBe(100);
+    zoomIn(2);
+    expect(zoomShown()).toBe(156);
+    await press("still-placement-done");
+    expect(text("target-sheet-place-state")).toBe(
+      "已调整，将按你选择的部分设置",
+    );
+    expect(tiles().find((tile) => tile.selected)?.target).toBe("both");
+    await confirm();
+    // 1080 wide at zoom 1.5625 is 691.2 pixels, and 1229.4 high, centred.
+    expect(playback.apply).toHaveBeenCalledWith(
+      "1001-STATIC_IMAGE-10011-abc",
+      WallpaperEffect.staticImage,
+      WallpaperTarget.both,
+      { left: 194, top: 585, width: 691, height: 1229 },
+    );
+  });
+
+  it("sends no crop when the picture is left as it comes or reset to it", async () => {
+    const { playback } = await showStill();
+    await press("target-sheet-place");
+    zoomIn(3);
+    await press("still-placement-reset");
+    expect(zoomShown()).toBe(100);
+    await press("still-placement-done");
+    expect(text("target-sheet-place-state")).toBe("选择图片显示在屏幕上的部分");
+    await confirm();
+    expect(playback.apply.mock.calls).toEqual([
+      [
+        "1001-STATIC_IMAGE-10011-abc",
+        WallpaperEffect.staticImage,
+        WallpaperTarget.both,
+      ],
+    ]);
+  });
+
+  it("keeps the placement while open: 取消 drops only the new change and the next opening starts from it", async () => {
+    const { playback, stills } = await showStill();
+    await press("target-sheet-place");
+    zoomIn(1);
+    await press("still-placement-done");
+    await press("target-sheet-place");
+    expect(zoomShown()).toBe(125);
+    zoomIn(2);
+    await press("still-placement-cancel");
+    // The picture is read once for the sheet's life.
+    expect(stills.picture).toHaveBeenCalledTimes(1);
+    await confirm();
+    expect(playback.apply.mock.calls[0]?.[3]).toEqual({
+      left: 108,
+      top: 432,
+      width: 864,
+      height: 1537,
+    });
+  });
+
+  it.each<[string, Picture]>([
+    ["no picture", null],
+    ["a failure", new Error("channel closed")],
+  ])(
+    "says the picture cannot be read when the host gives %s",
+    async (_name, answer) => {
+      const { playback } = await showStill(answer);
+      await press("target-sheet-place");
+      expect(screen.queryByTestId("still-placement")).toBeNull();
+      expect(text("target-sheet-place-state")).toBe(
+        "暂时无法读取这张图片，请稍后重试",
+      );
+      // The still can still be set as it comes.
+      await confirm();
+      expect(playback.apply.mock.calls[0]).toHaveLength(3);
+    },
+  );
 });

@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useMemo, useState } from "react";
+import {
+  Image,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from "react-native";
+
+import {
+  OvPrimaryAction,
+  OvTextButton,
+} from "../../design_system/ov_components";
+import { OvTheme } from "../../design_system/ov_theme";
+import { placementTexts } from "../download_texts";
+import type { StillPicture } from "./installed_stills";
+import {
+  cropOf,
+  dragged,
+  initialPlacement,
+  settled,
+  shownRect,
+  zoomed,
+  type Placement,
+} from "./placement";
+import { usePlacementInput } from "./placement_input";
+import type { PlacementKey } from "./placement_input_types";
+
+/** One key or reader step: a tenth of the frame, or a quarter more zoom. */
+const keyStep = 0.1;
+const zoomStep = 1.25;
+/** How far a wheel turn of one notch (100) zooms. */
+const wheelFactor = (deltaY: number) => Math.exp(-deltaY / 500);
+
+export interface StillPlacementViewProps {
+  picture: StillPicture;
+  /** The screen's width over its height: the frame's proportions. */
+  aspect: number;
+  /** Where the frame starts; the picture whole and centred when absent. */
+  initial: Placement | null;
+  onDone(placement: Placement): void;
+  onCancel(): void;
+}
+
+interface Gesture {
+  /** The placement the current stroke started from. */
+  readonly from: Placement;
+  /** The stroke's offset when it started from `from`. */
+  readonly dx: number;
+  readonly dy: number;
+  /** The fingers' distance when a pinch started, or null for a drag. */
+  readonly pinch: number | null;
+}
+
+/** What the gesture handlers read between renders. */
+class PlacementTracker {
+  private frame = 1;
+  private current: Gesture | null = null;
+
+  constructor(private shown: Placement) {}
+
+  get placement(): Placement {
+    return this.shown;
+  }
+
+  show(placement: Placement): void {
+    this.shown = placement;
+  }
+
+  get frameWidth(): number {
+    return this.frame;
+  }
+
+  resize(frameWidth: number): void {
+    this.frame = frameWidth;
+  }
+
+  get stroke(): Gesture | null {
+    return this.current;
+  }
+
+  /** Starts a stroke, or ends it with null. */
+  begin(stroke: Gesture | null): void {
+    this.current = stroke;
+  }
+}
+
+function distance(event: GestureResponderEvent): number | null {
+  const [a, b] = event.nativeEvent.touches;
+  if (a === undefined || b === undefined) return null;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/**
+ * The picture in a frame of the screen's proportions, moved by drag and
+ * pinch, by the arrows, + and - and the wheel on a computer, and by a screen
+ * reader's adjust actions. The frame is always covered by the picture.
+ */
+export function StillPlacementView({
+  picture,
+  aspect,
+  initial,
+  onDone,
+  onCancel,
+}: StillPlacementViewProps) {
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const [tracker] = useState(
+    () =>
+      new PlacementTracker(
+        settled(picture, aspect, initial ?? initialPlacement(picture)),
+      ),
+  );
+  const [placement, setPlacementState] = useState(tracker.placement);
+  const setPlacement = useCallback(
+    (next: Placement) => {
+      tracker.show(next);
+      setPlacementState(next);
+    },
+    [tracker],
+  );
+
+  const maxHeight = Math.max(160, Math.min(screen.height * 0.5, 560));
+  const frameWidth = Math.max(1, Math.min(width, maxHeight * aspect));
+  const frameHeight = frameWidth / aspect;
+  useEffect(() => {
+    tracker.resize(frameWidth);
+  }, [tracker, frameWidth]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // The sheet's scrolling never takes a stroke over the picture.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (event) => {
+          tracker.begin({
+            from: tracker.placement,
+            dx: 0,
+            dy: 0,
+            pinch: distance(event),
+          });
+        },
+        onPanResponderMove: (event, state) => {
+          const stroke = tracker.stroke;
+          if (stroke === null) return;
+          const fingers = distance(event);
+          // A second finger down or lifted starts the stroke over from here.
+          if ((fingers === null) !== (stroke.pinch === null)) {
+            tracker.begin({
+              from: tracker.placement,
+              dx: state.dx,
+              dy: state.dy,
+              pinch: fingers,
+            });
+            return;
+          }
+          if (fingers !== null && stroke.pinch !== null && stroke.pinch > 0) {
+            setPlacement(
+              zoomed(picture, aspect, stroke.from, fingers / stroke.pinch),
+            );
+            return;
+          }
+          setPlacement(
+            dragged(
+              picture,
+              aspect,
+              stroke.from,
+              tracker.frameWidth,
+              state.dx - stroke.dx,
+              state.dy - stroke.dy,
+            ),
+          );
+        },
+        onPanResponderRelease: () => {
+          tracker.begin(null);
+        },
+        onPanResponderTerminate: () => {
+          tracker.begin(null);
+        },
+      }),
+    [picture, aspect, tracker, setPlacement],
+  );
+
+  const zoomBy = (factor: number) =>
+    setPlacement(zoomed(picture, aspect, tracker.placement, factor));
+  const moveBy = (dx: number, dy: number) =>
+    setPlacement(
+      dragged(picture, aspect, tracker.placement, frameWidth, dx, dy),
+    );
+  const onKey = (key: PlacementKey) => {
+    const step = frameWidth * keyStep;
+    switch (key) {
+      case "ArrowLeft":
+        return moveBy(-step, 0);
+      case "ArrowRight":
+        return moveBy(step, 0);
+      case "ArrowUp":
+        return moveBy(0, -step);
+      case "ArrowDown":
+        return moveBy(0, step);
+      case "zoomIn":
+        return zoomBy(zoomStep);
+      case "zoomOut":
+        return zoomBy(1 / zoomStep);
+    }
+  };
+  const inputRef = usePlacementInput({
+    onKey,
+    onWheel: (deltaY) => zoomBy(wheelFactor(deltaY)),
+  });
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === "increment") zoomBy(zoomStep);
+    if (event.nativeEvent.actionName === "decrement") zoomBy(1 / zoomStep);
+  };
+
+  const shown = shownRect(picture, aspect, placement);
+  const scale = frameWidth / shown.width;
+  const crop = cropOf(picture, aspect, placement);
+  const zoomPercent = Math.round(placement.zoom * 100);
+
+  return (
+    <View
+      style={styles.column}
+      testID="still-placement"
+      onLayout={(event: LayoutChangeEvent) =>
+        setWidth(event.nativeEvent.layout.width)
+      }
+    >
+      <View
+        ref={inputRef}
+        testID="still-placement-frame"
+        style={[styles.frame, { width: frameWidth, height: frameHeight }]}
+        // A tab stop in the browser, where the arrows and + / - move it.
+        focusable
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={placementTexts.frame}
+        accessibilityHint={placementTexts.frameHint}
+        accessibilityValue={{
+          min: 100,
+          max: 400,
+          now: zoomPercent,
+          text: placementTexts.zoomValue(placement.zoom),
+        }}
+        accessibilityActions={[
+          { name: "increment", label: placementTexts.zoomIn },
+          { name: "decrement", label: placementTexts.zoomOut },
+        ]}
+        onAccessibilityAction={onAccessibilityAction}
+        {...{
+          // The crop the frame shows, for the browser journeys to compare.
+          dataSet: {
+            crop: `${crop.left},${crop.top},${crop.width},${crop.height}`,
+          },
+        }}
+        {...responder.panHandlers}
+      >
+        <Image
+          source={{ uri: picture.uri }}
+          accessibilityIgnoresInvertColors
+          style={[
+            styles.picture,
+            {
+              left: -shown.left * scale,
+              top: -shown.top * scale,
+              width: picture.width * scale,
+              height: picture.height * scale,
+            },
+          ]}
+        />
+      </View>
+      <Text style={styles.hint}>
+        {Platform.OS === "web"
+          ? placementTexts.webHint
+          : placementTexts.touchHint}
+      </Text>
+      <View style={styles.actions}>
+        <View style={styles.textActions}>
+          <OvTextButton
+            label={placementTexts.reset}
+            onPress={() => setPlacement(initialPlacement(picture))}
+            testID="still-placement-reset"
+          />
+          <OvTextButton
+            label={placementTexts.cancel}
+            onPress={onCancel}
+            testID="still-placement-cancel"
+          />
+        </View>
+        <OvPrimaryAction
+          label={placementTexts.done}
+          accent
+          onPress={() => onDone(tracker.placement)}
+          testID="still-placement-done"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12, marginTop: 12, alignItems: "center" },
+  frame: {
+    overflow: "hidden",
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: OvTheme.colors.line,
+    backgroundColor: OvTheme.colors.ink,
+  },
+  picture: { position: "absolute" },
+  hint: {
+    ...OvTheme.text.bodySmall,
+    color: OvTheme.colors.inkMuted,
+    textAlign: "center",
+  },
+  actions: { alignSelf: "stretch", gap: 8 },
+  textActions: { flexDirection: "row", justifyContent: "space-between" },
+});
