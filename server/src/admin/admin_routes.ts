@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import * as v from "valibot";
 
 import { ApiError } from "../api_error";
 import { RateWindow } from "../delivery/rate_window";
+import { parseBody } from "../routes/request_bodies";
 import type { AdminAccounts } from "./admin_accounts";
 import { AdminSessions } from "./admin_sessions";
 import {
@@ -30,11 +30,6 @@ export const defaultAdminSettings: AdminSettings = {
   passwordChecks: defaultPasswordCheckSettings,
   now: () => Date.now(),
 };
-
-const loginBody = v.object({
-  username: v.pipe(v.string(), v.maxLength(256)),
-  password: v.pipe(v.string(), v.maxLength(1024)),
-});
 
 export interface AdminRouteOptions {
   readonly accounts: AdminAccounts;
@@ -66,15 +61,7 @@ export function registerAdminRoutes(
 
   api.post("/admin/sessions", async (request, reply) => {
     limit(logins, request.ip);
-    const parsed = v.safeParse(loginBody, request.body);
-    if (!parsed.success) {
-      throw new ApiError(
-        400,
-        backendErrorCodes.invalidRequest,
-        "The body must hold username and password (texts)",
-      );
-    }
-    const { username, password } = parsed.output;
+    const { username, password } = parseBody("adminLogin", request.body);
     limit(accountLogins, username);
     let verified: boolean;
     try {

@@ -3,9 +3,9 @@ import {
   previewGenerationStatuses,
   ticketPurposes,
 } from "../../../contract/catalog";
-import * as v from "valibot";
 
 import { ApiError } from "../api_error";
+import { parseBody } from "../routes/request_bodies";
 import { type Catalog, idPattern } from "../catalog/catalog_store";
 import type { DeviceSessionInfo } from "../device";
 import { type DeliverySwitches, ticketRefusal } from "./delivery_test_controls";
@@ -38,12 +38,6 @@ export const fileEndpoints = {
   delivery: "/api/v1/delivery/files",
   preview: "/api/v1/preview/files",
 } as const;
-
-const text = v.pipe(v.string(), v.minLength(1), v.maxLength(64));
-const ticketBody = v.strictObject({
-  deliveryPlatform: text,
-  resourceType: text,
-});
 
 /** A 429 that knows when the client may ask again. */
 export class RateLimitedError extends ApiError {
@@ -103,23 +97,6 @@ const refusalCodes: Record<PreviewRefusal, string> = {
 
 function instantText(millis: number): string {
   return `${new Date(millis).toISOString().slice(0, 19)}Z`;
-}
-
-function parseTicketBody(body: unknown): v.InferOutput<typeof ticketBody> {
-  const result = v.safeParse(ticketBody, body);
-  if (!result.success) {
-    const member = result.issues[0].path
-      ?.map((item) => String(item.key))
-      .join(".");
-    throw new ApiError(
-      400,
-      backendErrorCodes.invalidRequest,
-      member === undefined
-        ? "Request body must be an object of deliveryPlatform and resourceType"
-        : `Invalid member ${member}`,
-    );
-  }
-  return result.output;
 }
 
 /** Download and preview tickets: a package of one capability and a file token for it. */
@@ -197,7 +174,7 @@ export class TicketService {
     if (forced !== undefined) throw forced;
     const wait = this.window.take(session.credentialKeyId, this.settings.now());
     if (wait !== null) throw new RateLimitedError(wait);
-    const { deliveryPlatform, resourceType } = parseTicketBody(body);
+    const { deliveryPlatform, resourceType } = parseBody("ticket", body);
     const wallpaper = idPattern.test(wallpaperId)
       ? this.catalog.wallpapersById.get(wallpaperId)
       : undefined;

@@ -1,7 +1,5 @@
 import { join } from "node:path";
 
-import * as v from "valibot";
-
 import { backendErrorCodes } from "../../../../contract/backend_errors";
 import { ApiError } from "../../api_error";
 import {
@@ -13,6 +11,7 @@ import {
   type PackageIndex,
   parsePackageIndex,
 } from "../../delivery/package_index";
+import { parseBody } from "../../routes/request_bodies";
 import type { Storage } from "../../storage/database";
 import {
   checkedConfigText,
@@ -34,16 +33,6 @@ export class LabVersionsError extends Error {
     this.name = "LabVersionsError";
   }
 }
-
-const idSchema = v.pipe(v.string(), v.regex(idPattern));
-
-const saveBodySchema = v.object({
-  baseResourceVersionId: idSchema,
-  config: v.custom<Record<string, unknown>>(
-    (value) =>
-      typeof value === "object" && value !== null && !Array.isArray(value),
-  ),
-});
 
 /**
  * The lab's saves: each a new resource version of a wallpaper's parallax
@@ -121,14 +110,7 @@ export class LabVersions {
     body: unknown,
     savedBy: string,
   ): Promise<{ resourceVersionId: string; versionNo: number }> {
-    const parsed = v.safeParse(saveBodySchema, body);
-    if (!parsed.success) {
-      throw new ApiError(
-        400,
-        backendErrorCodes.invalidRequest,
-        "The body must hold baseResourceVersionId (text) and config (object)",
-      );
-    }
+    const request = parseBody("labConfig", body);
     const wallpaper = idPattern.test(wallpaperId)
       ? this.catalog.wallpapersById.get(wallpaperId)
       : undefined;
@@ -149,10 +131,10 @@ export class LabVersions {
     }
     const { capability, resource } = found;
     const config = checkedConfigText(
-      parsed.output.config,
+      request.config,
       resource.config.layers.map((layer) => layer.asset),
     );
-    if (capability.resourceVersion.id !== parsed.output.baseResourceVersionId) {
+    if (capability.resourceVersion.id !== request.baseResourceVersionId) {
       throw new ApiError(
         409,
         backendErrorCodes.versionConflict,

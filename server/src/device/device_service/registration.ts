@@ -15,7 +15,8 @@ import type { DeviceRates } from "./device_rates";
 import type { DeviceSettings } from "./device_settings";
 import { instantText } from "./instant_text";
 import type { KnownCredentials } from "./known_credentials";
-import { parseBody, readEvidence, registrationBody } from "./request_bodies";
+import { parseBody } from "../../routes/request_bodies";
+import { readEvidence } from "./evidence_token";
 
 export interface RegistrationAnswer {
   credentialType: "PLATFORM_PUBLIC_KEY";
@@ -40,7 +41,7 @@ export class Registrations {
       this.settings.now(),
       "Too many registrations",
     );
-    const request = parseBody(registrationBody, body);
+    const request = parseBody("registration", body);
     if (request.platform !== devicePlatforms.android) {
       throw new ApiError(
         403,

@@ -11,7 +11,7 @@ import type { DeviceRates } from "./device_rates";
 import type { DeviceSettings } from "./device_settings";
 import { instantText } from "./instant_text";
 import type { KnownCredentials } from "./known_credentials";
-import { challengeBody, parseBody, sessionBody } from "./request_bodies";
+import { parseBody } from "../../routes/request_bodies";
 import { tokenKey } from "./token_key";
 
 export interface ChallengeAnswer {
@@ -42,7 +42,7 @@ export class SessionOpening {
     const now = this.settings.now();
     const message = "Too many session challenges";
     this.rates.takeAddress("challenges", clientAddress, now, message);
-    const { credentialKeyId } = parseBody(challengeBody, body);
+    const { credentialKeyId } = parseBody("sessionChallenge", body);
     this.credentials.active(credentialKeyId);
     this.rates.takeCredential(
       "challenges",
@@ -70,7 +70,7 @@ export class SessionOpening {
     const now = this.settings.now();
     const message = "Too many session answers";
     this.rates.takeAddress("sessionAnswers", clientAddress, now, message);
-    const request = parseBody(sessionBody, body);
+    const request = parseBody("session", body);
     const credential = this.credentials.active(request.credentialKeyId);
     this.rates.takeCredential(
       "sessionAnswers",
