@@ -15,6 +15,8 @@ import com.orvane.host.core.packages.ensureFolder
 import com.orvane.host.core.packages.moveIntoPlace
 import com.orvane.host.core.packages.packageInvalid
 import java.io.File
+import java.nio.file.Files
+import java.nio.file.LinkOption
 import java.util.concurrent.ConcurrentHashMap
 
 /** "installPackage", "installedPackage" and "applyWallpaper": packages under filesDir/packages. */
@@ -42,6 +44,8 @@ class PackageMethods internal constructor(
             index.current(wallpaperId, resourceType)?.installedId?.takeIf { File(root, it).isDirectory }
         },
         "applyWallpaper" to { arg -> apply(arg) },
+        "installedPackages" to { _ -> listInstalled() },
+        "deleteInstalledPackage" to { arg -> deleteInstalled(arg) },
     )
 
     /** The folder of an installed package, or null when it is not installed. */
@@ -85,7 +89,7 @@ class PackageMethods internal constructor(
             PackageUnpack.unpack(partial, unpacked, expected, control)
             partial.delete()
             progress("installing", total)
-            place(unpacked, InstalledRecord(installedId, request.wallpaperId, request.resourceType))
+            place(unpacked, InstalledRecord(installedId, request.wallpaperId, request.resourceType, ports.clock.nowMillis()))
             return mapOf("installedId" to installedId, "wallpaperId" to request.wallpaperId, "resourceType" to request.resourceType)
         } finally {
             partial.delete()
@@ -110,6 +114,49 @@ class PackageMethods internal constructor(
         if (older != null && older.installedId != record.installedId) deleteTree(File(root, older.installedId))
     }
 
+    /** Every installed package with the bytes its files take, newest first; records written before times were kept sort by index order. */
+    private fun listInstalled(): List<Map<String, Any?>> {
+        val records = synchronized(installLock) {
+            removeOrphans()
+            index.all()
+        }
+        return records.withIndex()
+            .filter { File(root, it.value.installedId).isDirectory }
+            .sortedWith(compareByDescending<IndexedValue<InstalledRecord>> { it.value.installedAt }.thenByDescending { it.index })
+            .map { (_, record) ->
+                mapOf(
+                    "installedId" to record.installedId,
+                    "wallpaperId" to record.wallpaperId,
+                    "resourceType" to record.resourceType,
+                    "sizeBytes" to bytesUnder(File(root, record.installedId)),
+                    "installedAt" to record.installedAt,
+                )
+            }
+    }
+
+    /**
+     * Drops the index entry first, then the files: a crash in between leaves a folder nothing
+     * points at, removed on the next listing, never an entry without its files.
+     */
+    private fun deleteInstalled(arg: Any?): Long {
+        val installedId = ((arg as? Map<*, *>)?.get("installedId") as? String)?.takeIf { it.isNotEmpty() }
+            ?: throw Args.invalid("Invalid arguments of deleteInstalledPackage")
+        return synchronized(installLock) {
+            val record = index.byId(installedId) ?: return@synchronized 0L
+            val folder = File(root, record.installedId)
+            val freed = bytesUnder(folder)
+            index.remove(record.installedId)
+            deleteTree(folder)
+            freed
+        }
+    }
+
+    /** Package folders the index does not name; only called under [installLock], so no install is half-placed. */
+    private fun removeOrphans() {
+        val named = index.all().mapTo(HashSet()) { it.installedId }
+        root.listFiles()?.forEach { if (it.isDirectory && !it.name.startsWith(".") && it.name !in named) deleteTree(it) }
+    }
+
     /** Leftovers of a process that ended mid-download: anything no running install owns. */
     private fun removeStale() {
         partials.listFiles()?.forEach { if (it.name !in active) deleteTree(it) }
@@ -127,22 +174,15 @@ class PackageMethods internal constructor(
             else -> null
         }
         if (installedId == null || resourceType == null || target == null) throw Args.invalid("Invalid arguments of applyWallpaper")
-        val crop = StillCrop.parse(map)
-        // Only a still has a picture to place.
-        if (crop != null && resourceType != "STATIC_IMAGE") throw Args.invalid("Invalid arguments of applyWallpaper")
         val record = installed(installedId)
         if (record == null || record.resourceType != resourceType) throw notInstalled()
         val folder = File(root, record.installedId)
         if (!ports.wallpaper.isSupported()) return answer("unsupported")
         return when (resourceType) {
             "STATIC_IMAGE" -> {
-                val image = File(folder, StillPictureMethods.STILL_FILE).takeIf { it.isFile } ?: throw notInstalled()
-                if (crop != null) {
-                    val size = PictureHeader.size(image) ?: throw packageInvalid("image.png has no readable size")
-                    StillCrop.checkInside(crop, size)
-                }
+                val image = File(folder, "image.png").takeIf { it.isFile } ?: throw notInstalled()
                 try {
-                    ports.wallpaper.setStill(image, target, crop)
+                    ports.wallpaper.setStill(image, target, null)
                 } catch (e: HostError) {
                     throw e
                 } catch (e: Exception) {
@@ -160,6 +200,18 @@ class PackageMethods internal constructor(
             }
             else -> throw notInstalled()
         }
+    }
+
+    /** The bytes of the regular files under [dir]; links are not followed. */
+    private fun bytesUnder(dir: File): Long {
+        if (!dir.isDirectory) return 0
+        var total = 0L
+        Files.walk(dir.toPath()).use { paths ->
+            paths.forEach { path ->
+                if (Files.isRegularFile(path, LinkOption.NOFOLLOW_LINKS)) total += Files.size(path)
+            }
+        }
+        return total
     }
 
     private fun answer(status: String): Map<String, Any?> = mapOf("status" to status, "message" to null)
