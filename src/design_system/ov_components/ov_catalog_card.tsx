@@ -10,8 +10,8 @@ import {
 } from "../../../contract/catalog";
 
 /**
- * What the card reads of a catalog wallpaper. The catalog's wallpaper record
- * has these members, so it can be passed as it is.
+ * What the card reads of a catalog wallpaper, its badges already in words
+ * (the catalog's `catalogCardWallpaper` makes it from a record).
  */
 export interface OvCatalogCardWallpaper {
   readonly title: string;
