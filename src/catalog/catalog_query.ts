@@ -6,6 +6,7 @@ import {
   resourceTypes,
   type Category,
 } from "../../contract/catalog";
+import type { CatalogFailure } from "./catalog_failure";
 
 /** A list's filter as the backend reads it, without paging members. */
 export type CatalogQuery = Readonly<Record<string, string>>;
@@ -84,7 +85,7 @@ export function resolveCategory(
   lookup: {
     readonly items: readonly Category[];
     readonly loading: boolean;
-    readonly error: unknown;
+    readonly error: CatalogFailure | null;
     readonly loaded: boolean;
   },
 ): CategoryResolution {
