@@ -174,15 +174,22 @@ class PackageMethods internal constructor(
             else -> null
         }
         if (installedId == null || resourceType == null || target == null) throw Args.invalid("Invalid arguments of applyWallpaper")
+        val crop = StillCrop.parse(map)
+        // Only a still has a picture to place.
+        if (crop != null && resourceType != "STATIC_IMAGE") throw Args.invalid("Invalid arguments of applyWallpaper")
         val record = installed(installedId)
         if (record == null || record.resourceType != resourceType) throw notInstalled()
         val folder = File(root, record.installedId)
         if (!ports.wallpaper.isSupported()) return answer("unsupported")
         return when (resourceType) {
             "STATIC_IMAGE" -> {
-                val image = File(folder, "image.png").takeIf { it.isFile } ?: throw notInstalled()
+                val image = File(folder, StillPictureMethods.STILL_FILE).takeIf { it.isFile } ?: throw notInstalled()
+                if (crop != null) {
+                    val size = PictureHeader.size(image) ?: throw packageInvalid("image.png has no readable size")
+                    StillCrop.checkInside(crop, size)
+                }
                 try {
-                    ports.wallpaper.setStill(image, target, null)
+                    ports.wallpaper.setStill(image, target, crop)
                 } catch (e: HostError) {
                     throw e
                 } catch (e: Exception) {
