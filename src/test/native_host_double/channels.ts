@@ -8,9 +8,9 @@ import {
   type PackageFetcher,
   type VerifiedPackage,
 } from "../../../host/web/packages/download";
-import { favouriteMethods } from "../../../host/web/favourites";
 import { pictureSize } from "../../../host/web/packages/picture_size";
 import { cropFits, cropSchema } from "../../../host/web/packages/still_crop";
+import { favouriteMethods } from "../../../host/web/favourites";
 import { detailPreviewMethods } from "../../../host/web/preview/preview_methods";
 import type { PreviewRegistry } from "../../../host/web/preview/preview_registry";
 import type {
@@ -60,6 +60,8 @@ export class PhoneState {
   favouriteRecord: unknown = undefined;
   /** Installed wallpaper packages by installed id. */
   readonly packages = new Map<string, VerifiedPackage>();
+  /** When each package was installed (ms), by installed id; presets may leave it out. */
+  readonly installedAt = new Map<string, number>();
   readonly applied: AppliedWallpaper[] = [];
   readonly apkInstalls: CodecMap[] = [];
   readonly openedStores: string[] = [];
@@ -85,10 +87,6 @@ export interface ChannelOptions {
 }
 
 type Handlers<C extends AnyContract> = CallHandlers<MethodsOf<C>>;
-
-function unimplemented(method: string): PlatformException {
-  return new PlatformException("UNIMPLEMENTED", method);
-}
 
 function invalid(method: string): PlatformException {
   return new PlatformException(
@@ -120,6 +118,13 @@ function numberOf(map: CodecMap, key: string, method: string): number {
 }
 
 const targets = new Set(["home", "lock", "both"]);
+
+/** The bytes a package's files take once unpacked. */
+function filesSize(pkg: VerifiedPackage): number {
+  let total = 0;
+  for (const bytes of pkg.files.values()) total += bytes.byteLength;
+  return total;
+}
 
 /** The optional crop of "applyWallpaper": whole pixels and a positive size, or invalid. */
 function cropOf(request: CodecMap): WallpaperCropRect | undefined {
@@ -208,6 +213,7 @@ function wallpaperAndroid({
       }
       const installedId = packageIdOf(pkg);
       state.packages.set(installedId, pkg);
+      state.installedAt.set(installedId, Date.now());
       return { installedId, wallpaperId, resourceType };
     },
     installedPackage: async (argument) => {
@@ -281,10 +287,36 @@ function wallpaperAndroid({
       if (size === null) return null;
       return { uri: `file:///packages/${installedId}/image.png`, ...size };
     },
-    // Served as the features that use them land.
-    installedPackages: () => Promise.reject(unimplemented("installedPackages")),
-    deleteInstalledPackage: () =>
-      Promise.reject(unimplemented("deleteInstalledPackage")),
+    installedPackages: async () =>
+      [...state.packages]
+        .map(([installedId, pkg], order) => ({
+          order,
+          entry: {
+            installedId,
+            wallpaperId: pkg.manifest.wallpaperId,
+            resourceType: pkg.manifest.resourceType,
+            sizeBytes: filesSize(pkg),
+            installedAt: state.installedAt.get(installedId) ?? 0,
+          },
+        }))
+        // Newest first; the same instant: the later install first.
+        .sort(
+          (a, b) =>
+            b.entry.installedAt - a.entry.installedAt || b.order - a.order,
+        )
+        .map(({ entry }) => entry),
+    deleteInstalledPackage: async (argument) => {
+      const installedId = textOf(
+        mapArgument(argument, "deleteInstalledPackage"),
+        "installedId",
+        "deleteInstalledPackage",
+      );
+      const pkg = state.packages.get(installedId);
+      if (pkg === undefined) return 0;
+      state.packages.delete(installedId);
+      state.installedAt.delete(installedId);
+      return filesSize(pkg);
+    },
     readParallaxLabDraft: async (argument) => {
       const id = textOf(
         mapArgument(argument, "readParallaxLabDraft"),

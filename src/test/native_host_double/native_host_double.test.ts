@@ -111,6 +111,57 @@ describe("NativeHostDouble", () => {
     ).toBe("INVALID_ARGUMENT");
   });
 
+  it("lists installed packages newest first with their files' bytes, and deletes one", async () => {
+    const double = newDouble();
+    const preset = (id: string, size: number, at: number) => {
+      double.state.packages.set(id, {
+        manifest: {
+          formatVersion: 2,
+          wallpaperId: id,
+          resourceVersionId: "1",
+          resourceType: "STATIC_IMAGE",
+          files: [],
+        },
+        files: new Map([["image.png", new Uint8Array(size)]]),
+        sha256: "0".repeat(64),
+        sizeBytes: 1,
+      });
+      double.state.installedAt.set(id, at);
+    };
+    preset("1001", 40, 5);
+    preset("1002", 70, 9);
+    const invoke = (method: string, argument: CodecValue) =>
+      double.module.invoke("orvane/wallpaper_android", method, argument);
+
+    expect(await invoke("installedPackages", null)).toEqual([
+      expect.objectContaining({
+        installedId: "1002",
+        sizeBytes: 70,
+        installedAt: 9,
+      }),
+      expect.objectContaining({
+        installedId: "1001",
+        sizeBytes: 40,
+        installedAt: 5,
+      }),
+    ]);
+    expect(
+      await invoke("deleteInstalledPackage", { installedId: "1002" }),
+    ).toBe(70);
+    expect(
+      await invoke("deleteInstalledPackage", { installedId: "1002" }),
+    ).toBe(0);
+    expect(
+      await codeOf(
+        invoke("applyWallpaper", {
+          installedId: "1002",
+          resourceType: "STATIC_IMAGE",
+          target: "home",
+        }),
+      ),
+    ).toBe("PACKAGE_NOT_INSTALLED");
+  });
+
   it("answers a host → app call with what the app sent back", async () => {
     const double = newDouble();
     const viewId = double.createView("orvane/detail_preview", {
