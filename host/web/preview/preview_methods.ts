@@ -8,6 +8,12 @@ import type { PackageFetch, VerifiedPackage } from "../packages/download";
 import { decodeParallaxConfig, layerFolder } from "./parallax_config";
 import type { PreviewRegistry, PreviewResourceType } from "./preview_registry";
 import { packageResourceTypes, resourceTypes } from "../../../contract/catalog";
+import {
+  parseTicket,
+  previewFormatVersion,
+  type Ticket,
+} from "../../../contract/delivery";
+import { FormatError } from "../../../contract/format_error";
 
 export const previewErrorCodes = {
   invalidArgument: "INVALID_ARGUMENT",
@@ -16,9 +22,6 @@ export const previewErrorCodes = {
   cancelled: "DOWNLOAD_CANCELLED",
   unavailable: "PREVIEW_UNAVAILABLE",
 } as const;
-
-/** Preview packages are format 3; delivery packages are format 2. */
-export const previewFormatVersion = 3;
 
 /** What the preview methods need from the package downloader. */
 export interface PreviewDownloads {
@@ -40,29 +43,8 @@ const installSchema = v.pipe(
     wallpaperId: text,
     resourceType: resourceTypeSchema,
     url: text,
-    descriptor: v.pipe(
-      plainMap,
-      v.object({
-        fileToken: text,
-        durationSeconds: v.pipe(v.number(), v.finite(), v.minValue(1)),
-        package: v.pipe(
-          plainMap,
-          v.object({
-            formatVersion: v.literal(previewFormatVersion),
-            sizeBytes: v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
-            sha256: v.pipe(v.string(), v.regex(/^[a-f0-9]{64}$/)),
-          }),
-        ),
-        // The version number of the configuration, where the ticket names it.
-        resourceVersion: v.optional(
-          v.looseObject({
-            versionNo: v.optional(
-              v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
-            ),
-          }),
-        ),
-      }),
-    ),
+    // The ticket, read by its own parser below.
+    descriptor: plainMap,
   }),
 );
 
@@ -79,10 +61,37 @@ function argument<const TSchema extends v.GenericSchema>(
   const path = (result.issues[0].path ?? [])
     .map((item) => String(item.key))
     .join(".");
-  throw new PlatformException(
+  throw invalidArgument(method, path);
+}
+
+function invalidArgument(method: string, path: string): PlatformException {
+  return new PlatformException(
     previewErrorCodes.invalidArgument,
     `预览请求无效（${method}${path === "" ? "" : `: ${path}`}）`,
   );
+}
+
+/** A preview ticket with what the host needs of it: a preview package and a lifetime. */
+function previewDescriptor(
+  value: unknown,
+): Ticket & { readonly durationSeconds: number } {
+  const method = "installDetailPreview";
+  let ticket: Ticket;
+  try {
+    ticket = parseTicket(value);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    const member = error.member === null ? "" : `.${error.member}`;
+    throw invalidArgument(method, `descriptor${member}`);
+  }
+  if (ticket.package.formatVersion !== previewFormatVersion) {
+    throw invalidArgument(method, "descriptor.package.formatVersion");
+  }
+  const durationSeconds = ticket.durationSeconds;
+  if (durationSeconds === undefined) {
+    throw invalidArgument(method, "descriptor.durationSeconds");
+  }
+  return { ...ticket, durationSeconds };
 }
 
 const unavailableMessage = "预览资源暂时不可用";
@@ -140,7 +149,8 @@ export function detailPreviewMethods(
   return {
     installDetailPreview: async (value) => {
       const request = argument(installSchema, value, "installDetailPreview");
-      const { requestId, resourceType, descriptor } = request;
+      const { requestId, resourceType } = request;
+      const descriptor = previewDescriptor(request.descriptor);
       if (running.has(requestId)) {
         throw new PlatformException(
           previewErrorCodes.invalidArgument,

@@ -1,0 +1,13 @@
+export {
+  checkDeliveryTicket,
+  checkPreviewTicket,
+  deliveryFilesPath,
+  deliveryFormatVersion,
+  parseTicket,
+  previewFilesPath,
+  previewFormatVersion,
+  previewTicketSeconds,
+  type PreviewTicketRequest,
+  type Ticket,
+  type TicketRequest,
+} from "./ticket";
