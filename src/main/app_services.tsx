@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { CatalogImageRepository } from "../catalog/catalog_image";
 import type { CatalogRepository } from "../catalog/catalog_repository";
 import type { DownloadManager } from "../downloads/download_manager";
+import type { FavouritesStore } from "../favourites/favourites_store";
 import type { AppUpdateController } from "../updates/app_updates";
 import type { AndroidWallpaperPlayback } from "../wallpaper_android";
 
@@ -32,6 +33,8 @@ export interface AppServices {
   readonly linkOrigin?: string;
   /** The root's update controller, for a check the user asks for. */
   updates?(): AppUpdateController | null;
+  /** The user's favourites, made on first use; null before the home shell's code is here. */
+  favourites?(): FavouritesStore | null;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -56,6 +59,11 @@ export class MissingServicesError extends Error {
     super("A page was built outside the home shell's services");
     this.name = "MissingServicesError";
   }
+}
+
+/** The services, or null outside the home shell's scope (a screen tested on its own). */
+export function useOptionalAppServices(): AppServices | null {
+  return useContext(ServicesContext);
 }
 
 export function useAppServices(): AppServices {

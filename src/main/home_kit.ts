@@ -5,6 +5,7 @@ import {
   HttpDeviceTransport,
 } from "../device/device_session";
 import { DownloadManager } from "../downloads/download_manager";
+import { FavouritesStore } from "../favourites/favourites_store";
 import { AndroidWallpaperPlayback } from "../wallpaper_android";
 
 /**
@@ -16,6 +17,7 @@ export const homeKit = {
   AndroidWallpaperPlayback,
   DeviceSessionManager,
   DownloadManager,
+  FavouritesStore,
   HttpCatalogRepository,
   HttpDeviceTransport,
 };

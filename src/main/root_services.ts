@@ -12,6 +12,7 @@ import type {
 import type { AppConfig } from "../config/app_config";
 import type { DeviceSessionManager } from "../device/device_session";
 import type { DownloadManager } from "../downloads/download_manager";
+import type { FavouritesStore } from "../favourites/favourites_store";
 import type { AppUpdateController } from "../updates/app_updates";
 import type { AndroidWallpaperPlayback } from "../wallpaper_android";
 import type { AppPages, AppServices } from "./app_services";
@@ -49,6 +50,7 @@ export class RootServices {
   private wallpaperPlayback: AndroidWallpaperPlayback | null = null;
   private liveDownloads: DownloadManager | null = null;
   private updates: AppUpdateController | null = null;
+  private favouriteList: FavouritesStore | null = null;
   readonly services: AppServices;
 
   constructor(
@@ -83,6 +85,7 @@ export class RootServices {
       onSelectTab: (index: number) => root.tabSelector?.(index),
       downloads: () => root.liveDownloads,
       updates: () => root.updates,
+      favourites: () => root.favourites(),
       linkOrigin: `${config.apiBase.scheme}://${config.apiBase.authority ?? ""}`,
       get playback(): AndroidWallpaperPlayback {
         return root.playback();
@@ -143,6 +146,17 @@ export class RootServices {
       },
     );
     return this.catalog;
+  }
+
+  /**
+   * The favourites, kept for the root's life so every page shares one list.
+   * Made from the home kit, so never before the consent gate is passed.
+   */
+  favourites(): FavouritesStore | null {
+    const kit = this.kit();
+    if (kit === undefined) return null;
+    this.favouriteList ??= new kit.FavouritesStore();
+    return this.favouriteList;
   }
 
   playback(): AndroidWallpaperPlayback {

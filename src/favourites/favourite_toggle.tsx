@@ -1,0 +1,110 @@
+import { useEffect } from "react";
+import { Pressable, StyleSheet } from "react-native";
+
+import { OvIcon, showOvToast } from "../design_system/ov_components";
+import { OvTheme } from "../design_system/ov_theme";
+import { useStoreState } from "../state/use_controller";
+import { favouriteTexts } from "./favourite_texts";
+import {
+  isFavourite,
+  type FavouriteChange,
+  type FavouritesStore,
+} from "./favourites_store";
+import { useFavourites } from "./use_favourites";
+
+/** Tells the user what a change came to; nothing when nothing changed. */
+export function announceFavouriteChange(change: FavouriteChange): void {
+  if (change === "added") showOvToast(favouriteTexts.added);
+  else if (change === "removed") showOvToast(favouriteTexts.removed);
+  else if (change === "failed") showOvToast(favouriteTexts.saveFailed);
+}
+
+export interface FavouriteToggleProps {
+  store: FavouritesStore;
+  wallpaperId: string;
+  /** Its name for assistive technology; "收藏" unless given. */
+  label?: string;
+  /** Over a card's picture: smaller, on a light fill. */
+  overlay?: boolean;
+  testID?: string;
+}
+
+/**
+ * The heart: lit while the wallpaper is a favourite, pressing adds or takes
+ * it out. A toggle button: its name stays and its pressed state tells.
+ */
+export function FavouriteToggle({
+  store,
+  wallpaperId,
+  label = favouriteTexts.toggle,
+  overlay = false,
+  testID,
+}: FavouriteToggleProps) {
+  const state = useStoreState(store);
+  useEffect(() => {
+    void store.load();
+  }, [store]);
+  const on = isFavourite(state, wallpaperId);
+  const tint = on ? OvTheme.colors.rose : OvTheme.colors.ink;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      aria-pressed={on}
+      onPress={() =>
+        void store.toggle(wallpaperId).then(announceFavouriteChange)
+      }
+      style={({ pressed }) => [
+        overlay ? styles.overlay : styles.round,
+        on && (overlay ? styles.overlayOn : styles.roundOn),
+        pressed && styles.pressed,
+      ]}
+    >
+      <OvIcon name="heart" size={overlay ? 18 : 20} color={tint} />
+    </Pressable>
+  );
+}
+
+/** The heart with the app's favourites; nothing where the app keeps none. */
+export function FavouriteHeart({
+  wallpaperId,
+  testID = "favourite-toggle",
+}: {
+  wallpaperId: string;
+  testID?: string;
+}) {
+  const store = useFavourites();
+  if (store === null) return null;
+  return (
+    <FavouriteToggle store={store} wallpaperId={wallpaperId} testID={testID} />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The share button's size and outline, so the two sit as a pair.
+  round: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: OvTheme.pill,
+    alignItems: "center",
+    justifyContent: "center",
+    borderWidth: 1,
+    borderColor: OvTheme.colors.line,
+  },
+  roundOn: {
+    backgroundColor: OvTheme.colors.roseSoft,
+    borderColor: OvTheme.colors.rose,
+  },
+  overlay: {
+    width: 36,
+    height: 36,
+    borderRadius: OvTheme.pill,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(255, 255, 255, 0.9)",
+  },
+  overlayOn: { backgroundColor: OvTheme.colors.roseSoft },
+  pressed: { opacity: 0.7 },
+});
