@@ -218,7 +218,7 @@ test("with the panel open, 返回 and 保存 stay in reach, and the tilt hint cl
   }
 });
 
-test("a slider sits where its value is, is named, and moves by the keyboard", async ({
+test("a slider sits where its value is; sliders and choices are named and work by the keyboard", async ({
   page,
   labBackend,
 }) => {
@@ -245,4 +245,12 @@ test("a slider sits where its value is, is named, and moves by the keyboard", as
   await expect(field).toHaveValue("-100");
   await expect(slider).toHaveAttribute("aria-valuenow", "-100");
   await expect(page.getByTestId("lab-panel-state")).toHaveText("未保存");
+
+  // A segment of a choice is a named radio, chosen with Enter.
+  const fixed = page
+    .getByRole("radiogroup", { name: "运动方向" })
+    .getByRole("radio", { name: "固定" });
+  await fixed.focus();
+  await page.keyboard.press("Enter");
+  await expect(fixed).toHaveAttribute("aria-checked", "true");
 });

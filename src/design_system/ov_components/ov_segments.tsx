@@ -47,6 +47,8 @@ export function OvSegments<T extends string>({
             accessibilityRole="radio"
             accessibilityLabel={segment.label}
             accessibilityState={{ selected: on, checked: on }}
+            // The browser reads a radio's state from aria-checked alone.
+            aria-checked={on}
             onPress={() => onSelected(segment.value)}
             style={[styles.segment, on && styles.segmentOn]}
           >
