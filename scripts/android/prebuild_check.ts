@@ -21,7 +21,12 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 interface Element {
   $: Record<string, string | undefined>;
   "meta-data"?: Element[];
-  "intent-filter"?: { action?: Element[] }[];
+  "intent-filter"?: {
+    action?: Element[];
+    category?: Element[];
+    data?: Element[];
+  }[];
+  activity?: Element[];
   service?: Element[];
   provider?: Element[];
 }
@@ -240,7 +245,47 @@ export function manifestChecks(manifest: Manifest): Check[] {
                 : null,
     ),
   );
+  checks.push(appLinkCheck(app));
   return checks;
+}
+
+/** The scheme app.json names, which the app's links use ("orvane://wallpaper/<id>"). */
+function appLinkScheme(): string | undefined {
+  const config = JSON.parse(
+    fs.readFileSync(path.join(root, "app.json"), "utf8"),
+  ) as { expo?: { scheme?: unknown } };
+  const scheme = config.expo?.scheme;
+  return typeof scheme === "string" ? scheme : undefined;
+}
+
+/** The main activity opens the app's own links from other apps and the browser. */
+function appLinkCheck(app: Element): Check {
+  const scheme = appLinkScheme();
+  const activity = app.activity?.find(
+    (item) => item.$["android:name"] === ".MainActivity",
+  );
+  const names = (items: Element[] | undefined, attribute: string) =>
+    (items ?? []).map((item) => item.$[attribute]);
+  const opens = (activity?.["intent-filter"] ?? []).some(
+    (filter) =>
+      names(filter.action, "android:name").includes(
+        "android.intent.action.VIEW",
+      ) &&
+      names(filter.category, "android:name").includes(
+        "android.intent.category.BROWSABLE",
+      ) &&
+      names(filter.data, "android:scheme").includes(scheme),
+  );
+  return check(
+    "the main activity opens the app's links",
+    scheme === undefined
+      ? "app.json names no scheme"
+      : activity === undefined
+        ? "no main activity"
+        : opens
+          ? null
+          : `no VIEW/BROWSABLE intent filter for ${scheme}://`,
+  );
 }
 
 function networkSecurity(manifest: Manifest): string | undefined {

@@ -15,6 +15,7 @@ import {
   waitFor,
 } from "@testing-library/react-native";
 import { StrictMode } from "react";
+import { Linking } from "react-native";
 
 import { startServer, type RunningServer } from "../../server/src/app";
 import { AppBranding } from "../config/app_branding";
@@ -196,5 +197,21 @@ it("goes from consent to a wallpaper set on home and lock, through the native mo
   // Every native call was one of the contract's methods, none refused.
   expect(double.offContract()).toEqual([]);
   expect(double.refused).toEqual([]);
+  view.unmount();
+});
+
+it("opens the page an orvane:// link names, behind the consent gate", async () => {
+  // As the system hands the app a link that another app or the browser opened.
+  const initialLink = jest
+    .spyOn(Linking, "getInitialURL")
+    .mockResolvedValue("orvane://wallpaper/1027");
+  const view = await mountApp();
+  const accept = await screen.findByText("同意并继续").catch(() => null);
+  if (accept !== null) fireEvent.press(accept);
+  expect(
+    await screen.findByTestId("detail-title", undefined, { timeout: 15_000 }),
+  ).toHaveTextContent("棱镜日落");
+  expect(initialLink).toHaveBeenCalled();
+  initialLink.mockRestore();
   view.unmount();
 });

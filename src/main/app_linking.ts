@@ -280,14 +280,20 @@ export class AddressHold {
   }
 }
 
+/**
+ * The app's own links on the phone ("orvane://wallpaper/<id>"); the
+ * system hands them to the app, which opens the page behind the gates.
+ */
+export const appLinkScheme = "orvane";
+export const appLinkPrefix = `${appLinkScheme}://`;
+
 /** The navigator's linking: every page with an address has one, held behind the gates. */
 export function appLinking(
   hold: AddressHold,
-  enabled: boolean,
   prefixes: readonly string[],
 ): LinkingOptions<RootStackParams> {
   return {
-    enabled,
+    enabled: true,
     prefixes: [...prefixes],
     config: appLinkingConfig,
     getStateFromPath: hold.getStateFromPath,

@@ -44,7 +44,7 @@ import {
   AcceptedPolicyScope,
   PublishAcceptedPolicies,
 } from "./accepted_policies";
-import { AddressHold, appLinking } from "./app_linking";
+import { AddressHold, appLinkPrefix, appLinking } from "./app_linking";
 import { AppServicesScope } from "./app_services";
 import { initialSafeAreaMetrics } from "./initial_safe_area";
 import { usePageTitleFocus, type FocusablePage } from "./page_title_focus";
@@ -226,7 +226,8 @@ export function OrvaneApp({
   }, [hold, navigator]);
   const linking = useMemo(
     () =>
-      appLinking(hold, webHistory.linkingEnabled, [
+      appLinking(hold, [
+        appLinkPrefix,
         `${config.apiBase.scheme}://${config.apiBase.authority ?? ""}`,
       ]),
     [hold, config.apiBase],

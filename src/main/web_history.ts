@@ -2,7 +2,6 @@ import type { WebHistory } from "./web_history_types";
 
 /** On the phone the system back reaches modals and pages by itself. */
 export const webHistory: WebHistory = {
-  linkingEnabled: false,
   watch: () => undefined,
   traversing: () => false,
   closeTopModal: () => false,

@@ -73,7 +73,6 @@ function requestClose(): void {
 }
 
 export const webHistory: WebHistory = {
-  linkingEnabled: true,
   watch() {
     if (watching) return;
     watching = true;

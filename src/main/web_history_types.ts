@@ -6,8 +6,6 @@ export interface SavedRoute {
 
 /** What the root needs of the browser's history; on a phone there is none. */
 export interface WebHistory {
-  /** Whether the navigator's pages have addresses. */
-  readonly linkingEnabled: boolean;
   /** Starts telling whether a navigation comes from the browser's back or forward. */
   watch(): void;
   /** True while the navigator handles the browser's back or forward. */
