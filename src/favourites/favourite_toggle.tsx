@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
 import { OvIcon, showOvToast } from "../design_system/ov_components";
@@ -64,6 +64,24 @@ export function FavouriteToggle({
     >
       <OvIcon name="heart" size={overlay ? 18 : 20} color={tint} />
     </Pressable>
+  );
+}
+
+/**
+ * A catalog card's long press: adds the wallpaper to the favourites or takes
+ * it out, and says which. Undefined where the app keeps no favourites, so
+ * a long press stays a press.
+ */
+export function useFavouriteLongPress():
+  ((wallpaper: { readonly id: string }) => void) | undefined {
+  const store = useFavourites();
+  return useMemo(
+    () =>
+      store === null
+        ? undefined
+        : (wallpaper: { readonly id: string }) =>
+            void store.toggle(wallpaper.id).then(announceFavouriteChange),
+    [store],
   );
 }
 

@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useMemo } from "react";
 
 import { CatalogScreen, type CatalogForm } from "../catalog/catalog_screen";
+import { useFavouriteLongPress } from "../favourites/favourite_toggle";
 import { useAppServices } from "./app_services";
 import { HomeTabBar } from "./home_tab_bar";
 import type { RootStackParams } from "./routes";
@@ -12,10 +14,17 @@ import type { RootStackParams } from "./routes";
  */
 export function CatalogPage({ form }: { form: CatalogForm }) {
   const services = useAppServices();
+  const { repository, labMode, pages } = services;
+  // A long press on a card adds it to the favourites or takes it out.
+  const onLongPressWallpaper = useFavouriteLongPress();
+  const catalogServices = useMemo(
+    () => ({ repository, labMode, pages, onLongPressWallpaper }),
+    [repository, labMode, pages, onLongPressWallpaper],
+  );
   return (
     <CatalogScreen
       form={form}
-      services={services}
+      services={catalogServices}
       tabBar={form.kind === "home" ? null : <HomeTabBar selectedIndex={0} />}
     />
   );

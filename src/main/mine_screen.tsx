@@ -10,12 +10,13 @@ import {
 } from "../design_system/ov_components";
 import { OvTheme } from "../design_system/ov_theme";
 import { InstalledSection } from "../downloads/installed/installed_section";
+import { FavouritesSection } from "../favourites/favourites_section";
 import { usePolicies } from "../privacy/policies";
 import { AboutRow } from "./about_row";
 import { useAppServices } from "./app_services";
 import type { RootStackParams } from "./routes";
 
-/** The "我的" tab: brand header, the tutorial card, 已下载, the policy link and 关于. */
+/** The "我的" tab: brand header, the tutorial card, 我的收藏, 已下载, the policy link and 关于. */
 export function MineScreen({ shown = true }: { shown?: boolean }) {
   const branding = useAppBranding();
   const policies = usePolicies();
@@ -31,6 +32,7 @@ export function MineScreen({ shown = true }: { shown?: boolean }) {
     >
       <OvBrandHeader title="我的" onSupport={pages.openCustomerService} />
       <OvTutorialCard onPress={() => pages.openTutorials?.()} />
+      <FavouritesSection shown={shown} />
       <OvSurface
         child={
           <InstalledSection
