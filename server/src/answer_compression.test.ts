@@ -1,5 +1,3 @@
-import { request } from "node:http";
-import type { AddressInfo } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import Fastify, { type FastifyInstance } from "fastify";
@@ -52,33 +50,19 @@ beforeAll(async () => {
   app.get("/partial", async (_request, reply) =>
     reply.code(206).type("application/json").send(JSON.stringify(large)),
   );
-  await app.listen({ port: 0, host: "localhost" });
+  await app.ready();
 });
 
-/** A plain HTTP request: the bytes as sent, nothing decoded. */
-function get(
+/** The bytes as the server sent them, nothing decoded. */
+async function get(
   path: string,
   headers: Record<string, string>,
 ): Promise<{
-  headers: Record<string, string | string[] | undefined>;
+  headers: Record<string, string | string[] | number | undefined>;
   body: Buffer;
 }> {
-  const { port } = app.server.address() as AddressInfo;
-  return new Promise((resolve, reject) => {
-    request(
-      { host: "localhost", port, path, headers, agent: false },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("error", reject);
-        response.on("end", () =>
-          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    )
-      .on("error", reject)
-      .end();
-  });
+  const answer = await app.inject({ method: "GET", url: path, headers });
+  return { headers: answer.headers, body: answer.rawPayload };
 }
 
 afterAll(() => app.close());

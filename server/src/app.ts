@@ -111,7 +111,7 @@ const routeGuards: RouteGuards = {
   admin: null,
 };
 
-export async function buildApp(options: ServerOptions): Promise<{
+async function buildApp(options: ServerOptions): Promise<{
   app: FastifyInstance;
   certificate: string;
   servesWeb: boolean;
@@ -230,9 +230,12 @@ export async function buildApp(options: ServerOptions): Promise<{
 /** Starts the backend; tests run it in-process on port 0 with a temporary data folder. */
 export async function startServer(
   options: ServerOptions,
+  /** Tests only: registers probe routes of their own before the server listens. */
+  probes?: (app: FastifyInstance) => Promise<void>,
 ): Promise<RunningServer> {
   const { app, certificate, servesWeb, legal, testSwitches } =
     await buildApp(options);
+  if (probes !== undefined) await probes(app);
   await app.listen({ port: options.port, host: options.host ?? "localhost" });
   const address = app.server.address() as AddressInfo;
   const origin = `https://localhost:${address.port}`;

@@ -1,14 +1,11 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-
-import type { FastifyInstance } from "fastify";
 
 import { send, type TestAnswer } from "../../test/https_client";
 import { manifestMismatches, openPackage } from "../../test/package_zip";
 import { storedRows } from "../../test/stored_rows";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import { hasAdminAccount, setAdminPassword } from "./index";
 import {
   DeviceTestClient,
@@ -24,26 +21,18 @@ let clock = Date.parse("2026-12-20T13:00:00.000Z");
 const now = () => clock;
 const installation = newInstallation();
 
-interface Running {
-  app: FastifyInstance;
-  server: { port: number; certificate: string };
-}
-
-async function start(dataDir: string): Promise<Running> {
-  const built = await buildApp({
+function start(dataDir: string): Promise<RunningServer> {
+  return startServer({
     port: 0,
     dataDir,
     webDir: null,
     device: { now },
     admin: { accounts: [admin] },
   });
-  await built.app.listen({ port: 0, host: "localhost" });
-  const { port } = built.app.server.address() as AddressInfo;
-  return { app: built.app, server: { port, certificate: built.certificate } };
 }
 
 let dataDir: string;
-let running: Running;
+let running: RunningServer;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-admin-"));
@@ -51,7 +40,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await running.app.close();
+  await running.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -65,7 +54,7 @@ function post(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<TestAnswer> {
-  return send(running.server, "POST", `/api/v1${path}`, {
+  return send(running, "POST", `/api/v1${path}`, {
     body: typeof body === "string" ? body : JSON.stringify(body),
     headers: { "content-type": "application/json; charset=utf-8", ...headers },
   });
@@ -129,7 +118,7 @@ async function save(
   });
 }
 
-async function previewTicket(server: Running["server"]) {
+async function previewTicket(server: RunningServer) {
   const device = new DeviceTestClient(httpsSender(server), installation, now);
   const token = await device.openSession();
   const path = `/api/v1/device/wallpapers/${wallpaperId}/preview-tickets`;
@@ -325,7 +314,7 @@ describe("POST /admin/lab/wallpapers/:id/parallax-config", () => {
   });
 
   it("saves a new version with new packages that devices then get, kept across a restart", async () => {
-    const before = await previewTicket(running.server);
+    const before = await previewTicket(running);
     const session = await login();
     const edited = withLayer(await seedConfig(), (layer) => {
       layer.offsetXPercent = 42.5;
@@ -350,10 +339,10 @@ describe("POST /admin/lab/wallpapers/:id/parallax-config", () => {
     });
     expect([stale.status, codeOf(stale)]).toEqual([409, "VERSION_CONFLICT"]);
 
-    const after = await previewTicket(running.server);
+    const after = await previewTicket(running);
     expect(after.resourceVersion.id).toBe(resourceVersionId);
     expect(after.previewRevision).toBe(before.previewRevision + 1);
-    const file = await send(running.server, "GET", "/api/v1/preview/files", {
+    const file = await send(running, "GET", "/api/v1/preview/files", {
       headers: { authorization: `Bearer ${after.fileToken}` },
     });
     expect(file.status).toBe(200);
@@ -376,16 +365,16 @@ describe("POST /admin/lab/wallpapers/:id/parallax-config", () => {
     // A server started again on the same data folder serves the saved version.
     const again = await start(dataDir);
     try {
-      expect((await previewTicket(again.server)).resourceVersion.id).toBe(
+      expect((await previewTicket(again)).resourceVersion.id).toBe(
         resourceVersionId,
       );
     } finally {
-      await again.app.close();
+      await again.close();
     }
   });
 
   it("lets one of two saves on the same base through and refuses the other", async () => {
-    const first = await previewTicket(running.server);
+    const first = await previewTicket(running);
     const session = await login();
     const body = {
       baseResourceVersionId: first.resourceVersion.id,

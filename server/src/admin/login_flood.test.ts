@@ -1,13 +1,10 @@
 import { scryptSync } from "node:crypto";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import type { FastifyInstance } from "fastify";
-
 import { send, type TestAnswer } from "../../test/https_client";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import { openDataFolder } from "../storage/legacy_import";
 import { AdminAccounts } from "./admin_accounts";
 import { PasswordChecks, PasswordChecksBusy } from "./password_checks";
@@ -84,14 +81,13 @@ describe("password checks", () => {
 });
 
 describe("POST /admin/sessions under a flood", () => {
-  let app: FastifyInstance;
-  let server: { port: number; certificate: string };
+  let server: RunningServer;
   let clock = Date.parse("2026-12-20T13:00:00.000Z");
   let nextAddress = 1;
 
   beforeAll(async () => {
     const folder = join(dataDir, "server");
-    const built = await buildApp({
+    server = await startServer({
       port: 0,
       dataDir: folder,
       webDir: null,
@@ -102,16 +98,10 @@ describe("POST /admin/sessions under a flood", () => {
         passwordChecks: { workers: 1, queueLimit: 1 },
       },
     });
-    app = built.app;
-    await app.listen({ port: 0, host: "localhost" });
-    server = {
-      port: (app.server.address() as AddressInfo).port,
-      certificate: built.certificate,
-    };
   });
 
   afterAll(async () => {
-    await app.close();
+    await server.close();
   });
 
   beforeEach(() => {

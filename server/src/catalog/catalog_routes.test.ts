@@ -12,7 +12,7 @@ import {
 } from "../../../contract/catalog";
 import { send, type TestAnswer } from "../../test/https_client";
 import { ApiError } from "../api_error";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import { DeviceTestClient } from "../device/device_test_client";
 import { attachRouteGuards } from "../routes/route_guards";
 import { registerCatalogRoutes } from "./catalog_routes";
@@ -35,35 +35,29 @@ async function stubGuard(request: FastifyRequest): Promise<void> {
 
 let dataDir: string;
 let catalog: Catalog;
-let server: { port: number; certificate: string; close(): Promise<void> };
+let server: RunningServer;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-catalog-"));
   catalog = await loadCatalog();
-  const built = await buildApp({ port: 0, dataDir, webDir: null });
-  await built.app.register(
-    async (api) => {
-      attachRouteGuards(api, {
-        none: null,
-        session: stubGuard,
-        signed: null,
-        ticket: null,
-        admin: null,
-      });
-      registerCatalogRoutes(api, { catalog });
+  server = await startServer(
+    { port: 0, dataDir, webDir: null },
+    async (app) => {
+      await app.register(
+        async (api) => {
+          attachRouteGuards(api, {
+            none: null,
+            session: stubGuard,
+            signed: null,
+            ticket: null,
+            admin: null,
+          });
+          registerCatalogRoutes(api, { catalog });
+        },
+        { prefix: "/stub" },
+      );
     },
-    { prefix: "/stub" },
   );
-  await built.app.listen({ port: 0, host: "localhost" });
-  const address = built.app.server.address();
-  if (address === null || typeof address === "string") {
-    throw new Error("no port");
-  }
-  server = {
-    port: address.port,
-    certificate: built.certificate,
-    close: () => built.app.close(),
-  };
 });
 
 afterAll(async () => {

@@ -1,11 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { request as httpsRequest } from "node:https";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-
-import type { FastifyInstance } from "fastify";
 
 import { send, type TestAnswer } from "../../test/https_client";
 import {
@@ -14,7 +11,7 @@ import {
   pngSize,
   sha256Hex,
 } from "../../test/package_zip";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import { type Catalog, loadCatalog } from "../catalog/catalog_store";
 import {
   DeviceTestClient,
@@ -30,9 +27,8 @@ import {
 } from "./index";
 
 let dataDir: string;
-let app: FastifyInstance;
 let switches: TestSwitches;
-let server: { port: number; certificate: string };
+let server: RunningServer;
 let catalog: Catalog;
 let packages: PackageIndex;
 let clock = Date.parse("2026-12-20T13:00:00.400Z");
@@ -44,7 +40,7 @@ const installation = newInstallation();
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-delivery-"));
-  const built = await buildApp({
+  server = await startServer({
     port: 0,
     dataDir,
     webDir: null,
@@ -53,17 +49,13 @@ beforeAll(async () => {
     // The seed's refused previews stay refused while this clock moves on.
     previewProcessingMs: Number.MAX_SAFE_INTEGER,
   });
-  app = built.app;
-  switches = built.testSwitches;
-  await app.listen({ port: 0, host: "localhost" });
-  const { port } = app.server.address() as AddressInfo;
-  server = { port, certificate: built.certificate };
+  switches = server.testSwitches;
   catalog = await loadCatalog();
   packages = await loadPackageIndex(catalog);
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -1,13 +1,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import type { FastifyInstance } from "fastify";
-
 import { send } from "../../test/https_client";
 import { manifestMismatches, openPackage } from "../../test/package_zip";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import {
   DeviceTestClient,
   httpsSender,
@@ -15,8 +12,7 @@ import {
 } from "../device/device_test_client";
 
 let dataDir: string;
-let app: FastifyInstance;
-let server: { port: number; certificate: string };
+let server: RunningServer;
 let clock = Date.parse("2026-12-20T13:00:00.000Z");
 const now = () => clock;
 const processingMs = 30_000;
@@ -24,21 +20,17 @@ const installation = newInstallation();
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-previews-"));
-  const built = await buildApp({
+  server = await startServer({
     port: 0,
     dataDir,
     webDir: null,
     device: { now },
     previewProcessingMs: processingMs,
   });
-  app = built.app;
-  await app.listen({ port: 0, host: "localhost" });
-  const { port } = app.server.address() as AddressInfo;
-  server = { port, certificate: built.certificate };
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -1,12 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import type { FastifyInstance } from "fastify";
 
 import { storedRows } from "../../test/stored_rows";
-import { buildApp, startServer } from "../app";
+import { startServer, type RunningServer } from "../app";
 import type { TestSwitches } from "../test_switches";
 import {
   DeviceTestClient,
@@ -23,7 +22,7 @@ import {
 } from "./index";
 
 let dataDir: string;
-let app: FastifyInstance;
+let server: RunningServer;
 let switches: TestSwitches;
 let sender: Sender;
 let clock = Date.parse("2025-01-31T08:05:09.250Z");
@@ -34,42 +33,39 @@ const installation = newInstallation();
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-device-"));
-  const built = await buildApp({
-    port: 0,
-    dataDir,
-    webDir: null,
-    device: { now },
-  });
-  app = built.app;
-  switches = built.testSwitches;
   // Probe routes behind the guards, as the catalog and ticket routes use them.
-  await app.register(
-    async (probe) => {
-      probe.get(
-        "/session",
-        { preHandler: requireDeviceSession },
-        async (request) => ({
-          credentialKeyId: deviceSessionOf(request).credentialKeyId,
-        }),
-      );
-      probe.post(
-        "/signed",
-        { preHandler: requireSignedRequest },
-        async (request) => ({
-          credentialKeyId: deviceSessionOf(request).credentialKeyId,
-          body: request.body,
-        }),
-      );
-    },
-    { prefix: "/api/v1/probe" },
+  const probes = async (app: FastifyInstance) => {
+    await app.register(
+      async (probe) => {
+        probe.get(
+          "/session",
+          { preHandler: requireDeviceSession },
+          async (request) => ({
+            credentialKeyId: deviceSessionOf(request).credentialKeyId,
+          }),
+        );
+        probe.post(
+          "/signed",
+          { preHandler: requireSignedRequest },
+          async (request) => ({
+            credentialKeyId: deviceSessionOf(request).credentialKeyId,
+            body: request.body,
+          }),
+        );
+      },
+      { prefix: "/api/v1/probe" },
+    );
+  };
+  server = await startServer(
+    { port: 0, dataDir, webDir: null, device: { now } },
+    probes,
   );
-  await app.listen({ port: 0, host: "localhost" });
-  const { port } = app.server.address() as AddressInfo;
-  sender = httpsSender({ port, certificate: built.certificate });
+  switches = server.testSwitches;
+  sender = httpsSender(server);
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 

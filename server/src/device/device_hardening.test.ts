@@ -1,13 +1,10 @@
 import { createHash, createPublicKey, randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import type { FastifyInstance } from "fastify";
-
 import { send } from "../../test/https_client";
-import { buildApp } from "../app";
+import { startServer, type RunningServer } from "../app";
 import * as deviceCrypto from "./device_crypto";
 import {
   DeviceTestClient,
@@ -18,31 +15,25 @@ import {
 } from "./device_test_client";
 
 let dataDir: string;
-let app: FastifyInstance;
+let server: RunningServer;
 let sender: Sender;
-let port: number;
-let certificate: string;
 let clock = Date.parse("2025-01-31T08:05:09.250Z");
 const now = () => clock;
 const installation = newInstallation();
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "orvane-hardening-"));
-  const built = await buildApp({
+  server = await startServer({
     port: 0,
     dataDir,
     webDir: null,
     device: { now, registrationsPerMinute: 3 },
   });
-  app = built.app;
-  await app.listen({ port: 0, host: "localhost" });
-  port = (app.server.address() as AddressInfo).port;
-  certificate = built.certificate;
-  sender = httpsSender({ port, certificate });
+  sender = httpsSender(server);
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -62,7 +53,7 @@ interface AddressedAnswer {
 /** Sends over HTTPS from `localAddress`, which the backend sees as the client's. */
 function addressSender(localAddress: string): Sender {
   return async (method, path, options = {}): Promise<AddressedAnswer> => {
-    const answer = await send({ port, certificate }, method, path, {
+    const answer = await send(server, method, path, {
       ...options,
       headers: {
         ...(options.body === undefined
