@@ -253,4 +253,13 @@ test("a slider sits where its value is; sliders and choices are named and work b
   await fixed.focus();
   await page.keyboard.press("Enter");
   await expect(fixed).toHaveAttribute("aria-checked", "true");
+
+  // The chosen layer's chip reads as pressed, the others not.
+  await page.getByRole("button", { name: "02 图层" }).click();
+  await expect(
+    page.getByRole("button", { name: "02 图层", pressed: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "01 图层", pressed: false }),
+  ).toBeVisible();
 });

@@ -156,6 +156,8 @@ export function ParameterPanel({ controller, state }: ParameterPanelProps) {
               testID={`lab-layer-chip-${i + 1}`}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
+              // The browser reads the chosen chip from aria-pressed.
+              aria-pressed={on}
               onPress={() => controller.selectLayer(i)}
               style={[styles.chip, on && styles.chipOn]}
             >
