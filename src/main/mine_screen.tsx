@@ -33,15 +33,11 @@ export function MineScreen({ shown = true }: { shown?: boolean }) {
       <OvBrandHeader title="我的" onSupport={pages.openCustomerService} />
       <OvTutorialCard onPress={() => pages.openTutorials?.()} />
       <FavouritesSection shown={shown} />
-      <OvSurface
-        child={
-          <InstalledSection
-            repository={services.repository}
-            playback={services.playback}
-            downloads={services.downloads()}
-            shown={shown}
-          />
-        }
+      <InstalledSection
+        repository={services.repository}
+        playback={services.playback}
+        downloads={services.downloads()}
+        shown={shown}
       />
       <OvSurface
         child={

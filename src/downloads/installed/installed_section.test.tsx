@@ -111,6 +111,9 @@ describe("InstalledSection", () => {
     ).toBeTruthy();
     expect(screen.getByText("壁纸 102")).toBeTruthy();
     expect(screen.getByText("动态壁纸 · 3.0 MB")).toBeTruthy();
+    expect(screen.getByTestId("installed-total").props.children).toBe(
+      "2 张 · 共 15.4 MB",
+    );
     expect(
       screen.getByRole("button", {
         name: "设置 壁纸 102，动态壁纸 · 3.0 MB，已下架",

@@ -17,6 +17,7 @@ import type { CatalogRepository } from "../../catalog/catalog_repository";
 import {
   OvIcon,
   OvOutlinedButton,
+  OvSurface,
   OvTypeBadge,
 } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
@@ -113,33 +114,49 @@ export function InstalledSection({
     void controller.remove(item.entry.installedId);
   };
 
+  const total = (state.items ?? []).reduce(
+    (sum, item) => sum + item.entry.sizeBytes,
+    0,
+  );
   return (
     <View style={styles.section} testID="installed-section">
       <View style={styles.header}>
-        <Text style={OvTheme.text.titleMedium} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {installedTexts.title}
         </Text>
-        <Text style={OvTheme.text.bodySmall}>{installedTexts.subtitle}</Text>
+        {state.items !== null && state.items.length > 0 ? (
+          <Text style={OvTheme.text.bodySmall} testID="installed-total">
+            {installedTexts.total(state.items.length, total)}
+          </Text>
+        ) : null}
       </View>
-      <SectionBody
-        state={state}
-        repository={repository}
-        onRetry={() => void controller.refresh()}
-        onSet={setAgain}
-        onDelete={setAsking}
+      <OvSurface
+        child={
+          <View style={styles.card}>
+            <Text style={OvTheme.text.bodySmall}>
+              {installedTexts.subtitle}
+            </Text>
+            <SectionBody
+              state={state}
+              repository={repository}
+              onRetry={() => void controller.refresh()}
+              onSet={setAgain}
+              onDelete={setAsking}
+            />
+            <Text
+              style={[
+                OvTheme.text.bodySmall,
+                state.removal?.kind === "failed" && styles.failed,
+              ]}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              testID="installed-outcome"
+            >
+              {outcomeText(state)}
+            </Text>
+          </View>
+        }
       />
-      <Text
-        style={[
-          OvTheme.text.bodySmall,
-          styles.outcome,
-          state.removal?.kind === "failed" && styles.failed,
-        ]}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        testID="installed-outcome"
-      >
-        {outcomeText(state)}
-      </Text>
       <InstalledConfirmDialog
         asking={
           asking === null
@@ -313,8 +330,10 @@ function InstalledRow({
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
-  header: { gap: 2 },
+  section: { gap: 12 },
+  header: { flexDirection: "row", alignItems: "baseline", gap: 8 },
+  title: { ...OvTheme.text.titleMedium, flex: 1 },
+  card: { paddingHorizontal: 16, paddingVertical: 14, gap: 10 },
   note: { alignItems: "flex-start", gap: 8, paddingVertical: 8 },
   list: { gap: 4 },
   row: { flexDirection: "row", alignItems: "center", gap: 4 },
@@ -343,6 +362,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  outcome: { minHeight: 0 },
   failed: { color: OvTheme.colors.danger },
 });

@@ -36,6 +36,8 @@ export function typeLabel(resourceType: string): string {
 export const installedTexts = {
   title: "已下载",
   subtitle: "保存在这台手机上的壁纸，点一下即可再次设置，无需重新下载",
+  total: (count: number, bytes: number) =>
+    `${count} 张 · 共 ${formatSize(bytes)}`,
   loading: "正在读取已下载的壁纸",
   empty: "还没有下载过壁纸",
   emptyHint: "在壁纸详情页下载后，会保存在这里",
