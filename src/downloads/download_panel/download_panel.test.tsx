@@ -400,7 +400,7 @@ describe("WallpaperTargetSheet placing a still", () => {
     }
   };
   const zoomShown = () =>
-    screen.getByTestId("still-placement-frame").props.accessibilityValue?.now;
+    screen.getByTestId("still-placement-frame").props["aria-valuenow"];
 
   it.each<[string, readonly string[], WallpaperEffect, boolean]>([
     [

@@ -23,6 +23,7 @@ import {
   cropOf,
   dragged,
   initialPlacement,
+  maxZoom,
   settled,
   shownRect,
   zoomed,
@@ -243,12 +244,11 @@ export function StillPlacementView({
         accessibilityRole="adjustable"
         accessibilityLabel={placementTexts.frame}
         accessibilityHint={placementTexts.frameHint}
-        accessibilityValue={{
-          min: 100,
-          max: 400,
-          now: zoomPercent,
-          text: placementTexts.zoomValue(placement.zoom),
-        }}
+        // The ARIA form reaches both the phone's reader and the web page.
+        aria-valuemin={100}
+        aria-valuemax={maxZoom * 100}
+        aria-valuenow={zoomPercent}
+        aria-valuetext={placementTexts.zoomValue(placement.zoom)}
         accessibilityActions={[
           { name: "increment", label: placementTexts.zoomIn },
           { name: "decrement", label: placementTexts.zoomOut },
