@@ -44,8 +44,8 @@ describe("AndroidPackageInstaller.install", () => {
     const result = await installer.install("r1");
     expect(result).toEqual({
       status: OperationStatus.completed,
-      value: `1001-LAYER_PARALLAX-10012-${"a".repeat(64)}`,
-      message: null,
+      installedId: `1001-LAYER_PARALLAX-10012-${"a".repeat(64)}`,
+      failure: null,
     });
     expect(host.callsTo(androidChannel, "installPackage")).toEqual([
       {
@@ -63,8 +63,8 @@ describe("AndroidPackageInstaller.install", () => {
     // Already installed once: the request is spent.
     expect(await installer.install("r1")).toEqual({
       status: OperationStatus.unknown,
-      value: null,
-      message: "下载请求已失效，请重新下载",
+      installedId: null,
+      failure: { kind: "requestExpired" },
     });
     expect(host.callsTo(androidChannel)).toHaveLength(1);
   });
@@ -72,7 +72,7 @@ describe("AndroidPackageInstaller.install", () => {
   it("refuses a request id that was never prepared without calling the host", async () => {
     const result = await new AndroidPackageInstaller().install("never");
     expect(result.status).toBe(OperationStatus.unknown);
-    expect(result.message).toBe("下载请求已失效，请重新下载");
+    expect(result.failure).toEqual({ kind: "requestExpired" });
     expect(host.calls).toEqual([]);
   });
 
@@ -102,35 +102,22 @@ describe("AndroidPackageInstaller.install", () => {
     installer.prepare(prepared());
     expect(await installer.install("r1")).toEqual({
       status: OperationStatus.unknown,
-      value: null,
-      message: "安装结果不可确认，请检查本地资源",
+      installedId: null,
+      failure: { kind: "unconfirmed" },
     });
   });
 
-  type ErrorRow = [string, string | null, OperationStatus, string];
+  type ErrorRow = [string, string | null, OperationStatus];
   it.each<ErrorRow>([
-    [
-      "DOWNLOAD_CANCELLED",
-      null,
-      OperationStatus.cancelled,
-      "资源安装失败，请重试",
-    ],
-    [
-      "DOWNLOAD_CANCELLED",
-      "下载已停止",
-      OperationStatus.cancelled,
-      "下载已停止",
-    ],
-    [
-      "PACKAGE_INVALID",
-      "资源包校验失败",
-      OperationStatus.unknown,
-      "资源包校验失败",
-    ],
-    ["STORAGE_FULL", null, OperationStatus.unknown, "资源安装失败，请重试"],
+    ["DOWNLOAD_CANCELLED", null, OperationStatus.cancelled],
+    ["DOWNLOAD_CANCELLED", "下载已停止", OperationStatus.cancelled],
+    ["PACKAGE_INVALID", "资源包校验失败", OperationStatus.unknown],
+    ["STORAGE_FULL", null, OperationStatus.unknown],
+    // An empty text is no message either.
+    ["STORAGE_FULL", "", OperationStatus.unknown],
   ])(
-    "turns the host's %s (message %s) into %s",
-    async (code, message, status, text) => {
+    "turns the host's %s (message %j) into a failed install, %s",
+    async (code, message, status) => {
       host.answer(
         androidChannel,
         "installPackage",
@@ -140,8 +127,8 @@ describe("AndroidPackageInstaller.install", () => {
       installer.prepare(prepared());
       expect(await installer.install("r1")).toEqual({
         status,
-        value: null,
-        message: text,
+        installedId: null,
+        failure: { kind: "installFailed", hostMessage: message || null },
       });
     },
   );

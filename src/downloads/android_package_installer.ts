@@ -12,12 +12,9 @@ import type {
 } from "../platform/event_channel";
 import { FormatError } from "../../contract/format_error";
 import { PlatformException } from "../../contract/platform_exception";
-import {
-  OperationStatus,
-  platformResult,
-  type PlatformResult,
-} from "../wallpaper_platform_interface";
+import { OperationStatus } from "../wallpaper_platform_interface";
 import type {
+  InstallResult,
   PackageDownloadProgress,
   SecurePackageDownload,
 } from "./package_download_types";
@@ -50,13 +47,23 @@ export function parseDownloadProgress(
   return Object.freeze({ requestId, status, receivedBytes, totalBytes });
 }
 
+/** The host's code for an install the user or the host cancelled. */
+const downloadCancelledCode = "DOWNLOAD_CANCELLED";
+
+type FailedInstall = Extract<InstallResult, { installedId: null }>;
+
+function failed(
+  status: FailedInstall["status"],
+  failure: FailedInstall["failure"],
+): InstallResult {
+  return Object.freeze({ status, installedId: null, failure });
+}
+
 export interface DownloadProgressListener {
   onProgress(progress: PackageDownloadProgress): void;
   /** A malformed event or a failure the host reported on the stream. */
   onError?(error: FormatError | PlatformException): void;
 }
-
-const installFailedText = "资源安装失败，请重试";
 
 /**
  * The package methods of "orvane/wallpaper_android" and the progress stream of
@@ -82,13 +89,10 @@ export class AndroidPackageInstaller {
   }
 
   /** Has the host download, verify and install a prepared package. */
-  async install(requestId: string): Promise<PlatformResult<string>> {
+  async install(requestId: string): Promise<InstallResult> {
     const download = this.prepared.get(requestId);
     if (download === undefined) {
-      return platformResult(
-        OperationStatus.unknown,
-        "下载请求已失效，请重新下载",
-      );
+      return failed(OperationStatus.unknown, { kind: "requestExpired" });
     }
     this.prepared.delete(requestId);
     let answer: CodecValue;
@@ -100,10 +104,13 @@ export class AndroidPackageInstaller {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       const status =
-        error.code === "DOWNLOAD_CANCELLED"
+        error.code === downloadCancelledCode
           ? OperationStatus.cancelled
           : OperationStatus.unknown;
-      return platformResult(status, error.hostMessage || installFailedText);
+      return failed(status, {
+        kind: "installFailed",
+        hostMessage: error.hostMessage || null,
+      });
     }
     if (
       isCodecMap(answer) &&
@@ -111,16 +118,13 @@ export class AndroidPackageInstaller {
       answer.wallpaperId === download.wallpaperId &&
       answer.resourceType === download.resourceType
     ) {
-      return platformResult<string>(
-        OperationStatus.completed,
-        null,
-        answer.installedId,
-      );
+      return Object.freeze({
+        status: OperationStatus.completed,
+        installedId: answer.installedId,
+        failure: null,
+      });
     }
-    return platformResult(
-      OperationStatus.unknown,
-      "安装结果不可确认，请检查本地资源",
-    );
+    return failed(OperationStatus.unknown, { kind: "unconfirmed" });
   }
 
   /** The installed package id of that wallpaper and type, or null. */

@@ -23,6 +23,11 @@ import { androidChannel, downloadsChannel } from "../test/fake_downloads";
 import { nodeFetch } from "../test/node_fetch";
 import { NodeInstallationIdentity } from "../test/node_identity";
 import { DownloadManager, type DownloadState } from "./download_manager";
+import { downloadFailureText } from "./download_texts";
+
+/** What the download dialog would say of a finished state. */
+const failureText = (state: DownloadState) =>
+  state.failure === null ? null : downloadFailureText(state.failure);
 
 let dataDir: string;
 let server: RunningServer;
@@ -137,7 +142,7 @@ describe("DownloadManager against the reference backend", () => {
     expect(manager.state).toMatchObject({
       active: false,
       status: "completed",
-      message: "资源已校验并安装",
+      failure: null,
     });
     expect(manager.state.installedId).toMatch(
       /^1001-LAYER_PARALLAX-[1-9][0-9]*-[0-9a-f]{64}$/,
@@ -172,11 +177,8 @@ describe("DownloadManager against the reference backend", () => {
     expect(sent).toContain(
       "POST /api/v1/device/wallpapers/1002/download-tickets",
     );
-    expect(manager.state).toMatchObject({
-      active: false,
-      status: "failed",
-      message: "设备验证失败，请重试或联系客服",
-    });
+    expect(manager.state).toMatchObject({ active: false, status: "failed" });
+    expect(failureText(manager.state)).toBe("设备验证失败，请重试或联系客服");
     expect(host.callsTo(androidChannel, "installPackage")).toEqual([]);
   });
 
@@ -188,7 +190,8 @@ describe("DownloadManager against the reference backend", () => {
     server.testSwitches.control("delivery").forceNextTicket(code);
     const manager = newManager();
     await manager.download("1001", "ANDROID", "LAYER_PARALLAX");
-    expect(manager.state).toMatchObject({ status: "failed", message });
+    expect(manager.state.status).toBe("failed");
+    expect(failureText(manager.state)).toBe(message);
     expect(host.callsTo(androidChannel, "installPackage")).toEqual([]);
   });
 });

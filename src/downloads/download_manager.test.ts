@@ -18,6 +18,11 @@ import {
   idleDownloadState,
   type DownloadState,
 } from "./download_manager";
+import { downloadFailureText } from "./download_texts";
+
+/** What the download dialog would say of a finished state. */
+const failureText = (state: DownloadState) =>
+  state.failure === null ? null : downloadFailureText(state.failure);
 
 const installedId = `1001-LAYER_PARALLAX-10012-${"a".repeat(64)}`;
 const uuidPattern =
@@ -125,7 +130,7 @@ describe("DownloadManager.download", () => {
       requestId,
       installedId,
       status: "completed",
-      message: "资源已校验并安装",
+      failure: null,
     });
     expect(states.map((state) => state.status)).toEqual([
       "preparing",
@@ -206,7 +211,7 @@ describe("DownloadManager.download", () => {
       expect(manager.state).toMatchObject({
         active: false,
         status: "failed",
-        message: "资源信息或安装不可用，请重试",
+        failure: { kind: "unavailable" },
         installedId: null,
         receivedBytes: 0,
         totalBytes: 0,
@@ -258,8 +263,8 @@ describe("DownloadManager.download", () => {
       wallpaperId: "1001",
       active: false,
       status: "failed",
-      message,
     });
+    expect(failureText(manager.state)).toBe(message);
     expect(host.openStreams(downloadsChannel)).toBe(0);
   });
 
@@ -287,9 +292,9 @@ describe("DownloadManager.download", () => {
     expect(manager.state).toMatchObject({
       active: false,
       status: "failed",
-      message,
       installedId: null,
     });
+    expect(failureText(manager.state)).toBe(message);
   });
 });
 

@@ -2,18 +2,18 @@ import { deliveryModes } from "../../contract/catalog";
 import { backendErrorCodes } from "../../contract/backend_errors";
 import { parseUri, resolveUri, type Uri } from "../config/uri";
 import {
-  ApiError,
   requestUuid,
   type DeviceSessionManager,
   type JsonObject,
 } from "../device/device_session";
-import { deviceFailureText } from "../device/device_texts";
+import { ApiError } from "../platform/api_error";
 import type { StreamSubscription } from "../platform/event_channel";
 import { FormatError } from "../../contract/format_error";
 import { PlatformException } from "../../contract/platform_exception";
 import { ObservableStore } from "../state/observable_store";
 import { OperationStatus } from "../wallpaper_platform_interface";
 import { AndroidPackageInstaller } from "./android_package_installer";
+import type { DownloadFailure } from "./package_download_types";
 
 /** The single app-wide download; replaced as a whole on every change. */
 export interface DownloadState {
@@ -21,8 +21,8 @@ export interface DownloadState {
   readonly deliveryPlatform: string | null;
   readonly resourceType: string | null;
   readonly requestId: string | null;
-  /** Outcome text of a finished download. */
-  readonly message: string | null;
+  /** Why a finished download failed; null otherwise. */
+  readonly failure: DownloadFailure | null;
   readonly installedId: string | null;
   readonly active: boolean;
   /**
@@ -40,7 +40,7 @@ export const idleDownloadState: DownloadState = Object.freeze({
   deliveryPlatform: null,
   resourceType: null,
   requestId: null,
-  message: null,
+  failure: null,
   installedId: null,
   active: false,
   status: "",
@@ -86,20 +86,21 @@ export function checkDownloadTicket(
   if (!valid) throw new FormatError(invalidDescriptor);
 }
 
-/** The user's text for a download that failed before or around the install. */
-export function downloadFailureMessage(error: unknown): string {
+/** Why a download failed before or around the install. */
+export function downloadFailureOf(error: unknown): DownloadFailure {
   if (error instanceof ApiError) {
     if (error.code === backendErrorCodes.securePackageNotReady) {
-      return "暂无与当前手机匹配的安全资源，请稍后重试";
+      return { kind: "noMatchingPackage" };
     }
-    if (error.code === backendErrorCodes.rateLimited)
-      return "操作过于频繁，请稍后重试";
-    return deviceFailureText(error);
+    if (error.code === backendErrorCodes.rateLimited) {
+      return { kind: "rateLimited" };
+    }
+    return { kind: "backend", error };
   }
   if (error instanceof PlatformException) {
-    return error.hostMessage || "壁纸保存失败，请重试";
+    return { kind: "host", hostMessage: error.hostMessage || null };
   }
-  return "资源信息或安装不可用，请重试";
+  return { kind: "unavailable" };
 }
 
 /** What the manager needs of the device session. */
@@ -180,14 +181,16 @@ export class DownloadManager extends ObservableStore<DownloadState> {
         descriptor: ticket,
       });
       const result = await this.installer.install(requestId);
-      const completed = result.status === OperationStatus.completed;
       this.setState(
         downloadState({
           ...ids,
           requestId,
-          installedId: result.value,
-          status: completed ? "completed" : "failed",
-          message: completed ? "资源已校验并安装" : result.message,
+          installedId: result.installedId,
+          status:
+            result.status === OperationStatus.completed
+              ? "completed"
+              : "failed",
+          failure: result.failure,
         }),
       );
     } catch (error) {
@@ -196,7 +199,7 @@ export class DownloadManager extends ObservableStore<DownloadState> {
           ...ids,
           requestId,
           status: "failed",
-          message: downloadFailureMessage(error),
+          failure: downloadFailureOf(error),
         }),
       );
     } finally {
@@ -207,7 +210,7 @@ export class DownloadManager extends ObservableStore<DownloadState> {
           downloadState({
             ...ids,
             status: "cancelled",
-            message: "下载已取消，可重新下载",
+            failure: { kind: "cancelled" },
           }),
         );
       }

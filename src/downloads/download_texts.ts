@@ -1,5 +1,5 @@
-import type { ApiError } from "../platform/api_error";
 import { deviceFailureText } from "../device/device_texts";
+import type { DownloadFailure } from "./package_download_types";
 
 /** The phone cannot apply the picked kind of wallpaper. */
 export const unsupportedText = "您的手机不支持此壁纸，请尝试切换其他类型";
@@ -8,29 +8,6 @@ export const unsupportedText = "您的手机不支持此壁纸，请尝试切换
 export const downloadInterruptedCode = "DOWNLOAD_INTERRUPTED";
 
 export const downloadInterruptedText = "上次下载被中断，请重新下载";
-
-/**
- * Why a download ended without an installed package. The host's own text
- * rides along where it gave one; it is shown as the host worded it.
- */
-export type DownloadFailure =
-  /** The backend has no package for this phone yet. */
-  | { readonly kind: "noMatchingPackage" }
-  | { readonly kind: "rateLimited" }
-  /** Any other refusal of the backend. */
-  | { readonly kind: "backend"; readonly error: ApiError }
-  /** The host failed around the request, e.g. signing it. */
-  | { readonly kind: "host"; readonly hostMessage: string | null }
-  /** A refused ticket, a malformed answer, a network failure. */
-  | { readonly kind: "unavailable" }
-  /** The request id was never prepared, or was installed once already. */
-  | { readonly kind: "requestExpired" }
-  /** The host's install failed or was cancelled. */
-  | { readonly kind: "installFailed"; readonly hostMessage: string | null }
-  /** The host answered with another package than the one asked for. */
-  | { readonly kind: "unconfirmed" }
-  /** No outcome was ever published; the download may be started again. */
-  | { readonly kind: "cancelled" };
 
 export function downloadFailureText(failure: DownloadFailure): string {
   switch (failure.kind) {

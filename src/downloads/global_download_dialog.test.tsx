@@ -122,13 +122,13 @@ describe("GlobalDownloadDialog", () => {
   type FailedRow = [string, Partial<DownloadState>, string];
   it.each<FailedRow>([
     [
-      "a failure without message",
+      "a failure without a kind",
       { status: "failed" },
       "壁纸资源下载失败，请重试",
     ],
     [
-      "a failure with a message",
-      { status: "failed", message: "操作过于频繁，请稍后重试" },
+      "a failure of a kind",
+      { status: "failed", failure: { kind: "rateLimited" } },
       "操作过于频繁，请稍后重试",
     ],
     [
@@ -136,7 +136,7 @@ describe("GlobalDownloadDialog", () => {
       {
         status: "cancelled",
         requestId: null,
-        message: "下载已取消，可重新下载",
+        failure: { kind: "cancelled" },
       },
       "下载已取消，可重新下载",
     ],

@@ -17,6 +17,10 @@ import {
 } from "../design_system/ov_components";
 import { OvTheme, rnColor, withOpacity } from "../design_system/ov_theme";
 import type { DownloadManager, DownloadState } from "./download_manager";
+import {
+  downloadDialogTexts as texts,
+  downloadFailureText,
+} from "./download_texts";
 import { useDownloadState } from "./use_download_state";
 
 /** Finished without success: "failed", or "cancelled" by the final safeguard. */
@@ -93,7 +97,7 @@ export function GlobalDownloadDialog({
   const failed = downloadFailed(state);
   const fraction = downloadFraction(state);
   const percent = fraction === null ? null : Math.round(fraction * 100);
-  const title = failed ? "下载失败" : "正在下载壁纸";
+  const title = failed ? texts.failedTitle : texts.title;
 
   return (
     <Modal
@@ -132,18 +136,20 @@ export function GlobalDownloadDialog({
           </Text>
           <Text style={styles.text} testID="download-dialog-text">
             {failed
-              ? (state.message ?? "壁纸资源下载失败，请重试")
-              : "正在下载壁纸资源，请勿关闭或切换到别的 App"}
+              ? state.failure === null
+                ? texts.failedFallback
+                : downloadFailureText(state.failure)
+              : texts.text}
           </Text>
           {failed ? (
             <View style={styles.controls}>
               <OvPrimaryAction
-                label="重新尝试"
+                label={texts.retry}
                 onPress={() => void downloads.retry()}
                 testID="download-dialog-retry"
               />
               <OvTextButton
-                label="关闭"
+                label={texts.close}
                 onPress={() => {
                   downloads.dismissResult();
                   close();
@@ -158,7 +164,7 @@ export function GlobalDownloadDialog({
                 style={styles.progressText}
                 testID="download-dialog-progress"
               >
-                {percent === null ? "正在准备下载" : `下载中 ${percent}%`}
+                {percent === null ? texts.preparing : texts.progress(percent)}
               </Text>
             </View>
           )}
@@ -175,7 +181,7 @@ function DownloadProgressBar({ fraction }: { fraction: number | null }) {
       style={styles.track}
       testID="download-dialog-bar"
       accessibilityRole="progressbar"
-      accessibilityLabel="下载进度"
+      accessibilityLabel={texts.progressBar}
       // The ARIA form reaches both the phone's reader and the web page.
       aria-valuemin={0}
       aria-valuemax={100}

@@ -140,7 +140,7 @@ describe("HomeShell downloads", () => {
     const manager = live();
     act(() => {
       manager.show({ active: true, status: "preparing" });
-      manager.show({ status: "failed", message: "操作过于频繁，请稍后重试" });
+      manager.show({ status: "failed", failure: { kind: "rateLimited" } });
     });
     await nextFrame();
     expect(dialogs()).toHaveLength(0);

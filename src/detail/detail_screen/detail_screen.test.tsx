@@ -404,7 +404,10 @@ describe("DetailScreen action", () => {
         deliveryPlatform: "ANDROID",
         resourceType: "LAYER_PARALLAX",
         status: "failed",
-        message: "壁纸资源下载失败，请检查网络后重试",
+        failure: {
+          kind: "installFailed",
+          hostMessage: "壁纸资源下载失败，请检查网络后重试",
+        },
       });
     fireEvent.press(screen.getByTestId("detail-action"));
     await settle();
