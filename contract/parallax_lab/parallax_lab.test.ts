@@ -1,5 +1,12 @@
 import { FormatError } from "../format_error";
-import { JsonFloat, ParallaxLabConfig, encodeLabJson, parseLabJson } from ".";
+import {
+  JsonFloat,
+  ParallaxConfigError,
+  ParallaxLabConfig,
+  decodeParallaxScene,
+  encodeLabJson,
+  parseLabJson,
+} from ".";
 import { labConfigText, labLayer } from "../../src/test/lab_fixtures";
 
 type Doc = Record<string, unknown>;
@@ -247,5 +254,116 @@ describe("lab JSON", () => {
     [1e21, "1e+21"],
   ])("writes the lab's %p as %s", (value, text) => {
     expect(encodeLabJson(new JsonFloat(value))).toBe(text);
+  });
+});
+
+describe("the fault of a configuration that cannot be read", () => {
+  /** The fault and member a decode fails with, or "read". */
+  function faultOf(decode: (text: string) => unknown, text: string): string {
+    try {
+      decode(text);
+    } catch (error) {
+      if (!(error instanceof ParallaxConfigError)) throw error;
+      expect(error.message).toBe("");
+      return `${error.fault} ${String(error.member)}`;
+    }
+    return "read";
+  }
+
+  it.each<[string, string, string]>([
+    ["too large", paddedTo(65537), "tooLarge null"],
+    ["not JSON", "{", "notJson null"],
+    ["not an object", "[]", "invalid null"],
+    [
+      "another format",
+      doc((d) => (d.formatVersion = 3)),
+      "invalid formatVersion",
+    ],
+    ["no canvas", doc((d) => delete d.canvas), "invalid canvas"],
+    [
+      "an angle out of range before a bad layer list",
+      doc((d) => (((d.motion as Doc).maxAngleY = 0), (d.layers = {}))),
+      "invalid motion.maxAngleY",
+    ],
+    [
+      "a layer list that is no list",
+      doc((d) => (d.layers = {})),
+      "invalid layers",
+    ],
+    [
+      "a layer that is no object",
+      doc((d) => ((d.layers as unknown[])[1] = 2)),
+      "invalid layers[1]",
+    ],
+    [
+      "a bad second layer in a list too long",
+      doc(
+        (d) =>
+          (d.layers = Array.from({ length: 13 }, (_, i) => ({
+            ...labLayer(i + 1),
+            ...(i === 1 ? { opacity: 2 } : {}),
+          }))),
+      ),
+      "invalid layers[1].opacity",
+    ],
+    ["one layer", doc((d) => (d.layers = [labLayer(1)])), "invalid layers"],
+    ["swapped indexes", doc((d) => (layer(d, 0).index = 2)), "invalid layers"],
+    [
+      "an index as text",
+      doc((d) => (layer(d, 2).index = "3")),
+      "invalid layers[2].index",
+    ],
+  ])("%s: %s", (_name, text, fault) => {
+    expect(faultOf(ParallaxLabConfig.decode, text)).toBe(fault);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      "a layer without asset",
+      doc((d) => delete layer(d, 1).asset),
+      "invalid layers[1].asset",
+    ],
+    [
+      "an asset that leaves its folder",
+      doc((d) => (layer(d, 0).asset = "../manifest.json")),
+      "invalid layers[0].asset",
+    ],
+    [
+      "an asset of 129 characters",
+      doc((d) => (layer(d, 0).asset = "a".repeat(129))),
+      "invalid layers[0].asset",
+    ],
+    [
+      "an asset of 128 characters",
+      doc((d) => (layer(d, 0).asset = "a".repeat(128))),
+      "read",
+    ],
+  ])("a renderer refuses %s, which the lab reads", (_name, text, fault) => {
+    expect(faultOf(ParallaxLabConfig.decode, text)).toBe("read");
+    expect(faultOf(decodeParallaxScene, text)).toBe(fault);
+  });
+});
+
+describe("decodeParallaxScene", () => {
+  it("gives each layer's values as numbers and words, and its picture", () => {
+    const scene = decodeParallaxScene(
+      doc((d) => (layer(d, 0).note = "前景")).replace(
+        '"offsetXPercent":40',
+        '"offsetXPercent":4.0e1',
+      ),
+    );
+    expect(scene.motion).toEqual({ maxAngleX: 27, maxAngleY: 18 });
+    expect(scene.layers).toHaveLength(3);
+    expect(scene.layers[0]).toEqual({
+      direction: "reverse",
+      blendMode: "normal",
+      offsetXPercent: 40,
+      offsetYPercent: 20,
+      initialOffsetXPercent: 0,
+      initialOffsetYPercent: 0,
+      scale: 1.2,
+      opacity: 0.35,
+      asset: "layer-1.png",
+    });
   });
 });

@@ -45,24 +45,35 @@ describe("decodeParallaxConfig", () => {
     ).not.toThrow();
   });
 
-  it.each<[string, () => string]>([
-    ["text that is not JSON", () => "{"],
-    ["a JSON array", () => "[]"],
-    ["formatVersion 3", () => parallaxJson(3, (c) => (c.formatVersion = 3))],
+  it.each<[string, () => string, string]>([
+    ["text that is not JSON", () => "{", "不是 JSON"],
+    ["a JSON array", () => "[]", "格式不符"],
+    [
+      "formatVersion 3",
+      () => parallaxJson(3, (c) => (c.formatVersion = 3)),
+      "formatVersion",
+    ],
     [
       'formatVersion "2"',
       () => parallaxJson(3, (c) => (c.formatVersion = "2")),
+      "formatVersion",
     ],
-    ["one layer", () => parallaxJson(1)],
-    ["13 layers", () => parallaxJson(13)],
-    ["an index gap", () => parallaxJson(3, (c) => (firstLayer(c).index = 0))],
+    ["one layer", () => parallaxJson(1), "layers"],
+    ["13 layers", () => parallaxJson(13), "layers"],
+    [
+      "an index gap",
+      () => parallaxJson(3, (c) => (firstLayer(c).index = 0)),
+      "layers",
+    ],
     [
       'direction "Follow"',
       () => parallaxJson(3, (c) => (firstLayer(c).direction = "Follow")),
+      "layers.0.direction",
     ],
     [
       'blendMode "multiply"',
       () => parallaxJson(3, (c) => (firstLayer(c).blendMode = "multiply")),
+      "layers.0.blendMode",
     ],
     [
       "a number overflowing to infinity",
@@ -71,40 +82,61 @@ describe("decodeParallaxConfig", () => {
           '"offsetXPercent":11',
           '"offsetXPercent":1e999',
         ),
+      "layers.0.offsetXPercent",
     ],
     [
       "a negative offset",
       () => parallaxJson(3, (c) => (firstLayer(c).offsetXPercent = -0.5)),
+      "layers.0.offsetXPercent",
     ],
-    ["scale 1.51", () => parallaxJson(3, (c) => (firstLayer(c).scale = 1.51))],
+    [
+      "scale 1.51",
+      () => parallaxJson(3, (c) => (firstLayer(c).scale = 1.51)),
+      "layers.0.scale",
+    ],
     [
       "opacity 1.2",
       () => parallaxJson(3, (c) => (firstLayer(c).opacity = 1.2)),
+      "layers.0.opacity",
     ],
     [
       "maxAngleX 0.5",
       () =>
         parallaxJson(3, (c) => (c.motion = { maxAngleX: 0.5, maxAngleY: 18 })),
+      "motion.maxAngleX",
     ],
-    ["no canvas", () => parallaxJson(3, (c) => delete c.canvas)],
+    ["no canvas", () => parallaxJson(3, (c) => delete c.canvas), "canvas"],
     [
       "an asset that leaves the layers folder",
       () => parallaxJson(3, (c) => (firstLayer(c).asset = "../manifest.json")),
+      "layers.0.asset",
+    ],
+    [
+      "a bad first layer in a list too short",
+      () => parallaxJson(1, (c) => (firstLayer(c).scale = 2)),
+      "layers.0.scale",
     ],
     [
       "more than 65536 bytes",
       () => parallaxJson(3, (c) => (c.padding = "澄".repeat(22000))),
+      "配置过大",
     ],
-  ])("refuses %s with INVALID_CONFIGURATION", (_name, text) => {
-    let error: unknown;
-    try {
-      decodeParallaxConfig(text());
-    } catch (caught) {
-      error = caught;
-    }
-    expect(error).toBeInstanceOf(PlatformException);
-    expect(error).toMatchObject({ code: "INVALID_CONFIGURATION" });
-  });
+  ])(
+    "refuses %s with INVALID_CONFIGURATION, naming %s",
+    (_name, text, reason) => {
+      let error: unknown;
+      try {
+        decodeParallaxConfig(text());
+      } catch (caught) {
+        error = caught;
+      }
+      expect(error).toBeInstanceOf(PlatformException);
+      expect(error).toMatchObject({
+        code: "INVALID_CONFIGURATION",
+        message: `参数无法应用：${reason}`,
+      });
+    },
+  );
 
   it("resolves every layer's image, refusing one the package lacks", () => {
     const config = decodeParallaxConfig(parallaxJson(2));

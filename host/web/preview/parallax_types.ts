@@ -1,6 +1,10 @@
 /** What the parallax renderer takes and gives. */
 
 import type {
+  ParallaxScene as DecodedScene,
+  ParallaxSceneLayer,
+} from "../../../contract/parallax_lab/scene";
+import type {
   BlendMode,
   LayerDirection,
 } from "../../../contract/parallax_lab/vocabulary";
@@ -8,24 +12,10 @@ import type {
 export type ParallaxDirection = LayerDirection;
 export type ParallaxBlendMode = BlendMode;
 
-export interface ParallaxLayer {
-  readonly direction: ParallaxDirection;
-  readonly blendMode: ParallaxBlendMode;
-  readonly offsetXPercent: number;
-  readonly offsetYPercent: number;
-  readonly initialOffsetXPercent: number;
-  readonly initialOffsetYPercent: number;
-  readonly scale: number;
-  readonly opacity: number;
-  /** File name of the layer's image inside the package's "layers/" folder. */
-  readonly asset: string;
-}
+/** A layer as the renderer draws it: its values and its picture. */
+export type ParallaxLayer = ParallaxSceneLayer;
 
-export interface ParallaxConfig {
-  readonly motion: { readonly maxAngleX: number; readonly maxAngleY: number };
-  /** Front to back: the last layer is the background. */
-  readonly layers: readonly ParallaxLayer[];
-}
+export type ParallaxConfig = DecodedScene;
 
 /** A tilt normalised to −1..1 on each axis; 0 is the starting attitude. */
 export interface Tilt {
