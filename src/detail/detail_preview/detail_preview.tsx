@@ -34,7 +34,7 @@ export interface DetailPreviewProps {
   onRenderingChanged?: (rendering: boolean) => void;
   /** Why the preview shows its error card, or null once it shows none. */
   onFailureChanged?: (failure: PreviewFailure | null) => void;
-  /** Room kept free under the tilt hint, for controls over the preview. */
+  /** Room kept free under the tilt hint and the error card, for controls over the preview. */
   hintBottom?: number;
   /** Replaces the preview's own reload from the error card. */
   onReload?: () => void;
@@ -168,7 +168,16 @@ export function DetailPreview(props: DetailPreviewProps) {
         </View>
       ) : null}
       {failure !== null ? (
-        <View style={styles.errorCard} testID="detail-preview-error">
+        <View
+          style={[
+            styles.errorCard,
+            // Clear of the same controls as the hint, so 重新加载 stays in reach.
+            props.hintBottom === undefined
+              ? null
+              : { bottom: props.hintBottom },
+          ]}
+          testID="detail-preview-error"
+        >
           <Text style={styles.errorText}>{previewFailureTexts[failure]}</Text>
           <OvTextButton
             label={previewTexts.reload}

@@ -270,6 +270,7 @@ export function ParallaxLabScreen({
             <View
               style={[styles.adjust, { bottom: insets.bottom + 16 }]}
               pointerEvents="box-none"
+              testID="lab-adjust-area"
             >
               <OvFilledButton
                 label={adjustLabel}

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { CatalogImageRepository } from "../../catalog/catalog_image";
 import { detailPreviewRouteObserver } from "../../main/route_observer";
@@ -193,6 +193,32 @@ describe("ParallaxLabScreen", () => {
     fireEvent.changeText(screen.getByTestId("lab-offset-x-field"), "56");
     await flush();
     expect(text("lab-status")).toBe("● 姿态响应正常 · 配置 v1");
+  });
+
+  it("keeps a failed preview's error card, and its 重新加载, clear of 调整参数", async () => {
+    const host = hostWith(labConfigText());
+    host.answer(
+      android,
+      "installDetailPreview",
+      new PlatformException("INSTALL_FAILED", "x"),
+    );
+    await renderScreen(<Start />, {
+      routes: {
+        lab: () => <LabPage />,
+        cover: () => <Text>another page</Text>,
+      },
+    });
+    fireEvent.press(screen.getByText("open lab"));
+    await flush();
+    await flush();
+    const bottomOf = (testID: string): number => {
+      const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+      return Number(style.bottom);
+    };
+    // 调整参数 sits 16 from the bottom and is 44 high.
+    expect(bottomOf("detail-preview-error")).toBeGreaterThan(
+      bottomOf("lab-adjust-area") + 44,
+    );
   });
 
   it("says so when the wallpaper cannot be loaded, and leaves with 返回", async () => {
