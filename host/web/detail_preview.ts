@@ -66,9 +66,9 @@ function invalid(message: string): PlatformException {
 }
 
 const renderers = {
-  STATIC_IMAGE: createImageView,
-  VIDEO: createVideoView,
-  LAYER_PARALLAX: createParallaxView,
+  [resourceTypes.staticImage]: createImageView,
+  [resourceTypes.video]: createVideoView,
+  [resourceTypes.layerParallax]: createParallaxView,
 } as const;
 
 function viewMethods(

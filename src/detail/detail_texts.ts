@@ -58,6 +58,12 @@ export const previewTexts = {
   reload: "重新加载预览",
 } as const;
 
+/** The messages of the preview channel's own refusals of a host's answer. */
+export const previewChannelTexts = {
+  packageInvalid: "预览资源暂时不可用",
+  configurationUnavailable: "预览配置不可用",
+} as const;
+
 /** The preview's error card, by why it is shown. */
 export const previewFailureTexts: Readonly<Record<PreviewFailure, string>> = {
   processing: previewStatusTexts.processing,

@@ -105,9 +105,9 @@ function packageInvalid(): PlatformException {
 
 const requiredFiles: Readonly<Record<PreviewResourceType, readonly string[]>> =
   {
-    STATIC_IMAGE: ["image.png"],
-    VIDEO: ["video.mp4", "poster.png"],
-    LAYER_PARALLAX: ["parallax.json"],
+    [resourceTypes.staticImage]: ["image.png"],
+    [resourceTypes.video]: ["video.mp4", "poster.png"],
+    [resourceTypes.layerParallax]: ["parallax.json"],
   };
 
 /** The parallax.json text of a parallax package, checked against its layers. */

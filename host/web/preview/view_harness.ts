@@ -17,9 +17,9 @@ export const sha = "cd".repeat(32);
 export const bytes = (text: string) => new TextEncoder().encode(text);
 
 const packageFiles: Record<PreviewResourceType, Record<string, string>> = {
-  STATIC_IMAGE: { "image.png": "png" },
-  VIDEO: { "video.mp4": "mp4", "poster.png": "poster" },
-  LAYER_PARALLAX: {
+  [resourceTypes.staticImage]: { "image.png": "png" },
+  [resourceTypes.video]: { "video.mp4": "mp4", "poster.png": "poster" },
+  [resourceTypes.layerParallax]: {
     "parallax.json": parallaxJson(2),
     "layers/layer-1.png": "front",
     "layers/layer-2.png": "back",

@@ -73,6 +73,7 @@ describe("AndroidDetailPreview", () => {
       new AndroidDetailPreview().prepare(download),
     ).rejects.toMatchObject({
       code: "PACKAGE_INVALID",
+      message: "预览资源暂时不可用",
     });
   });
 
@@ -100,6 +101,7 @@ describe("AndroidDetailPreview", () => {
     host.answer(android, "detailPreviewConfiguration", null);
     await expect(preview.configuration(previewIdFor())).rejects.toMatchObject({
       code: "PREVIEW_UNAVAILABLE",
+      message: "预览配置不可用",
     });
   });
 });

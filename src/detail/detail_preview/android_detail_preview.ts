@@ -10,10 +10,13 @@ import {
   type TypedChannel,
 } from "../../platform/channel_contract";
 import { wallpaperAndroidContract } from "../../../contract/channel_contracts";
+import { packageResourceTypes } from "../../../contract/catalog";
 import { PlatformException } from "../../../contract/platform_exception";
+import { previewChannelTexts } from "../detail_texts";
 
-const previewIdPattern =
-  /^[1-9][0-9]{0,18}-(STATIC_IMAGE|VIDEO|LAYER_PARALLAX)-[1-9][0-9]{0,18}-[a-f0-9]{64}$/;
+const previewIdPattern = new RegExp(
+  `^[1-9][0-9]{0,18}-(${packageResourceTypes.join("|")})-[1-9][0-9]{0,18}-[a-f0-9]{64}$`,
+);
 const previewIdMaxLength = 160;
 
 /** An installed preview's id: wallpaper, type, resource version and package digest. */
@@ -49,7 +52,10 @@ export class AndroidDetailPreview {
     ) {
       return answer.previewId;
     }
-    throw new PlatformException("PACKAGE_INVALID", "Invalid preview answer");
+    throw new PlatformException(
+      "PACKAGE_INVALID",
+      previewChannelTexts.packageInvalid,
+    );
   }
 
   /** The installed preview's configuration answer, as the host gave it. */
@@ -60,7 +66,7 @@ export class AndroidDetailPreview {
     if (!isCodecMap(answer)) {
       throw new PlatformException(
         "PREVIEW_UNAVAILABLE",
-        "Invalid preview configuration answer",
+        previewChannelTexts.configurationUnavailable,
       );
     }
     return answer;
