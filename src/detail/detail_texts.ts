@@ -7,9 +7,12 @@ import { WallpaperEffect } from "../wallpaper_platform_interface";
 import type { PrimaryAction } from "./detail_screen/detail_screen_controller";
 import type { PreviewFailure } from "./detail_preview/preview_failure";
 
+/** The detail page's words for a record that could not be loaded. */
+const detailLoadFailedText = "详情加载失败，请重试";
+
 /** The detail page's failure card when the record could not be loaded. */
 export function detailFailureText(failure: CatalogFailure): string {
-  return catalogFailureText(failure, "详情加载失败，请重试");
+  return catalogFailureText(failure, detailLoadFailedText);
 }
 
 /** The detail page's fixed words. */
@@ -23,6 +26,8 @@ export const detailTexts = {
   reloading: "正在重新加载",
   reloadPreview: "重新加载预览",
   backToList: "返回列表",
+  /** A detail page reached without the app around it. */
+  loadFailed: detailLoadFailedText,
   reload: "重新加载",
   /** The name of the sheet that sets an installed wallpaper. */
   targetSheet: "设置壁纸",
@@ -72,6 +77,32 @@ export const previewFailureTexts: Readonly<Record<PreviewFailure, string>> = {
   unavailable: "预览暂时不可用，请重试",
   configurationRefused: "参数无法应用，请复位后重试",
 };
+
+/** The help page and its tutorial cards. */
+export const helpTexts = {
+  tutorialsTitle: "壁纸设置教程",
+  customerServiceTitle: "微信客服",
+  play: "点击播放",
+  reload: "重新加载",
+} as const;
+
+/** A tutorial card's name: the words it shows, in their order. */
+export function tutorialCardLabel(title: string, number: string): string {
+  return `${title}，${helpTexts.play}，${number}`;
+}
+
+/** The setting tutorial's player. */
+export const tutorialPlayerTexts = {
+  subtitle: "跟随视频完成壁纸设置",
+  close: "关闭教程",
+  play: "播放教程",
+  pause: "暂停教程",
+  progress: "播放进度",
+  enterFullscreen: "全屏播放",
+  leaveFullscreen: "退出全屏",
+  unplayable: "教程视频暂时无法播放，请稍后重试",
+  addressInvalid: "教程播放地址无效，请稍后重试",
+} as const;
 
 export const tutorialLoadFailedText = "设置教程暂时无法加载";
 export const tutorialsEmptyText = "设置教程暂时还没有发布";

@@ -7,6 +7,7 @@ import { OvPageHeader, OvStatePanel } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
 import { useAppServices } from "../../main/app_services";
 import type { RootStackParams } from "../../main/routes";
+import { detailTexts } from "../detail_texts";
 import { DetailScreen } from "./index";
 
 /** The "wallpaper" page: the detail screen with the app's services. */
@@ -33,11 +34,11 @@ function WithoutShell() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <OvPageHeader title="壁纸详情" showSupport={false} />
+      <OvPageHeader title={detailTexts.title} showSupport={false} />
       <OvStatePanel
         kind="error"
-        message="详情加载失败，请重试"
-        actionLabel="返回列表"
+        message={detailTexts.loadFailed}
+        actionLabel={detailTexts.backToList}
         onAction={() => navigation.goBack()}
         testID="detail-error-panel"
       />

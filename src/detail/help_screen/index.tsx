@@ -34,7 +34,12 @@ import {
   useScreenContext,
 } from "../../support/customer_service";
 import { showSettingTutorial } from "../setting_tutorial";
-import { tutorialFailureText, tutorialsEmptyText } from "../detail_texts";
+import {
+  helpTexts,
+  tutorialCardLabel,
+  tutorialFailureText,
+  tutorialsEmptyText,
+} from "../detail_texts";
 import type { HelpMode, HelpRouteParams } from "./help_params";
 import { TutorialCatalogController } from "./tutorial_catalog_controller";
 import { tutorialIcon } from "./tutorial_icons";
@@ -70,7 +75,7 @@ function TutorialCard({
       testID={`tutorial-card-${index}`}
       accessibilityRole="button"
       // The texts it shows, in their order, so the name holds the visible words.
-      accessibilityLabel={`${title}，点击播放，${number}`}
+      accessibilityLabel={tutorialCardLabel(title, number)}
       onPress={onPlay}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -81,7 +86,7 @@ function TutorialCard({
         <Text numberOfLines={2} style={OvTheme.text.titleMedium}>
           {title}
         </Text>
-        <Text style={OvTheme.text.bodySmall}>点击播放</Text>
+        <Text style={OvTheme.text.bodySmall}>{helpTexts.play}</Text>
       </View>
       <Text style={styles.number}>{number}</Text>
     </Pressable>
@@ -131,7 +136,7 @@ const TutorialCatalog = memo(function TutorialCatalog({
         testID="tutorial-catalog-empty"
         kind="empty"
         message={tutorialsEmptyText}
-        actionLabel="重新加载"
+        actionLabel={helpTexts.reload}
         onAction={retry}
       />
     );
@@ -204,7 +209,11 @@ export function HelpScreen({ mode = "tutorial", repository }: HelpScreenProps) {
     >
       <View style={styles.column}>
         <OvPageHeader
-          title={tutorials ? "壁纸设置教程" : "微信客服"}
+          title={
+            tutorials
+              ? helpTexts.tutorialsTitle
+              : helpTexts.customerServiceTitle
+          }
           showSupport={tutorials}
           onSupport={tutorials ? openCustomerService : undefined}
         />

@@ -1,7 +1,6 @@
 // Only the light parts: the player's page (and the video library) loads when opened.
 export {
   showSettingTutorial,
-  tutorialAddressInvalidText,
   type TutorialNavigation,
 } from "./show_setting_tutorial";
 export type { SettingTutorialParams } from "./setting_tutorial_params";

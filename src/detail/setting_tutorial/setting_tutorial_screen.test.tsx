@@ -9,11 +9,10 @@ import { AppBranding } from "../../config/app_branding";
 import { parseUri } from "../../config/uri";
 import { OvToastHost } from "../../design_system/ov_components";
 import { renderScreen } from "../../test/render";
-import { showSettingTutorial, tutorialAddressInvalidText } from ".";
+import { showSettingTutorial } from ".";
 import {
   SettingTutorialRoute,
   SettingTutorialScreen,
-  tutorialUnplayableText,
 } from "./setting_tutorial_screen";
 
 type Listener = () => void;
@@ -173,7 +172,7 @@ describe("SettingTutorialScreen", () => {
     await renderPlayer();
     emit("statusChange", { status: "error" });
     expect(screen.getByTestId("tutorial-error")).toHaveTextContent(
-      tutorialUnplayableText,
+      "教程视频暂时无法播放，请稍后重试",
     );
     expect(screen.queryByTestId("tutorial-loading")).toBeNull();
     expect(screen.queryByTestId("tutorial-video")).toBeNull();
@@ -278,7 +277,7 @@ describe("showSettingTutorial", () => {
     const onClosed = await renderOpener(tutorial({ contentUrl }));
     fireEvent.press(screen.getByTestId("open"));
     expect(screen.getByTestId("ov-toast")).toHaveTextContent(
-      tutorialAddressInvalidText,
+      "教程播放地址无效，请稍后重试",
     );
     expect(screen.queryByTestId("setting-tutorial")).toBeNull();
     act(() => jest.advanceTimersByTime(3999));

@@ -18,6 +18,7 @@ import { OvIcon, type OvIconName } from "../../design_system/ov_components";
 import { ovRipple } from "../../design_system/ov_components/ripple";
 import { OvTheme, rnColor, withOpacity } from "../../design_system/ov_theme";
 import { useController, useStoreState } from "../../state/use_controller";
+import { tutorialPlayerTexts } from "../detail_texts";
 import {
   createTutorialVideo,
   type ExpoTutorialVideo,
@@ -27,8 +28,6 @@ import type { SettingTutorialParams } from "./setting_tutorial_params";
 import { time } from "./time_text";
 import { useTutorialClosing } from "./tutorial_closing";
 import { TutorialPlayerController } from "./tutorial_player_controller";
-
-export const tutorialUnplayableText = "教程视频暂时无法播放，请稍后重试";
 
 const pageColor = rnColor(0xff0c0b0a);
 const frameColor = rnColor(0xff1e1c1a);
@@ -129,12 +128,12 @@ export function SettingTutorialScreen({
           <Text numberOfLines={2} style={styles.title}>
             {title}
           </Text>
-          <Text style={styles.subtitle}>跟随视频完成壁纸设置</Text>
+          <Text style={styles.subtitle}>{tutorialPlayerTexts.subtitle}</Text>
         </View>
         <RoundButton
           testID="tutorial-close"
           icon="x"
-          label="关闭教程"
+          label={tutorialPlayerTexts.close}
           onPress={close}
         />
       </View>
@@ -160,7 +159,7 @@ export function SettingTutorialScreen({
           )}
           {failed ? (
             <Text testID="tutorial-error" style={styles.error}>
-              {tutorialUnplayableText}
+              {tutorialPlayerTexts.unplayable}
             </Text>
           ) : ready ? (
             state.playing ? null : (
@@ -190,13 +189,15 @@ export function SettingTutorialScreen({
         <RoundButton
           testID="tutorial-toggle"
           icon={state.playing ? "pause" : "play"}
-          label={state.playing ? "暂停教程" : "播放教程"}
+          label={
+            state.playing ? tutorialPlayerTexts.pause : tutorialPlayerTexts.play
+          }
           enabled={ready}
           onPress={() => controller.toggle()}
         />
         <Slider
           testID="tutorial-slider"
-          accessibilityLabel="播放进度"
+          accessibilityLabel={tutorialPlayerTexts.progress}
           aria-valuemin={0}
           aria-valuemax={max}
           aria-valuenow={position}
@@ -217,7 +218,11 @@ export function SettingTutorialScreen({
         <RoundButton
           testID="tutorial-fullscreen"
           icon="maximize-2"
-          label={state.fullscreen ? "退出全屏" : "全屏播放"}
+          label={
+            state.fullscreen
+              ? tutorialPlayerTexts.leaveFullscreen
+              : tutorialPlayerTexts.enterFullscreen
+          }
           onPress={() => controller.toggleFullscreen()}
         />
       </View>

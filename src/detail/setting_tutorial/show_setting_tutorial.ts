@@ -7,11 +7,11 @@ import {
 import type { WallpaperTutorial } from "../../../contract/catalog";
 import type { CatalogRepository } from "../../catalog/catalog_repository";
 import { formatUri } from "../../config/uri";
+import { tutorialPlayerTexts } from "../detail_texts";
 import { showOvToast } from "../../design_system/ov_components";
 import type { SettingTutorialParams } from "./setting_tutorial_params";
 import { awaitTutorialClosing } from "./tutorial_closing";
 
-export const tutorialAddressInvalidText = "教程播放地址无效，请稍后重试";
 const invalidAddressToastMs = 4000;
 
 /** Any navigator of the app: the player's page is found on the root stack. */
@@ -34,7 +34,7 @@ export async function showSettingTutorial(
   try {
     uri = formatUri(repository.media(tutorial.contentUrl));
   } catch {
-    showOvToast(tutorialAddressInvalidText, invalidAddressToastMs);
+    showOvToast(tutorialPlayerTexts.addressInvalid, invalidAddressToastMs);
     return;
   }
   const { id, closed } = awaitTutorialClosing();
