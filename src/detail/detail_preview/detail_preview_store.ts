@@ -1,7 +1,5 @@
-import { backendErrorCodes } from "../../../contract/backend_errors";
 import type { Uri } from "../../config/uri";
 import {
-  ApiError,
   requestUuid,
   type DeviceSessionManager,
 } from "../../device/device_session";
@@ -28,8 +26,8 @@ import type {
 import { ConfigurationQueue } from "./preview_configuration_queue";
 import { preparationFailure, type PreviewFailure } from "./preview_failure";
 import {
-  checkPreviewTicket,
   previewFilesUri,
+  requestPreviewTicket,
   type PreviewRequest,
 } from "./preview_ticket";
 import { resourceTypes } from "../../../contract/catalog";
@@ -312,18 +310,13 @@ export class DetailPreviewStore
     const requestId = this.newRequestId();
     this.requestId = requestId;
     const current = () => !this.disposed && this.requestId === requestId;
-    const { wallpaperId, deliveryPlatform, resourceType } = this.request;
+    const { wallpaperId, resourceType } = this.request;
     try {
-      const ticket = await this.downloads.sessionManager.authenticated(
-        `/device/wallpapers/${encodeURIComponent(wallpaperId)}/preview-tickets`,
-        {
-          method: "POST",
-          body: JSON.stringify({ deliveryPlatform, resourceType }),
-          signed: true,
-        },
+      const ticket = await requestPreviewTicket(
+        this.downloads.sessionManager,
+        this.request,
       );
       if (!current()) return;
-      checkPreviewTicket(ticket, this.request);
       const previewId = await this.preview.prepare({
         requestId,
         wallpaperId,
@@ -346,13 +339,9 @@ export class DetailPreviewStore
       this.callbacks.onInstalled?.(previewId);
     } catch (error) {
       if (current()) {
-        this.update({ failure: preparationFailure(error) });
-        if (
-          error instanceof ApiError &&
-          error.code === backendErrorCodes.previewProcessing
-        ) {
-          this.retryWhenProcessed();
-        }
+        const failure = preparationFailure(error);
+        this.update({ failure });
+        if (failure === "processing") this.retryWhenProcessed();
       }
     } finally {
       if (this.requestId === requestId) this.requestId = null;
