@@ -228,7 +228,7 @@ function SectionBody({
     );
   }
   return (
-    <View style={styles.list} accessibilityRole="list">
+    <View style={styles.list} role="list">
       {state.items.map((item) => (
         <InstalledRow
           key={item.entry.installedId}
@@ -263,7 +263,7 @@ function InstalledRow({
   const settable = sheetOption(item) !== null;
   const id = entry.installedId;
   return (
-    <View style={styles.row} testID={`installed-row-${id}`}>
+    <View style={styles.row} role="listitem" testID={`installed-row-${id}`}>
       <Pressable
         testID={`installed-set-${id}`}
         accessibilityRole="button"
