@@ -115,9 +115,12 @@ test("two downloads are listed under 已下载 with sizes; one is set again with
   await expect(app.getByTestId("target-sheet")).toBeHidden();
   expect(packageRequests).toEqual([]);
 
-  // Delete the video with the keyboard: Escape keeps it, 删除 removes it.
+  // Delete the video with the keyboard: Tab goes from a row to its delete
+  // button; Escape keeps the package, 删除 removes it.
   const deleteVideo = section.getByRole("button", { name: "删除 星河入梦" });
-  await deleteVideo.focus();
+  await setButtons.nth(0).focus();
+  await app.keyboard.press("Tab");
+  await expect(deleteVideo).toBeFocused();
   await app.keyboard.press("Enter");
   const dialog = app.getByRole("dialog", { name: "删除这张壁纸？" });
   await expect(dialog).toBeVisible();
