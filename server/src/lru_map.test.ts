@@ -14,6 +14,36 @@ describe("LruMap", () => {
       ["a", "c"],
     ],
     [
+      "orders repeated reads by the last of them",
+      (map) => {
+        map.get("a");
+        map.get("a");
+        map.get("b");
+        map.set("c", 3);
+      },
+      ["b", "c"],
+    ],
+    [
+      "moves a key read again after a write of another",
+      (map) => {
+        map.get("a");
+        map.set("b", 20);
+        map.get("a");
+        map.set("c", 3);
+      },
+      ["a", "c"],
+    ],
+    [
+      "moves a read key after the newest was forgotten",
+      (map) => {
+        map.delete("b");
+        map.set("b", 2);
+        map.get("a");
+        map.set("c", 3);
+      },
+      ["a", "c"],
+    ],
+    [
       "counts a rewrite as a use and keeps one entry per key",
       (map) => {
         map.set("a", 10);

@@ -5,6 +5,9 @@
  */
 export class LruMap<K, V> {
   private readonly entries = new Map<K, V>();
+  /** Whether `newestKey` is the key at the end: reading it again moves nothing. */
+  private hasNewest = false;
+  private newestKey: K | undefined = undefined;
 
   constructor(readonly capacity: number) {
     if (!Number.isSafeInteger(capacity) || capacity < 1) {
@@ -21,14 +24,20 @@ export class LruMap<K, V> {
   get(key: K): V | undefined {
     const value = this.entries.get(key);
     if (value === undefined) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, value);
+    // A key read over and over (one client paging) would otherwise churn
+    // the map's table on every read.
+    if (!this.hasNewest || this.newestKey !== key) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+      this.markNewest(key);
+    }
     return value;
   }
 
   set(key: K, value: V): void {
     this.entries.delete(key);
     this.entries.set(key, value);
+    this.markNewest(key);
     if (this.entries.size > this.capacity) {
       const oldest = this.entries.keys().next();
       if (oldest.done !== true) this.entries.delete(oldest.value);
@@ -37,9 +46,21 @@ export class LruMap<K, V> {
 
   delete(key: K): void {
     this.entries.delete(key);
+    if (this.hasNewest && this.newestKey === key) this.forgetNewest();
   }
 
   clear(): void {
     this.entries.clear();
+    this.forgetNewest();
+  }
+
+  private markNewest(key: K): void {
+    this.hasNewest = true;
+    this.newestKey = key;
+  }
+
+  private forgetNewest(): void {
+    this.hasNewest = false;
+    this.newestKey = undefined;
   }
 }

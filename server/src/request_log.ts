@@ -57,7 +57,7 @@ const batchDelayMs = 100;
  * instead of one each. Whatever is left is written when the process exits.
  */
 export class BatchedLines {
-  private lines: string[] = [];
+  private text = "";
   private bytes = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -70,7 +70,8 @@ export class BatchedLines {
   }
 
   write(line: string): void {
-    this.lines.push(line);
+    // Appended, not listed: the engine keeps the joins cheap until the write.
+    this.text += line;
     this.bytes += line.length;
     if (this.bytes >= this.maxBytes) this.flush();
     else if (this.timer === null) {
@@ -82,9 +83,9 @@ export class BatchedLines {
   flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    if (this.lines.length === 0) return;
-    const text = this.lines.join("");
-    this.lines = [];
+    if (this.text === "") return;
+    const text = this.text;
+    this.text = "";
     this.bytes = 0;
     this.sink.write(text);
   }

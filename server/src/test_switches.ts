@@ -98,23 +98,46 @@ export class TestSwitches {
     return this.controls.get(name) as TestControls[K];
   }
 
-  /** The backend's first hook of every request. */
-  readonly onRequest = async (
+  /**
+   * The backend's first hook of every request. A callback hook: with no
+   * switch set, as in every run but a test's, a request costs no promise.
+   */
+  readonly onRequest = (
     request: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<FastifyReply | undefined> => {
-    if (this.answers.length === 0 && this.delays.length === 0) return;
+    done: (error?: Error) => void,
+  ): void => {
+    if (this.answers.length === 0 && this.delays.length === 0) {
+      done();
+      return;
+    }
+    // An answered request goes no further: its hook never calls `done`.
+    this.apply(request, reply).then(
+      (answered) => {
+        if (!answered) done();
+      },
+      (error: unknown) =>
+        done(error instanceof Error ? error : new Error(String(error))),
+    );
+  };
+
+  /** Applies the switches that match; true when one answered the request. */
+  private async apply(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<boolean> {
     const method = request.method.toUpperCase();
     const path = request.url.split("?")[0] ?? request.url;
     const delay = take(this.delays, method, path);
     // Unreferenced: a delay longer than a test must not hold the process open.
     if (delay !== undefined) await sleep(delay, undefined, { ref: false });
     const answer = take(this.answers, method, path);
-    if (answer === undefined) return;
+    if (answer === undefined) return false;
     void reply.code(answer.status);
     for (const [name, value] of Object.entries(answer.headers ?? {})) {
       void reply.header(name, value);
     }
-    return reply.send(answer.body);
-  };
+    void reply.send(answer.body);
+    return true;
+  }
 }

@@ -77,13 +77,14 @@ export class CredentialStore {
     this.deleteAll = db.prepare("DELETE FROM credentials");
   }
 
-  get(credentialKeyId: string): DeviceCredential | undefined {
+  /** Frozen: memory hands out the one copy it keeps. */
+  get(credentialKeyId: string): Readonly<DeviceCredential> | undefined {
     const cached = this.cache.get(credentialKeyId);
-    if (cached !== undefined) return { ...cached };
+    if (cached !== undefined) return cached;
     const row = this.selectOne.get(credentialKeyId);
     if (row === undefined) return undefined;
-    const credential = fromRow(row);
-    this.cache.set(credentialKeyId, { ...credential });
+    const credential = Object.freeze(fromRow(row));
+    this.cache.set(credentialKeyId, credential);
     return credential;
   }
 

@@ -565,6 +565,25 @@ describe("test switches", () => {
     expect(codeOf(normal)).toBe("CREDENTIAL_NOT_FOUND");
   });
 
+  it.each<[name: string, forced: boolean, code: string]>([
+    ["a delay alone lets the route answer", false, "CREDENTIAL_NOT_FOUND"],
+    ["a delay then a forced answer answers as told", true, "MAINTENANCE"],
+  ])("%s", async (_name, forced, code) => {
+    const path = "/api/v1/device/session-challenges";
+    switches.delayNext(20, { method: "POST", path });
+    if (forced) {
+      switches.answerNext({
+        path,
+        status: 503,
+        body: { error: { code: "MAINTENANCE", message: "later" } },
+      });
+    }
+    const answer = await client().post("/device/session-challenges", {
+      credentialKeyId: "x",
+    });
+    expect(codeOf(answer)).toBe(code);
+  });
+
   it("forgets every credential", async () => {
     const device = client();
     const id = await device.register();

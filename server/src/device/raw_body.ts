@@ -19,9 +19,13 @@ declare module "fastify" {
  */
 export function keepRawBodies(app: FastifyInstance): void {
   app.decorateRequest("rawBody", null);
-  app.addHook("preParsing", async (request, _reply, payload) => {
+  // A callback hook: an async one costs every request a promise, GETs too.
+  app.addHook("preParsing", (request, _reply, payload, done) => {
     // Fastify reads no body of a GET or HEAD; a tap there would only cost time.
-    if (request.method === "GET" || request.method === "HEAD") return payload;
+    if (request.method === "GET" || request.method === "HEAD") {
+      done(null, payload);
+      return;
+    }
     const chunks: Buffer[] = [];
     const tap = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
@@ -35,7 +39,7 @@ export function keepRawBodies(app: FastifyInstance): void {
     });
     // A failed or aborted upload ends the tap with the same error.
     pipeline(payload, tap, () => undefined);
-    return tap;
+    done(null, tap);
   });
 }
 

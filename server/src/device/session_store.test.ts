@@ -99,12 +99,13 @@ describe("CredentialStore in front of its table", () => {
     expect(store.get("key-1")).toBeUndefined();
   });
 
-  it("hands out copies: a caller's change does not reach memory", () => {
+  it("hands out what memory holds frozen: a caller cannot change it", () => {
     const store = new CredentialStore(storage, 4);
     store.add(credential);
     const read = store.get("key-1");
-    if (read === undefined) throw new Error("stored credential expected");
-    read.revoked = true;
+    expect(() => Object.assign(read ?? {}, { revoked: true })).toThrow(
+      TypeError,
+    );
     expect(store.get("key-1")?.revoked).toBe(false);
   });
 });
