@@ -24,7 +24,4 @@ export const favouriteTexts = {
   remove: "移除",
   /** The name of a withdrawn favourite's remove button. */
   removeWithdrawn: "移除已下架的收藏",
-  /** A card's long press, for assistive technology. */
-  longPressAdd: "收藏",
-  longPressRemove: "取消收藏",
 } as const;

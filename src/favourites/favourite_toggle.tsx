@@ -45,7 +45,7 @@ export function FavouriteToggle({
     void store.load();
   }, [store]);
   const on = isFavourite(state, wallpaperId);
-  const tint = on ? OvTheme.colors.rose : OvTheme.colors.ink;
+  const tint = on ? OvTheme.colors.white : OvTheme.colors.ink;
   return (
     <Pressable
       testID={testID}
@@ -111,8 +111,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: OvTheme.colors.line,
   },
+  // Lit: the heart in white on a rose disc, plain to see at a glance.
   roundOn: {
-    backgroundColor: OvTheme.colors.roseSoft,
+    backgroundColor: OvTheme.colors.rose,
     borderColor: OvTheme.colors.rose,
   },
   overlay: {
@@ -123,6 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: "rgba(255, 255, 255, 0.9)",
   },
-  overlayOn: { backgroundColor: OvTheme.colors.roseSoft },
+  overlayOn: { backgroundColor: OvTheme.colors.rose },
   pressed: { opacity: 0.7 },
 });
