@@ -143,6 +143,23 @@ test("detail, the download dialog and the target sheet", async ({
   await audit(app, "target sheet");
 });
 
+test("a still's target sheet and its placement view", async ({ app }) => {
+  await enterHome(app);
+  await openWallpaper(app, "1001", "暮山紫");
+  await app.getByTestId("detail-chip-UNIVERSAL/STATIC_IMAGE").click();
+  await expectPreviewReady(app);
+  await app.getByTestId("detail-action").click();
+  await expect(app.getByTestId("detail-action")).toHaveText("设置壁纸", {
+    timeout: 30_000,
+  });
+  await app.getByTestId("detail-action").click();
+  await expect(app.getByRole("dialog", { name: "设置壁纸" })).toBeVisible();
+  await audit(app, "still target sheet");
+  await app.getByRole("button", { name: "调整位置" }).click();
+  await expect(app.getByTestId("still-placement-frame")).toBeVisible();
+  await audit(app, "still placement");
+});
+
 test("help as tutorials, the tutorial player and help as customer service", async ({
   app,
   backend,

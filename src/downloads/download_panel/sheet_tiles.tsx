@@ -66,13 +66,13 @@ export function PlacementOffer({
   return (
     <Pressable
       testID="target-sheet-place"
+      // Named by its title and state as shown.
       accessibilityRole="button"
-      accessibilityLabel={placementTexts.offer}
-      accessibilityHint={subtitle}
       accessibilityState={{ busy: state === "loading" }}
       disabled={state === "loading"}
       onPress={onPress}
-      style={[styles.tile, state === "placed" && styles.tileSelected]}
+      // Not the selected look of a target: this row is no choice of place.
+      style={styles.tile}
     >
       <View style={styles.tileIcon}>
         <OvIcon name="crop" size={22} />
@@ -83,6 +83,7 @@ export function PlacementOffer({
           style={[
             OvTheme.text.bodySmall,
             state === "failed" && styles.failedText,
+            state === "placed" && styles.placedText,
           ]}
           testID="target-sheet-place-state"
         >
@@ -129,4 +130,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentAmber,
   },
   failedText: { color: colors.danger },
+  placedText: { color: colors.ink, fontWeight: "600" },
 });
