@@ -19,6 +19,7 @@ import {
   type BuildSettings,
 } from "../src/config/app_config";
 import { configureInternalTls } from "../src/config/internal_tls";
+import { deferSharedChunk } from "./shared_chunk";
 
 export const root = resolve(__dirname, "..");
 
@@ -36,6 +37,7 @@ const inputs = [
   "public",
   // The build's own step: a change to it changes what lands in the folder.
   "scripts/web_build.ts",
+  "scripts/shared_chunk.ts",
 ];
 const settingNames = [
   "EXPO_PUBLIC_ORVANE_ENVIRONMENT",
@@ -148,7 +150,8 @@ export async function buildWeb({
     projectDir: root,
     outDir,
     settings,
-    page: (html) => pageForBuild(html, { ...process.env, ...settings }),
+    page: (html) =>
+      deferSharedChunk(pageForBuild(html, { ...process.env, ...settings })),
   });
   writeFileSync(stampFile, stamp);
   return { outDir, built: true };

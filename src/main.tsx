@@ -9,6 +9,8 @@ import { applySystemBarStyle } from "./config/system_bars";
 import { registerVideoPlayerPlugin } from "./config/video_plugin";
 import { startPlatformHost, type HostStart } from "./platform/host_start";
 import { HostGate } from "./main/host_gate";
+import { prefetchHomePages } from "./main/lazy_page";
+import { loadSharedChunkWithPages } from "./main/shared_chunk";
 import { OrvaneApp } from "./main/orvane_app";
 import { RootErrorBoundary } from "./main/root_error_boundary";
 
@@ -25,6 +27,8 @@ interface StartedServices {
  * made shows its own screen, and nothing else starts until it is made.
  */
 export function main(): void {
+  // Before any code is asked for on demand.
+  loadSharedChunkWithPages();
   registerVideoPlayerPlugin();
   // The window is edge-to-edge by build configuration (app.json); here only the bar style.
   applySystemBarStyle();
@@ -35,13 +39,23 @@ export function main(): void {
     const attempt = startPlatformHost();
     // The legal documents are the first request, and the stored consent the
     // first read: both start as soon as the host is made, before anything renders.
-    if (attempt.ok) {
-      services ??= {
+    if (attempt.ok && services === null) {
+      const consentStore = new PlatformPrivacyConsentStore().start();
+      services = {
         policySource: config.branding.isAlternative
           ? undefined
           : new RemotePolicySource(config.apiBase).start(),
-        consentStore: new PlatformPrivacyConsentStore().start(),
+        consentStore,
       };
+      // A stored consent makes a straight way in likely, and the home
+      // shell's code is then the first cover's longest wait: it comes beside
+      // the documents. A first visit's consent screen loads none of it.
+      consentStore.versionAhead()?.then(
+        (version) => {
+          if (version !== null) prefetchHomePages();
+        },
+        () => undefined,
+      );
     }
     return attempt;
   };

@@ -83,6 +83,25 @@ function mergeById(
 
 const homeForm: CatalogForm = Object.freeze({ kind: "home" });
 
+/** The request of a query's first page. */
+function firstPage(query: CatalogQuery): Readonly<Record<string, string>> {
+  return { ...query, page: "1", pageSize: String(catalogPageSize) };
+}
+
+/**
+ * Asks for the home grid's first page before its screen exists: the home
+ * controller's first load then takes that answer.
+ */
+export function listHomeAhead(
+  repository: Pick<CatalogRepository, "listAhead">,
+): void {
+  repository.listAhead?.(
+    firstPage(
+      catalogQuery(homeForm, initialState.filter, initialState.childId),
+    ),
+  );
+}
+
 /**
  * The paged wallpaper list of one catalog screen, with the screen's choice
  * of filter or child category. Every load that is still current notifies at
@@ -147,11 +166,7 @@ export class CatalogController extends ObservableStore<CatalogState> {
     });
     let outcome: Partial<CatalogState>;
     try {
-      const page = await this.repository.list({
-        ...copy,
-        page: "1",
-        pageSize: String(catalogPageSize),
-      });
+      const page = await this.repository.list(firstPage(copy));
       outcome = {
         items: page.items,
         page: page.page,

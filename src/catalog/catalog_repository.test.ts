@@ -18,6 +18,7 @@ import {
 } from "../test/catalog_fixtures";
 import {
   HttpCatalogRepository,
+  listAheadFreshMs,
   type CatalogSession,
 } from "./catalog_repository";
 
@@ -159,6 +160,53 @@ describe("list", () => {
     const result = await repository(session).list({ view: "FEATURED" });
     expect(result.items.map((w) => w.id)).toEqual(["1"]);
     expect([result.page, result.totalPages]).toEqual([2, 4]);
+  });
+});
+
+describe("listAhead", () => {
+  const featured = { view: "FEATURED", page: "1", pageSize: "20" };
+  const path = "/public/wallpapers?view=FEATURED&page=1&pageSize=20";
+
+  afterEach(() => jest.useRealTimers());
+
+  it("sends at once; the first list of that query takes the answer, a later one asks again", async () => {
+    const session = new FakeSession(() => wallpaperPageJson());
+    const catalog = repository(session);
+    catalog.listAhead(featured);
+    catalog.listAhead(featured);
+    expect(session.paths).toEqual([path]);
+    await catalog.list(featured);
+    expect(session.paths).toEqual([path]);
+    await catalog.list(featured);
+    expect(session.paths).toEqual([path, path]);
+  });
+
+  it("is not taken by a list of another query", async () => {
+    const session = new FakeSession(() => wallpaperPageJson());
+    const catalog = repository(session);
+    catalog.listAhead(featured);
+    await catalog.list({ ...featured, page: "2" });
+    expect(session.paths).toEqual([
+      path,
+      "/public/wallpapers?view=FEATURED&page=2&pageSize=20",
+    ]);
+  });
+
+  it("hands its failure to the list that takes it", async () => {
+    const failure = new ApiError(503, "SERVICE_UNAVAILABLE");
+    const catalog = repository(new FakeSession(() => failure));
+    catalog.listAhead(featured);
+    await expect(catalog.list(featured)).rejects.toBe(failure);
+  });
+
+  it("is asked for again once older than its time", async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const session = new FakeSession(() => wallpaperPageJson());
+    const catalog = repository(session);
+    catalog.listAhead(featured);
+    jest.setSystemTime(1_000_000 + listAheadFreshMs + 1);
+    await catalog.list(featured);
+    expect(session.paths).toEqual([path, path]);
   });
 });
 

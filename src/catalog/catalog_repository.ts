@@ -43,6 +43,11 @@ export interface CatalogSession {
 export interface CatalogRepository {
   categories(): Promise<readonly Category[]>;
   list(query: Readonly<Record<string, string>>): Promise<WallpaperPage>;
+  /**
+   * Starts `list(query)` for a screen about to ask for it; its first `list`
+   * of the same query takes the answer instead of asking again.
+   */
+  listAhead?(query: Readonly<Record<string, string>>): void;
   detail(id: string): Promise<Wallpaper>;
   tutorials(): Promise<readonly WallpaperTutorial[]>;
   media(address: string): Uri;
@@ -57,6 +62,9 @@ export interface HttpCatalogRepositoryOptions {
 }
 
 const invalidMediaText = "Invalid media URL";
+
+/** A list asked for ahead and not taken in this time is asked for again. */
+export const listAheadFreshMs = 10_000;
 
 /** Form encoding of one query name or value: UTF-8, "+" for a space. */
 function formEncode(text: string): string {
@@ -89,6 +97,10 @@ function target(
 export class HttpCatalogRepository implements CatalogRepository {
   readonly mediaHeadersEnabled: boolean;
   private readonly fetch: PlatformFetch | undefined;
+  private readonly listsAhead = new Map<
+    string,
+    { readonly startedAt: number; readonly page: Promise<WallpaperPage> }
+  >();
 
   constructor(
     readonly apiBase: Uri,
@@ -104,9 +116,27 @@ export class HttpCatalogRepository implements CatalogRepository {
     return categoryListFromJson(await this.withSession("/public/categories"));
   }
 
-  async list(query: Readonly<Record<string, string>>): Promise<WallpaperPage> {
-    const body = await this.withSession(target("/public/wallpapers", query));
-    return WallpaperPage.fromJson(body);
+  list(query: Readonly<Record<string, string>>): Promise<WallpaperPage> {
+    const path = target("/public/wallpapers", query);
+    const ahead = this.listsAhead.get(path);
+    if (ahead === undefined) return this.listAt(path);
+    this.listsAhead.delete(path);
+    return Date.now() - ahead.startedAt <= listAheadFreshMs
+      ? ahead.page
+      : this.listAt(path);
+  }
+
+  listAhead(query: Readonly<Record<string, string>>): void {
+    const path = target("/public/wallpapers", query);
+    if (this.listsAhead.has(path)) return;
+    const page = this.listAt(path);
+    // Seen by the list that takes it; one nobody takes must not be reported.
+    page.catch(() => undefined);
+    this.listsAhead.set(path, { startedAt: Date.now(), page });
+  }
+
+  private async listAt(path: string): Promise<WallpaperPage> {
+    return WallpaperPage.fromJson(await this.withSession(path));
   }
 
   async detail(id: string): Promise<Wallpaper> {

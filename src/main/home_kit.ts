@@ -1,3 +1,4 @@
+import { listHomeAhead } from "../catalog/catalog_controller";
 import { HttpCatalogRepository } from "../catalog/catalog_repository";
 import {
   AndroidInstallationIdentityProvider,
@@ -20,6 +21,7 @@ export const homeKit = {
   FavouritesStore,
   HttpCatalogRepository,
   HttpDeviceTransport,
+  listHomeAhead,
 };
 
 export type HomeKit = typeof homeKit;

@@ -104,12 +104,21 @@ export interface OrvaneAppProps {
  * device session the shell starts at its first build goes on meanwhile
  * instead of waiting for the whole shell to be drawn.
  */
-function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
+function HomeArea({
+  hold,
+  startHomeList,
+  ...shell
+}: HomeShellProps & { hold: AddressHold; startHomeList: () => void }) {
   const ready = useOnDemand(homePages, true);
   const [building, setBuilding] = useState(false);
   useEffect(() => {
-    if (ready) startTransition(() => setBuilding(true));
-  }, [ready]);
+    if (!ready) return;
+    // The gate has let the user in: the home grid's first page is asked for
+    // now, to go out as soon as the session is made, not once the catalog
+    // screen has mounted.
+    startHomeList();
+    startTransition(() => setBuilding(true));
+  }, [ready, startHomeList]);
   const home = homePages.current;
   if (!ready || !building || home === undefined) return <PageLoading />;
   return (
@@ -121,6 +130,9 @@ function HomeArea({ hold, ...shell }: HomeShellProps & { hold: AddressHold }) {
   );
 }
 
+/** A first visit: the home shell's code once the consent screen is drawn and the page is idle. */
+const prefetchHomeWhenIdle = () => whenIdle(prefetchHomePages);
+
 /** Once the shell is drawn, the other pages' code when the page is next idle. */
 function FetchPagesWhenIdle() {
   useEffect(() => whenIdle(prefetchOnDemandPages), []);
@@ -128,11 +140,24 @@ function FetchPagesWhenIdle() {
 }
 
 /**
- * Past the consent gate, the home shell's code is wanted before the update
- * check ends: asked for in the commit that starts the check.
+ * Past the consent gate, in the commit that starts the update check: the
+ * home shell's code, and once it is here the device session, made side by
+ * side with the check instead of after the shell is drawn.
  */
-function FetchHome() {
-  useLayoutEffect(prefetchHomePages, []);
+function StartHome({ startSession }: { startSession: () => void }) {
+  useLayoutEffect(() => {
+    let current = true;
+    homePages.fetch().then(
+      () => {
+        if (current) startSession();
+      },
+      // The home area fetches the code again, and the shell starts the session.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [startSession]);
   return null;
 }
 
@@ -194,11 +219,6 @@ export function OrvaneApp({
   const navigator = useNavigationContainerRef<RootStackParams>();
   const branding = config.branding;
   const [root] = useState(() => {
-    // Most starts go straight to the home shell, whose code is then the
-    // first cover's longest wait: asked for before the root's first commit.
-    // A first visit's consent screen is drawn meanwhile, the script being
-    // compiled off the main thread. A missed fetch is tried again past the gate.
-    prefetchHomePages();
     return {
       services: new RootServices(
         config,
@@ -273,16 +293,20 @@ export function OrvaneApp({
                       <PrivacyGate
                         store={root.consentStore}
                         remoteSource={root.remoteSource}
+                        onConsentShown={prefetchHomeWhenIdle}
                       >
                         {() => (
                           <>
                             <PublishAcceptedPolicies store={root.accepted} />
-                            <FetchHome />
+                            <StartHome
+                              startSession={root.services.startSession}
+                            />
                             <AppUpdateBootstrap
                               controller={updates}
                               home={() => (
                                 <HomeArea
                                   hold={hold}
+                                  startHomeList={root.services.startHomeList}
                                   registerTabSelector={registerTabSelector}
                                   downloads={root.services}
                                 />

@@ -130,6 +130,15 @@ export class RootServices {
       .catch(() => undefined);
   };
 
+  /**
+   * Asks for the home grid's first page as the gate lets the user in, so
+   * that it goes out once the session is made instead of once the catalog
+   * screen has mounted; that screen's first load takes it.
+   */
+  readonly startHomeList = (): void => {
+    this.made().listHomeAhead(this.repository());
+  };
+
   /** The root's update controller, whose hooks every device request goes through. */
   readonly attachUpdateController = (
     controller: AppUpdateController | null,

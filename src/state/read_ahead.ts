@@ -26,6 +26,11 @@ export class ReadAhead<T> {
     return this.answer;
   }
 
+  /** The started read, left to be taken; null when none waits. */
+  peek(): Promise<T> | null {
+    return this.pending;
+  }
+
   /** The started read, once; null when none waits. */
   take(): Promise<T> | null {
     const pending = this.pending;

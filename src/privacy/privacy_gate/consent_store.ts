@@ -42,6 +42,11 @@ export class PlatformPrivacyConsentStore implements PrivacyConsentStore {
     return this.ahead.arrived();
   }
 
+  /** The read started ahead, still left for `acceptedVersion()`; null when none waits. */
+  versionAhead(): Promise<string | null> | null {
+    return this.ahead.peek();
+  }
+
   acceptedVersion(): Promise<string | null> {
     return this.ahead.take() ?? this.read();
   }

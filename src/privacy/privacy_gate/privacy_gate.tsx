@@ -1,4 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -38,6 +44,11 @@ export interface PrivacyGateProps {
   remoteSource?: PolicySource | null;
   /** The rest of the app, built only once the current documents are accepted. */
   children: ReactNode | (() => ReactNode);
+  /**
+   * Runs once the consent screen is on the page, for work that can wait
+   * until it is drawn; what it returns runs when the screen goes.
+   */
+  onConsentShown?: () => (() => void) | void;
 }
 
 interface GateState {
@@ -87,6 +98,7 @@ export function PrivacyGate({
   store,
   remoteSource = null,
   children,
+  onConsentShown,
 }: PrivacyGateProps) {
   const [inputs] = useState(() => ({ store, remoteSource }));
   // Reads started ahead that have both arrived decide the first build: no
@@ -182,6 +194,13 @@ export function PrivacyGate({
     // The rest of the app replaces the busy screen in this same commit.
     setState((s) => ({ ...s, accepted: true, saving: false }));
   }
+
+  const consentShown = !state.loading && !state.accepted;
+  const [whenConsentShown] = useState(() => onConsentShown);
+  useEffect(
+    () => (consentShown ? whenConsentShown?.() : undefined),
+    [consentShown, whenConsentShown],
+  );
 
   const policies = state.policies;
   if (state.loading || policies === null) return <PrivacyLoading />;
