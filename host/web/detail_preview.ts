@@ -12,6 +12,7 @@ import type { HostChannelModule, HostViewFactory } from "./host_module";
 import { createImageView } from "./preview/image_view";
 import { createParallaxView } from "./preview/parallax_view";
 import type { PreviewRegistry } from "./preview/preview_registry";
+import { previewHostTexts } from "./preview/preview_texts";
 import { createVideoView } from "./preview/video_view";
 import {
   fill,
@@ -77,7 +78,8 @@ function viewMethods(
   return {
     methods: {
       visible: async (argument) => {
-        if (typeof argument !== "boolean") throw invalid("visible 需要布尔值");
+        if (typeof argument !== "boolean")
+          throw invalid(previewHostTexts.visibleNotBoolean);
         renderer.setVisible(argument);
         return null;
       },
@@ -92,13 +94,15 @@ function viewMethods(
         if (renderer.configure === undefined) {
           throw new PlatformException(
             channelErrorCodes.unimplemented,
-            "此预览不接受参数",
+            previewHostTexts.takesNoConfiguration,
           );
         }
         if (typeof config !== "string") {
           throw new PlatformException(
             previewViewErrorCodes.invalidConfiguration,
-            "参数无法应用：缺少配置文本",
+            previewHostTexts.configurationRefused(
+              previewHostTexts.configurationMissing,
+            ),
           );
         }
         renderer.configure(config);
@@ -108,7 +112,7 @@ function viewMethods(
         if (renderer.replay === undefined) {
           throw new PlatformException(
             channelErrorCodes.unimplemented,
-            "此预览不能重新播放",
+            previewHostTexts.cannotReplay,
           );
         }
         try {
@@ -116,7 +120,7 @@ function viewMethods(
         } catch {
           throw new PlatformException(
             previewViewErrorCodes.replayFailed,
-            "重新播放失败",
+            previewHostTexts.replayFailed,
           );
         }
         return null;
@@ -135,19 +139,19 @@ export function createDetailPreviewViews(
   return {
     async create(id, params) {
       const parsed = v.safeParse(paramsSchema, params);
-      if (!parsed.success) throw invalid("预览视图参数无效");
+      if (!parsed.success) throw invalid(previewHostTexts.invalidViewParams);
       const { installedId, resourceType, restricted, visible, autoPlay } =
         parsed.output;
       const lease = host.previews.lease(installedId);
       if (lease === undefined) {
         throw new PlatformException(
           previewViewErrorCodes.unavailable,
-          "预览资源已失效",
+          previewHostTexts.expired,
         );
       }
       if (lease.entry.resourceType !== resourceType) {
         lease.release();
-        throw invalid("预览类型不符");
+        throw invalid(previewHostTexts.typeMismatch);
       }
 
       const channel = viewChannelName(viewType, id);
@@ -184,7 +188,7 @@ export function createDetailPreviewViews(
         throw error instanceof PlatformException
           ? new PlatformException(
               previewViewErrorCodes.unavailable,
-              "预览资源已失效",
+              previewHostTexts.expired,
             )
           : error;
       }

@@ -5,6 +5,7 @@ import {
 } from "../../../contract/parallax_lab";
 import { PlatformException } from "../../../contract/platform_exception";
 import type { ParallaxConfig } from "./parallax_runtime";
+import { previewHostTexts } from "./preview_texts";
 
 export { maxConfigBytes };
 
@@ -18,7 +19,7 @@ export const parallaxConfigErrorCodes = {
 function refused(reason: string): PlatformException {
   return new PlatformException(
     parallaxConfigErrorCodes.invalid,
-    `参数无法应用：${reason}`,
+    previewHostTexts.configurationRefused(reason),
   );
 }
 
@@ -26,12 +27,12 @@ function refused(reason: string): PlatformException {
 function reasonOf(error: ParallaxConfigError): string {
   switch (error.fault) {
     case "tooLarge":
-      return "配置过大";
+      return previewHostTexts.configurationTooLarge;
     case "notJson":
-      return "不是 JSON";
+      return previewHostTexts.configurationNotJson;
     case "invalid":
       return error.member === null
-        ? "格式不符"
+        ? previewHostTexts.configurationMalformed
         : error.member.replace(/\[(\d+)\]/g, ".$1");
   }
 }
@@ -61,7 +62,8 @@ export function layerUrls(
 ): string[] {
   return config.layers.map((layer) => {
     const url = urlOf(layerFolder + layer.asset);
-    if (url === undefined) throw refused(`缺少图层 ${layer.asset}`);
+    if (url === undefined)
+      throw refused(previewHostTexts.layerMissing(layer.asset));
     return url;
   });
 }

@@ -7,6 +7,7 @@ import type { HostMethodsOf } from "../host_module";
 import type { PackageFetch, VerifiedPackage } from "../packages/download";
 import { decodeParallaxConfig, layerFolder } from "./parallax_config";
 import type { PreviewRegistry, PreviewResourceType } from "./preview_registry";
+import { previewHostTexts } from "./preview_texts";
 import { packageResourceTypes, resourceTypes } from "../../../contract/catalog";
 import {
   parseTicket,
@@ -67,7 +68,7 @@ function argument<const TSchema extends v.GenericSchema>(
 function invalidArgument(method: string, path: string): PlatformException {
   return new PlatformException(
     previewErrorCodes.invalidArgument,
-    `预览请求无效（${method}${path === "" ? "" : `: ${path}`}）`,
+    previewHostTexts.invalidRequest(method, path),
   );
 }
 
@@ -94,12 +95,10 @@ function previewDescriptor(
   return { ...ticket, durationSeconds };
 }
 
-const unavailableMessage = "预览资源暂时不可用";
-
 function packageInvalid(): PlatformException {
   return new PlatformException(
     previewErrorCodes.packageInvalid,
-    unavailableMessage,
+    previewHostTexts.unavailable,
   );
 }
 
@@ -154,13 +153,16 @@ export function detailPreviewMethods(
       if (running.has(requestId)) {
         throw new PlatformException(
           previewErrorCodes.invalidArgument,
-          "同一预览请求已在进行",
+          previewHostTexts.duplicateRequest,
         );
       }
       const abort = new AbortController();
       running.set(requestId, abort);
       const cancelled = () =>
-        new PlatformException(previewErrorCodes.cancelled, "预览下载已取消");
+        new PlatformException(
+          previewErrorCodes.cancelled,
+          previewHostTexts.downloadCancelled,
+        );
       try {
         let pkg: VerifiedPackage;
         try {
@@ -179,7 +181,7 @@ export function detailPreviewMethods(
           if (error instanceof PlatformException) throw error;
           throw new PlatformException(
             previewErrorCodes.downloadFailed,
-            "预览下载失败",
+            previewHostTexts.downloadFailed,
           );
         }
         if (abort.signal.aborted) throw cancelled();
@@ -224,7 +226,7 @@ export function detailPreviewMethods(
       if (entry === undefined) {
         throw new PlatformException(
           previewErrorCodes.unavailable,
-          "预览配置不可用",
+          previewHostTexts.configurationUnavailable,
         );
       }
       return {

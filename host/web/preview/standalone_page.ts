@@ -1,6 +1,7 @@
 import { PlatformException } from "../../../contract/platform_exception";
 import { decodeParallaxConfig, layerUrls } from "./parallax_config";
 import { parallaxRuntime } from "./parallax_runtime";
+import { previewHostTexts } from "./preview_texts";
 
 export const standalonePageErrorCodes = {
   packageInvalid: "PACKAGE_INVALID",
@@ -59,7 +60,7 @@ export function buildStandaloneParallaxPage(
   } catch {
     throw new PlatformException(
       standalonePageErrorCodes.packageInvalid,
-      "壁纸资源包无效",
+      previewHostTexts.standalonePackageInvalid,
     );
   }
   const script = [
@@ -81,7 +82,7 @@ export function buildStandaloneParallaxPage(
     "<head>",
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no">',
-    "<title>4D壁纸</title>",
+    `<title>${previewHostTexts.standaloneTitle}</title>`,
     "<style>",
     "html, body { margin: 0; height: 100%; overflow: hidden; background: #000; }",
     "#scene { position: fixed; inset: 0; }",
