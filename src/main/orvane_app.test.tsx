@@ -14,7 +14,12 @@ import { PlatformException } from "../../contract/platform_exception";
 import type { PrivacyConsentStore } from "../privacy/privacy_gate";
 import { FakeHost } from "../test/fake_host";
 import { OrvaneApp } from "./orvane_app";
-import { wallpaperAndroidContract } from "../../contract/channel_contracts";
+import {
+  appUpdatesContract,
+  wallpaperAndroidContract,
+} from "../../contract/channel_contracts";
+import type { CodecValue } from "../../contract/codec";
+import { builtInPolicies } from "../privacy/policies/built_in_policies";
 
 // The home shell comes in the on-demand pages' module, with the tutorial
 // player that no test here opens.
@@ -67,6 +72,34 @@ describe("OrvaneApp", () => {
         host.callsTo(wallpaperAndroidContract.name, "identity").length,
       ).toBeGreaterThan(0),
     );
+  });
+
+  it("for a returning user starts the device session beside the update check, and opens the shell only once the check has answered", async () => {
+    const { host, config } = setUp();
+    // The check's first step, held until the test lets it fail.
+    const held: ((answer: CodecValue) => void)[] = [];
+    host.answer(
+      appUpdatesContract.name,
+      "installedVersion",
+      () => new Promise<CodecValue>((answer) => held.push(answer)),
+    );
+    await render(
+      <OrvaneApp
+        config={config}
+        consentStore={new MemoryConsentStore(builtInPolicies.consentVersion)}
+      />,
+    );
+    await waitFor(() =>
+      expect(
+        host.callsTo(wallpaperAndroidContract.name, "identity").length,
+      ).toBeGreaterThan(0),
+    );
+    expect(screen.getByTestId("app-update-waiting")).toBeTruthy();
+    expect(screen.queryByTestId("home-shell")).toBeNull();
+
+    // A check that fails without a policy lets the user in.
+    await act(async () => held.forEach((answer) => answer(null)));
+    expect(await screen.findByTestId("home-shell")).toBeTruthy();
   });
 
   it("keeps the catalog tab alive while 我的 is shown", async () => {
