@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import {
   ActivityIndicator,
   StyleSheet,
@@ -112,12 +112,13 @@ export function FavouritesList({
   const remove = (wallpaperId: string) =>
     void store.remove(wallpaperId).then(announceFavouriteChange);
 
-  let body;
+  let body: ReactNode;
   if (state.status === "idle" || state.status === "loading") {
     body = (
       <View style={styles.note}>
         <ActivityIndicator
           color={OvTheme.colors.ink}
+          accessibilityLabel={favouriteTexts.loading}
           testID="favourites-loading"
         />
       </View>
@@ -213,7 +214,10 @@ function FavouriteTile({
     case "loading":
       return (
         <View style={[styles.placeholder, styles.centred]}>
-          <ActivityIndicator color={OvTheme.colors.inkMuted} />
+          <ActivityIndicator
+            color={OvTheme.colors.inkMuted}
+            accessibilityLabel={favouriteTexts.recordLoading}
+          />
         </View>
       );
     case "failed":
