@@ -33,9 +33,6 @@ export interface StillCropper {
   ): Promise<Blob>;
 }
 
-type DrawingCanvas = {
-  getContext(kind: "2d"): CanvasDrawingContext | null;
-};
 type CanvasDrawingContext = Pick<
   CanvasRenderingContext2D,
   "drawImage" | "imageSmoothingEnabled" | "imageSmoothingQuality"
@@ -56,7 +53,7 @@ async function canvasPng(
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  const context = (canvas as DrawingCanvas).getContext("2d");
+  const context = canvas.getContext("2d");
   if (context === null) throw new Error("No 2d canvas");
   draw(context);
   return new Promise((resolve, reject) =>
