@@ -160,13 +160,12 @@ export async function openPreview(request: OpenRequest): Promise<void> {
   store = preview;
   preview.start();
   await until(
-    () =>
-      preview.state.previewId !== null || preview.state.errorMessage !== null,
+    () => preview.state.previewId !== null || preview.state.failure !== null,
     "the preview install",
   );
-  const { previewId, viewParams, errorMessage } = preview.state;
+  const { previewId, viewParams, failure } = preview.state;
   if (previewId === null || viewParams === null) {
-    throw new Error(`preview failed: ${errorMessage}`);
+    throw new Error(`preview failed: ${String(failure)}`);
   }
   const view = await host.createView(detailPreviewViewType, viewParams);
   element = view.element as HTMLElement;
@@ -267,9 +266,9 @@ export async function dragSlider(
     "the newest configuration",
   );
   const seconds = (performance.now() - started) / 1000;
-  if (preview.state.errorMessage !== null) {
+  if (preview.state.failure !== null) {
     throw new Error(
-      `preview refused a configuration: ${preview.state.errorMessage}`,
+      `preview refused a configuration: ${preview.state.failure}`,
     );
   }
   return {
