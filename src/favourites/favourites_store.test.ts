@@ -4,6 +4,7 @@ import {
 } from "../../contract/channel_contracts";
 import type { CodecValue } from "../../contract/codec";
 import { PlatformException } from "../../contract/platform_exception";
+import { favouriteMethods } from "../../host/web/favourites";
 import { typedChannel } from "../platform/channel_contract";
 import { FakeHost } from "../test/fake_host";
 import { FavouritesStore, isFavourite } from "./favourites_store";
@@ -104,4 +105,31 @@ describe("FavouritesStore", () => {
       await expect(store.toggle("1001")).resolves.toBe("removed");
     },
   );
+
+  it("writes what the host's own checks keep, and reads it back in a new store", async () => {
+    const record = new Map<string, unknown>();
+    const methods = favouriteMethods({
+      get: async <T>(key: string) => record.get(key) as T | undefined,
+      set: async (key, value) => {
+        record.set(key, value);
+      },
+    });
+    const host = new FakeHost()
+      .answer(android, "readFavourites", methods.readFavourites)
+      .answer(android, "writeFavourites", methods.writeFavourites);
+    const storeOn = () =>
+      new FavouritesStore(
+        new HostFavourites(typedChannel(wallpaperAndroidContract, () => host)),
+        () => 1_767_225_600_000,
+      );
+    const first = storeOn();
+    await expect(first.toggle("1001")).resolves.toBe("added");
+    await expect(first.toggle("1002")).resolves.toBe("added");
+    const second = storeOn();
+    await second.load();
+    expect(second.state.entries).toEqual([
+      entry("1002", 1_767_225_600_000),
+      entry("1001", 1_767_225_600_000),
+    ]);
+  });
 });
