@@ -89,6 +89,18 @@ describe("request log", () => {
     }
   });
 
+  it("writes a request no route knows with a null route", async () => {
+    await send(server, "GET", "/api/v1/nowhere?x=%22");
+    expect(await linesFor(1)).toEqual([
+      expect.objectContaining({
+        method: "GET",
+        route: null,
+        status: 404,
+        reqId: expect.any(String),
+      }),
+    ]);
+  });
+
   it("censors credentials in whatever the backend logs", async () => {
     server.app.log.info(
       {

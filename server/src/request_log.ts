@@ -110,14 +110,14 @@ export function loggerOptions(log: ServerLog = !isTestRun()) {
   };
 }
 
+type LevelMethod =
+  "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+
 /**
  * A request's logger, made from its parent only when something is logged:
  * most requests log nothing through it (their line is written directly),
  * and building a child logger costs each of them more than its line.
  */
-type LevelMethod =
-  "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
-
 class LazyChildLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | null = null;
 
