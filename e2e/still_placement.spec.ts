@@ -216,11 +216,25 @@ test("a still placed by drag and zoom is handed over as exactly that part, and é
   expect(dragged.left).toBeGreaterThan(movedRight.left);
   expect(dragged.top).toBeGreaterThan(movedRight.top);
   expect(dragged.width).toBe(movedRight.width);
-  // The wheel turned away zooms in further.
+  // The wheel turned away zooms in further, about the pointer: the picture
+  // under it stays there.
+  const pointer = { x: centre.x - 30, y: centre.y - 50 };
   await app.mouse.wheel(0, -200);
   await expect(view).not.toHaveAttribute("aria-valuenow", "156");
   const placed = await shownCrop(view);
   expect(placed.width).toBeLessThan(dragged.width);
+  const fx = (pointer.x - box.x) / box.width;
+  const fy = (pointer.y - box.y) / box.height;
+  expect(
+    Math.abs(
+      placed.left + fx * placed.width - (dragged.left + fx * dragged.width),
+    ),
+  ).toBeLessThan(3);
+  expect(
+    Math.abs(
+      placed.top + fy * placed.height - (dragged.top + fy * dragged.height),
+    ),
+  ).toBeLessThan(3);
   await saveScreenshot(app, testInfo, "still-placement-412");
 
   await app.getByTestId("still-placement-done").click();

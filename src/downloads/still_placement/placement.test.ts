@@ -52,6 +52,35 @@ describe("the frame over the picture", () => {
     expect(zoomed(tall, 0.5, twice, 0.01).zoom).toBe(1);
   });
 
+  it.each<[string, number, number, ReturnType<typeof cropOf>]>([
+    [
+      "its top left corner",
+      0,
+      0,
+      { left: 0, top: 120, width: 540, height: 1080 },
+    ],
+    [
+      "its bottom right corner",
+      1,
+      1,
+      { left: 540, top: 1200, width: 540, height: 1080 },
+    ],
+    [
+      "a point a quarter in and three quarters down",
+      0.25,
+      0.75,
+      { left: 135, top: 930, width: 540, height: 1080 },
+    ],
+  ])(
+    "zooms about %s, keeping the picture under it in place",
+    (_name, fx, fy, crop) => {
+      // At zoom 1 a half-as-wide frame shows 1080 × 2160 from y = 120.
+      expect(
+        cropOf(tall, 0.5, zoomed(tall, 0.5, initialPlacement(tall), 2, fx, fy)),
+      ).toEqual(crop);
+    },
+  );
+
   it("moves the other way than the finger, in the picture's pixels per point of the frame", () => {
     // At zoom 2 a 200-point frame shows 540 pixels: 2.7 pixels a point.
     const twice = zoomed(tall, 0.5, initialPlacement(tall), 2);

@@ -124,15 +124,32 @@ export function dragged(
   });
 }
 
-/** Zoomed by `factor` about the frame's centre. */
+/**
+ * Zoomed by `factor` about a point of the frame, given as fractions of its
+ * width and height (the centre by default): the picture under that point
+ * stays under it, as far as the frame stays covered.
+ */
 export function zoomed(
   picture: PictureSize,
   aspect: number,
   from: Placement,
   factor: number,
+  focusX = 0.5,
+  focusY = 0.5,
 ): Placement {
   const start = kept(picture, aspect, from);
-  return kept(picture, aspect, { ...start, zoom: start.zoom * factor });
+  const before = shownRect(picture, aspect, start);
+  const zoom = clamp(start.zoom * factor, 1, maxZoom);
+  const base = baseSize(picture, aspect);
+  const width = base.width / zoom;
+  const height = base.height / zoom;
+  const pointX = before.left + focusX * before.width;
+  const pointY = before.top + focusY * before.height;
+  return kept(picture, aspect, {
+    zoom,
+    centreX: pointX - focusX * width + width / 2,
+    centreY: pointY - focusY * height + height / 2,
+  });
 }
 
 /** The placement as it is kept: what any other step starts from. */

@@ -48,7 +48,14 @@ export const usePlacementInput: UsePlacementInput = (input) => {
     };
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      latest.current.onWheel(event.deltaY);
+      const box = node.getBoundingClientRect();
+      const fraction = (offset: number, size: number) =>
+        size > 0 ? Math.min(1, Math.max(0, offset / size)) : 0.5;
+      latest.current.onWheel(
+        event.deltaY,
+        fraction(event.clientX - box.left, box.width),
+        fraction(event.clientY - box.top, box.height),
+      );
     };
     node.addEventListener("keydown", onKeyDown);
     node.addEventListener("wheel", onWheel, { passive: false });

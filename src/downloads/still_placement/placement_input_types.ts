@@ -4,8 +4,11 @@ export type PlacementKey =
 
 export interface PlacementInput {
   onKey(key: PlacementKey): void;
-  /** A wheel turn: below 0 away from the user (zoom in), above 0 towards. */
-  onWheel(deltaY: number): void;
+  /**
+   * A wheel turn: below 0 away from the user (zoom in), above 0 towards;
+   * with the pointer's place as fractions of the node's width and height.
+   */
+  onWheel(deltaY: number, focusX: number, focusY: number): void;
 }
 
 /** Keys and the mouse wheel over a node; the answer is the node's ref. */

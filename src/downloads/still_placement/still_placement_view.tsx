@@ -56,12 +56,44 @@ interface Gesture {
   readonly dy: number;
   /** The fingers' distance when a pinch started, or null for a drag. */
   readonly pinch: number | null;
+  /** Where between the fingers the pinch started, as fractions of the frame. */
+  readonly focusX: number;
+  readonly focusY: number;
+}
+
+/** Where the frame lies on the page, in points. */
+interface FrameOrigin {
+  readonly pageX: number;
+  readonly pageY: number;
+}
+
+type Measurable = {
+  measure(
+    callback: (
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      pageX: number,
+      pageY: number,
+    ) => void,
+  ): void;
+};
+
+function isMeasurable(node: unknown): node is Measurable {
+  return (
+    typeof node === "object" &&
+    node !== null &&
+    typeof (node as { measure?: unknown }).measure === "function"
+  );
 }
 
 /** What the gesture handlers read between renders. */
 class PlacementTracker {
   private frame = 1;
   private current: Gesture | null = null;
+  private node: Measurable | null = null;
+  private origin: FrameOrigin | null = null;
 
   constructor(private shown: Placement) {}
 
@@ -89,12 +121,42 @@ class PlacementTracker {
   begin(stroke: Gesture | null): void {
     this.current = stroke;
   }
+
+  attach(node: unknown): void {
+    this.node = isMeasurable(node) ? node : null;
+  }
+
+  /** Reads where the frame is now; a pinch about to start asks. */
+  measure(): void {
+    this.node?.measure((_x, _y, _width, _height, pageX, pageY) => {
+      this.origin = { pageX, pageY };
+    });
+  }
+
+  /** A page point as fractions of the frame; its centre until it was measured. */
+  focusOf(pageX: number, pageY: number, height: number): [number, number] {
+    const origin = this.origin;
+    if (origin === null) return [0.5, 0.5];
+    const fraction = (offset: number, size: number) =>
+      size > 0 ? Math.min(1, Math.max(0, offset / size)) : 0.5;
+    return [
+      fraction(pageX - origin.pageX, this.frame),
+      fraction(pageY - origin.pageY, height),
+    ];
+  }
 }
 
-function distance(event: GestureResponderEvent): number | null {
+/** Two fingers' distance and midpoint on the page, or null for fewer. */
+function fingers(
+  event: GestureResponderEvent,
+): { distance: number; pageX: number; pageY: number } | null {
   const [a, b] = event.nativeEvent.touches;
   if (a === undefined || b === undefined) return null;
-  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+  return {
+    distance: Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY),
+    pageX: (a.pageX + b.pageX) / 2,
+    pageY: (a.pageY + b.pageY) / 2,
+  };
 }
 
 /**
@@ -133,61 +195,77 @@ export function StillPlacementView({
     tracker.resize(frameWidth);
   }, [tracker, frameWidth]);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        // The sheet's scrolling never takes a stroke over the picture.
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (event) => {
-          tracker.begin({
-            from: tracker.placement,
-            dx: 0,
-            dy: 0,
-            pinch: distance(event),
-          });
-        },
-        onPanResponderMove: (event, state) => {
-          const stroke = tracker.stroke;
-          if (stroke === null) return;
-          const fingers = distance(event);
-          // A second finger down or lifted starts the stroke over from here.
-          if ((fingers === null) !== (stroke.pinch === null)) {
-            tracker.begin({
-              from: tracker.placement,
-              dx: state.dx,
-              dy: state.dy,
-              pinch: fingers,
-            });
-            return;
-          }
-          if (fingers !== null && stroke.pinch !== null && stroke.pinch > 0) {
-            setPlacement(
-              zoomed(picture, aspect, stroke.from, fingers / stroke.pinch),
+  const responder = useMemo(() => {
+    /** A stroke starting from where the picture is now. */
+    const strokeFrom = (
+      event: GestureResponderEvent,
+      dx: number,
+      dy: number,
+    ): Gesture => {
+      const pinch = fingers(event);
+      const [focusX, focusY] =
+        pinch === null
+          ? [0.5, 0.5]
+          : tracker.focusOf(
+              pinch.pageX,
+              pinch.pageY,
+              tracker.frameWidth / aspect,
             );
-            return;
-          }
+      return {
+        from: tracker.placement,
+        dx,
+        dy,
+        pinch: pinch?.distance ?? null,
+        focusX,
+        focusY,
+      };
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // The sheet's scrolling never takes a stroke over the picture.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        tracker.measure();
+        tracker.begin(strokeFrom(event, 0, 0));
+      },
+      onPanResponderMove: (event, state) => {
+        const stroke = tracker.stroke;
+        if (stroke === null) return;
+        const now = fingers(event);
+        // A second finger down or lifted starts the stroke over from here.
+        if ((now === null) !== (stroke.pinch === null)) {
+          tracker.begin(strokeFrom(event, state.dx, state.dy));
+          return;
+        }
+        if (now !== null && stroke.pinch !== null && stroke.pinch > 0) {
           setPlacement(
-            dragged(
+            zoomed(
               picture,
               aspect,
               stroke.from,
-              tracker.frameWidth,
-              state.dx - stroke.dx,
-              state.dy - stroke.dy,
+              now.distance / stroke.pinch,
+              stroke.focusX,
+              stroke.focusY,
             ),
           );
-        },
-        onPanResponderRelease: () => {
-          tracker.begin(null);
-        },
-        onPanResponderTerminate: () => {
-          tracker.begin(null);
-        },
-      }),
-    [picture, aspect, tracker, setPlacement],
-  );
+          return;
+        }
+        setPlacement(
+          dragged(
+            picture,
+            aspect,
+            stroke.from,
+            tracker.frameWidth,
+            state.dx - stroke.dx,
+            state.dy - stroke.dy,
+          ),
+        );
+      },
+      onPanResponderRelease: () => tracker.begin(null),
+      onPanResponderTerminate: () => tracker.begin(null),
+    });
+  }, [picture, aspect, tracker, setPlacement]);
 
   const zoomBy = (factor: number) =>
     setPlacement(zoomed(picture, aspect, tracker.placement, factor));
@@ -214,8 +292,26 @@ export function StillPlacementView({
   };
   const inputRef = usePlacementInput({
     onKey,
-    onWheel: (deltaY) => zoomBy(wheelFactor(deltaY)),
+    // The wheel zooms about the pointer.
+    onWheel: (deltaY, focusX, focusY) =>
+      setPlacement(
+        zoomed(
+          picture,
+          aspect,
+          tracker.placement,
+          wheelFactor(deltaY),
+          focusX,
+          focusY,
+        ),
+      ),
   });
+  const frameRef = useCallback(
+    (node: unknown) => {
+      tracker.attach(node);
+      inputRef(node);
+    },
+    [tracker, inputRef],
+  );
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === "increment") zoomBy(zoomStep);
     if (event.nativeEvent.actionName === "decrement") zoomBy(1 / zoomStep);
@@ -235,7 +331,7 @@ export function StillPlacementView({
       }
     >
       <View
-        ref={inputRef}
+        ref={frameRef}
         testID="still-placement-frame"
         style={[styles.frame, { width: frameWidth, height: frameHeight }]}
         // A tab stop in the browser, where the arrows and + / - move it.
