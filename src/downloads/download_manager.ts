@@ -1,14 +1,15 @@
-import { deliveryModes } from "../../contract/catalog";
 import { backendErrorCodes } from "../../contract/backend_errors";
+import {
+  checkDeliveryTicket,
+  deliveryFilesPath,
+} from "../../contract/delivery";
 import { parseUri, resolveUri, type Uri } from "../config/uri";
 import {
   requestUuid,
   type DeviceSessionManager,
-  type JsonObject,
 } from "../device/device_session";
 import { ApiError } from "../platform/api_error";
 import type { StreamSubscription } from "../platform/event_channel";
-import { FormatError } from "../../contract/format_error";
 import { PlatformException } from "../../contract/platform_exception";
 import { ObservableStore } from "../state/observable_store";
 import { OperationStatus } from "../wallpaper_platform_interface";
@@ -56,34 +57,6 @@ export function downloadPercent(state: DownloadState): number | null {
     Math.max(0, state.receivedBytes / state.totalBytes),
   );
   return Math.round(ratio * 100);
-}
-
-/** The file endpoint every download ticket must name. */
-export const deliveryFilesPath = "/api/v1/delivery/files";
-
-const invalidDescriptor = "Invalid delivery descriptor";
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Fails unless the ticket is a secure package of exactly what was asked. */
-export function checkDownloadTicket(
-  ticket: JsonObject,
-  wallpaperId: string,
-  deliveryPlatform: string,
-  resourceType: string,
-): void {
-  const version = ticket.resourceVersion;
-  const valid =
-    ticket.deliveryMode === deliveryModes.securePackage &&
-    typeof ticket.wallpaperId === "string" &&
-    ticket.wallpaperId === wallpaperId &&
-    ticket.downloadUrl === deliveryFilesPath &&
-    isObject(version) &&
-    version.platform === deliveryPlatform &&
-    version.resourceType === resourceType;
-  if (!valid) throw new FormatError(invalidDescriptor);
 }
 
 /** Why a download failed before or around the install. */
@@ -172,7 +145,11 @@ export class DownloadManager extends ObservableStore<DownloadState> {
           signed: true,
         },
       );
-      checkDownloadTicket(ticket, wallpaperId, deliveryPlatform, resourceType);
+      checkDeliveryTicket(ticket, {
+        wallpaperId,
+        deliveryPlatform,
+        resourceType,
+      });
       this.installer.prepare({
         requestId,
         wallpaperId,
