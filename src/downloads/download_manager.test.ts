@@ -197,6 +197,8 @@ describe("DownloadManager.download", () => {
       "another resource type",
       { resourceVersion: { platform: "ANDROID", resourceType: "VIDEO" } },
     ],
+    ["no file token", { fileToken: null }],
+    ["no package", { package: null }],
   ])(
     "refuses a ticket with %s before the host sees it",
     async (_name, change) => {
