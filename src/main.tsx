@@ -40,6 +40,7 @@ export function main(): void {
     // The legal documents are the first request, and the stored consent the
     // first read: both start as soon as the host is made, before anything renders.
     if (attempt.ok && services === null) {
+      // The stored consent first: it decides whether the home code is fetched.
       const consentStore = new PlatformPrivacyConsentStore().start();
       services = {
         policySource: config.branding.isAlternative

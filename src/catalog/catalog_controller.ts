@@ -90,12 +90,12 @@ function firstPage(query: CatalogQuery): Readonly<Record<string, string>> {
 
 /**
  * Asks for the home grid's first page before its screen exists: the home
- * controller's first load then takes that answer.
+ * controller's first load then takes that answer. Settles once it is in.
  */
-export function listHomeAhead(
+export async function listHomeAhead(
   repository: Pick<CatalogRepository, "listAhead">,
-): void {
-  repository.listAhead?.(
+): Promise<void> {
+  await repository.listAhead?.(
     firstPage(
       catalogQuery(homeForm, initialState.filter, initialState.childId),
     ),

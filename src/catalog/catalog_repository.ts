@@ -45,9 +45,10 @@ export interface CatalogRepository {
   list(query: Readonly<Record<string, string>>): Promise<WallpaperPage>;
   /**
    * Starts `list(query)` for a screen about to ask for it; its first `list`
-   * of the same query takes the answer instead of asking again.
+   * of the same query takes the answer instead of asking again. Settles,
+   * without failing, once the answer is in.
    */
-  listAhead?(query: Readonly<Record<string, string>>): void;
+  listAhead?(query: Readonly<Record<string, string>>): Promise<void>;
   detail(id: string): Promise<Wallpaper>;
   tutorials(): Promise<readonly WallpaperTutorial[]>;
   media(address: string): Uri;
@@ -126,13 +127,21 @@ export class HttpCatalogRepository implements CatalogRepository {
       : this.listAt(path);
   }
 
-  listAhead(query: Readonly<Record<string, string>>): void {
+  listAhead(query: Readonly<Record<string, string>>): Promise<void> {
     const path = target("/public/wallpapers", query);
-    if (this.listsAhead.has(path)) return;
-    const page = this.listAt(path);
-    // Seen by the list that takes it; one nobody takes must not be reported.
-    page.catch(() => undefined);
-    this.listsAhead.set(path, { startedAt: Date.now(), page });
+    const page =
+      this.listsAhead.get(path)?.page ?? this.startListAhead(path).page;
+    // A failure is seen by the list that takes it, not here.
+    return page.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private startListAhead(path: string) {
+    const ahead = { startedAt: Date.now(), page: this.listAt(path) };
+    this.listsAhead.set(path, ahead);
+    return ahead;
   }
 
   private async listAt(path: string): Promise<WallpaperPage> {

@@ -108,24 +108,27 @@ function HomeArea({
   hold,
   startHomeList,
   ...shell
-}: HomeShellProps & { hold: AddressHold; startHomeList: () => void }) {
+}: HomeShellProps & {
+  hold: AddressHold;
+  startHomeList: () => Promise<void>;
+}) {
   const ready = useOnDemand(homePages, true);
-  const [building, setBuilding] = useState(false);
+  const [listed, setListed] = useState<Promise<void> | null>(null);
   useEffect(() => {
     if (!ready) return;
     // The gate has let the user in: the home grid's first page is asked for
     // now, to go out as soon as the session is made, not once the catalog
     // screen has mounted.
-    startHomeList();
-    startTransition(() => setBuilding(true));
+    const answered = startHomeList();
+    startTransition(() => setListed(answered));
   }, [ready, startHomeList]);
   const home = homePages.current;
-  if (!ready || !building || home === undefined) return <PageLoading />;
+  if (!ready || listed === null || home === undefined) return <PageLoading />;
   return (
     <>
       <home.HomeShell {...shell} />
       <ReleaseHeldAddress hold={hold} />
-      <FetchPagesWhenIdle />
+      <FetchPagesWhenIdle after={listed} />
     </>
   );
 }
@@ -133,31 +136,63 @@ function HomeArea({
 /** A first visit: the home shell's code once the consent screen is drawn and the page is idle. */
 const prefetchHomeWhenIdle = () => whenIdle(prefetchHomePages);
 
-/** Once the shell is drawn, the other pages' code when the page is next idle. */
-function FetchPagesWhenIdle() {
-  useEffect(() => whenIdle(prefetchOnDemandPages), []);
+/**
+ * The other pages' code at the first idle moment once the home grid's first
+ * page is in: their parsing would otherwise delay the first cover.
+ */
+function FetchPagesWhenIdle({ after }: { after: Promise<void> }) {
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    let current = true;
+    void after.then(() => {
+      if (current) cancel = whenIdle(prefetchOnDemandPages);
+    });
+    return () => {
+      current = false;
+      cancel?.();
+    };
+  }, [after]);
   return null;
 }
 
 /**
  * Past the consent gate, in the commit that starts the update check: the
  * home shell's code, and once it is here the device session, made side by
- * side with the check instead of after the shell is drawn.
+ * side with the check instead of after the shell is drawn; and the home
+ * grid's first page as soon as the check lets the user in, before the
+ * shell is drawn.
  */
-function StartHome({ startSession }: { startSession: () => void }) {
+function StartHome({
+  services,
+  updates,
+}: {
+  services: Pick<RootServices, "startSession" | "startHomeList">;
+  updates: AppUpdateController;
+}) {
   useLayoutEffect(() => {
     let current = true;
+    let stop = () => {};
+    const listOnceLetIn = () => {
+      const { hasChecked, policy } = updates.state;
+      if (hasChecked && policy?.mandatory !== true) {
+        void services.startHomeList();
+      }
+    };
     homePages.fetch().then(
       () => {
-        if (current) startSession();
+        if (!current) return;
+        services.startSession();
+        listOnceLetIn();
+        stop = updates.subscribe(listOnceLetIn);
       },
       // The home area fetches the code again, and the shell starts the session.
       () => undefined,
     );
     return () => {
       current = false;
+      stop();
     };
-  }, [startSession]);
+  }, [services, updates]);
   return null;
 }
 
@@ -299,7 +334,8 @@ export function OrvaneApp({
                           <>
                             <PublishAcceptedPolicies store={root.accepted} />
                             <StartHome
-                              startSession={root.services.startSession}
+                              services={root.services}
+                              updates={updates}
                             />
                             <AppUpdateBootstrap
                               controller={updates}

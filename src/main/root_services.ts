@@ -51,6 +51,7 @@ export class RootServices {
   private liveDownloads: DownloadManager | null = null;
   private updates: AppUpdateController | null = null;
   private favouriteList: FavouritesStore | null = null;
+  private homeListed: Promise<void> | null = null;
   readonly services: AppServices;
 
   constructor(
@@ -133,10 +134,12 @@ export class RootServices {
   /**
    * Asks for the home grid's first page as the gate lets the user in, so
    * that it goes out once the session is made instead of once the catalog
-   * screen has mounted; that screen's first load takes it.
+   * screen has mounted; that screen's first load takes it. Asked for once
+   * in the root's life; settles once the answer is in.
    */
-  readonly startHomeList = (): void => {
-    this.made().listHomeAhead(this.repository());
+  readonly startHomeList = (): Promise<void> => {
+    this.homeListed ??= this.made().listHomeAhead(this.repository());
+    return this.homeListed;
   };
 
   /** The root's update controller, whose hooks every device request goes through. */
