@@ -9,6 +9,7 @@ import {
   type PartialState,
 } from "@react-navigation/native";
 
+import { appLinkPrefix } from "../config/app_link";
 import type { RootStackParams } from "./routes";
 import { webHistory } from "./web_history";
 import type { SavedRoute, WebHistory } from "./web_history_types";
@@ -280,12 +281,7 @@ export class AddressHold {
   }
 }
 
-/**
- * The app's own links on the phone ("orvane://wallpaper/<id>"); the
- * system hands them to the app, which opens the page behind the gates.
- */
-export const appLinkScheme = "orvane";
-export const appLinkPrefix = `${appLinkScheme}://`;
+export { appLinkPrefix };
 
 /** The navigator's linking: every page with an address has one, held behind the gates. */
 export function appLinking(

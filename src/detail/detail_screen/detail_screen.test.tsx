@@ -764,6 +764,7 @@ describe("DetailScreen share", () => {
     expect(share).toHaveBeenCalledWith({
       title: record().title,
       url: "https://app.example.com/wallpaper/1001",
+      appUrl: "orvane://wallpaper/1001",
     });
     if (toast === null) {
       expect(screen.queryByTestId("ov-toast", hidden)).toBeNull();

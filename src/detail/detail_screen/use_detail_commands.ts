@@ -11,7 +11,7 @@ import {
   tutorialMissingText,
 } from "../detail_texts";
 import { showSettingTutorial } from "../setting_tutorial";
-import { wallpaperLink, type ShareLink } from "../share_link";
+import { wallpaperAppLink, wallpaperLink, type ShareLink } from "../share_link";
 import type { DetailScreenController } from "./detail_screen_controller";
 import type { TargetSheet } from "./use_target_sheet";
 
@@ -61,6 +61,7 @@ export function useDetailCommands({
       const outcome = await share({
         title,
         url: wallpaperLink(linkOrigin, controller.wallpaperId),
+        appUrl: wallpaperAppLink(controller.wallpaperId),
       });
       if (outcome === "copied") showOvToast(shareTexts.copied, toastMs);
     } catch {

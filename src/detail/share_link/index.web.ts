@@ -2,7 +2,12 @@ import { setStringAsync } from "expo-clipboard";
 
 import type { ShareLink } from "./types";
 
-export { wallpaperLink, type ShareLink, type ShareOutcome } from "./types";
+export {
+  wallpaperAppLink,
+  wallpaperLink,
+  type ShareLink,
+  type ShareOutcome,
+} from "./types";
 
 interface WebShareNavigator {
   share?: (data: { title?: string; url?: string }) => Promise<void>;

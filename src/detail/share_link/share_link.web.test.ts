@@ -4,7 +4,11 @@ import { LinkNotCopiedError, shareLink } from "./index.web";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn() }));
 
-const link = { title: "暮山紫", url: "https://app.example.com/wallpaper/1001" };
+const link = {
+  title: "暮山紫",
+  url: "https://app.example.com/wallpaper/1001",
+  appUrl: "orvane://wallpaper/1001",
+};
 
 const original = Object.getOwnPropertyDescriptor(globalThis, "navigator");
 
