@@ -14,6 +14,7 @@ import {
   type WallpaperEffect,
   type WallpaperTarget,
 } from "../wallpaper_platform_interface";
+import { playbackUnavailableText } from "./playback_texts";
 
 const answeredStatuses: Readonly<Record<string, OperationStatus>> = {
   completed: OperationStatus.completed,
@@ -61,7 +62,7 @@ export class AndroidWallpaperPlayback {
       if (!(error instanceof PlatformException)) throw error;
       return platformResult(
         OperationStatus.unknown,
-        error.hostMessage || "原生预览或设置暂时不可用",
+        error.hostMessage || playbackUnavailableText,
       );
     }
     if (answer === null) return platformResult(OperationStatus.unknown);
