@@ -245,7 +245,6 @@ export function manifestChecks(manifest: Manifest): Check[] {
                 : null,
     ),
   );
-  checks.push(appLinkCheck(app));
   return checks;
 }
 
@@ -372,6 +371,7 @@ async function main(): Promise<number> {
         await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
       if (environment === "prod") {
         checks.push(...manifestChecks(manifest));
+        checks.push(appLinkCheck(manifest));
         checks.push(minSdkCheck(project));
         checks.push(
           check(
