@@ -258,7 +258,8 @@ function appLinkScheme(): string | undefined {
 }
 
 /** The main activity opens the app's own links from other apps and the browser. */
-function appLinkCheck(app: Element): Check {
+function appLinkCheck(manifest: Manifest): Check {
+  const app = application(manifest);
   const scheme = appLinkScheme();
   const activity = app.activity?.find(
     (item) => item.$["android:name"] === ".MainActivity",
