@@ -9,10 +9,12 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { deferSharedChunk } from "../scripts/shared_chunk";
 import { root } from "../scripts/web_build";
 
 function expoExport(
@@ -89,6 +91,9 @@ async function main(): Promise<void> {
   try {
     const web = join(work, "web");
     await expoExport(root, "web", web);
+    // The page as the app's build serves it: the shared chunk is not loaded at start.
+    const page = join(web, "index.html");
+    writeFileSync(page, deferSharedChunk(readFileSync(page, "utf8")));
     const report = spawnSync(
       process.execPath,
       ["--import", "tsx", join(__dirname, "bundle_sizes.ts"), web, "20"],
