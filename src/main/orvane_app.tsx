@@ -101,8 +101,8 @@ export interface OrvaneAppProps {
 /**
  * Behind the gates: the home shell once its code is here. It is built as a
  * transition, which React interrupts to let the page's other work run: the
- * device session the shell starts at its first build goes on meanwhile
- * instead of waiting for the whole shell to be drawn.
+ * device session and the home grid's first page go on meanwhile instead of
+ * waiting for the whole shell to be drawn.
  */
 function HomeArea({
   hold,
@@ -290,7 +290,9 @@ export function OrvaneApp({
   // Made at the first build (the overlay needs it); it asks nothing until the gate's first check.
   const updates = useController(() => new AppUpdateController(config.apiBase));
   const attachUpdates = root.services.attachUpdateController;
-  useEffect(() => {
+  // In the commit: a session started past the gate in that same commit sends
+  // its first request with the controller's version headers.
+  useLayoutEffect(() => {
     attachUpdates(updates);
     return () => attachUpdates(null);
   }, [attachUpdates, updates]);
