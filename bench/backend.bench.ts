@@ -4,7 +4,10 @@
 // Every server runs in a child process of its own; the client keeps the same
 // number of requests in flight for each. Figures are measured in interleaved
 // rounds (the order turns each round) and printed as median and IQR.
+// The client is one process and often the slower side, so each figure also
+// gives the server's own CPU time per request (from /proc, Linux only).
 import { spawn, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -26,6 +29,7 @@ const listPath = "/api/v1/public/wallpapers?view=FEATURED&page=1&pageSize=20";
 const coverPath = "/media/covers/1001.png";
 
 interface Child {
+  readonly pid: number | undefined;
   readonly origin: string;
   readonly pool: Pool;
   readonly token?: string;
@@ -58,6 +62,7 @@ async function launch(args: string[]): Promise<Child> {
     connect: { ca: certificate },
   });
   return {
+    pid: child.pid,
     origin,
     pool,
     ...(token === undefined ? {} : { token }),
@@ -106,9 +111,33 @@ async function fetchBytes(child: Child, path: string) {
   return { body, headers };
 }
 
+/** /proc counts CPU time in USER_HZ ticks, 100 a second on Linux. */
+const ticksPerSecond = 100;
+
+/** User and system CPU ticks of a process so far, or null where /proc cannot tell. */
+function cpuTicks(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const text = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return null;
+  }
+}
+
+interface Sample {
+  /** Requests answered per second. */
+  readonly perSecond: number;
+  /** The server's CPU time per answered request in µs, or null. */
+  readonly cpuMicros: number | null;
+}
+
 /** Requests answered per second while `inFlight` requests are kept open. */
-async function rate(child: Child, path: string, size: number): Promise<number> {
+async function rate(child: Child, path: string, size: number): Promise<Sample> {
   const headers = headersFor(child);
+  const ticksBefore = cpuTicks(child.pid);
   const until = performance.now() + seconds * 1000;
   let answered = 0;
   const worker = async () => {
@@ -125,17 +154,24 @@ async function rate(child: Child, path: string, size: number): Promise<number> {
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: inFlight }, worker));
-  return answered / ((performance.now() - started) / 1000);
+  const perSecond = answered / ((performance.now() - started) / 1000);
+  const ticksAfter = cpuTicks(child.pid);
+  const cpuMicros =
+    ticksBefore === null || ticksAfter === null || answered === 0
+      ? null
+      : ((ticksAfter - ticksBefore) * (1e6 / ticksPerSecond)) / answered;
+  return { perSecond, cpuMicros };
 }
 
 interface Figure {
   readonly name: string;
-  readonly app: () => Promise<number>;
-  readonly baseline: () => Promise<number>;
+  readonly app: () => Promise<Sample>;
+  readonly baseline: () => Promise<Sample>;
   readonly baselineName: string;
 }
 
 const round0 = (value: number) => value.toFixed(0);
+const micros = (value: number) => value.toFixed(1);
 
 function spread(values: readonly number[], show: (value: number) => string) {
   return `${show(percentile(values, 0.5))} (IQR ${show(percentile(values, 0.25))}–${show(percentile(values, 0.75))})`;
@@ -201,6 +237,9 @@ async function main(): Promise<void> {
       app: [] as number[],
       baseline: [] as number[],
       ratio: [] as number[],
+      appCpu: [] as number[],
+      baselineCpu: [] as number[],
+      cpuRatio: [] as number[],
     }));
     for (let round = 0; round < rounds; round += 1) {
       for (let step = 0; step < figures.length; step += 1) {
@@ -213,9 +252,15 @@ async function main(): Promise<void> {
         const first = await (appFirst ? figure.app() : figure.baseline());
         const second = await (appFirst ? figure.baseline() : figure.app());
         const [app, baseline] = appFirst ? [first, second] : [second, first];
-        sample.app.push(app);
-        sample.baseline.push(baseline);
-        sample.ratio.push(app / baseline);
+        sample.app.push(app.perSecond);
+        sample.baseline.push(baseline.perSecond);
+        sample.ratio.push(app.perSecond / baseline.perSecond);
+        if (app.cpuMicros !== null && baseline.cpuMicros !== null) {
+          sample.appCpu.push(app.cpuMicros);
+          sample.baselineCpu.push(baseline.cpuMicros);
+          // As the rates: above 1 when the app costs less than the bare server.
+          sample.cpuRatio.push(baseline.cpuMicros / app.cpuMicros);
+        }
       }
     }
     const ratio = (value: number) => value.toFixed(2);
@@ -228,6 +273,11 @@ async function main(): Promise<void> {
       console.log(
         `  ${figure.name}: app ${spread(sample.app, round0)}/s, baseline (${figure.baselineName}) ${spread(sample.baseline, round0)}/s, ratio ${spread(sample.ratio, ratio)}`,
       );
+      if (sample.cpuRatio.length > 0) {
+        console.log(
+          `    server CPU per request: app ${spread(sample.appCpu, micros)} µs, baseline ${spread(sample.baselineCpu, micros)} µs, ratio (baseline/app) ${spread(sample.cpuRatio, ratio)}`,
+        );
+      }
     });
     const [small, big] = samples;
     if (small !== undefined && big !== undefined) {
