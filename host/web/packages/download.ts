@@ -2,9 +2,9 @@ import { PlatformException } from "../../../contract/platform_exception";
 import {
   downloadCancelled,
   downloadFailed,
-  packageErrorTexts,
   packageInvalid,
 } from "./package_errors";
+import { packageHostTexts } from "./package_texts";
 import {
   maxUnpackedBytes,
   PackageUnpacker,
@@ -254,14 +254,14 @@ function bodyStart(
     return received;
   }
   if (status === 401 || status === 403) {
-    throw downloadFailed(packageErrorTexts.ticketRefused, status);
+    throw downloadFailed(packageHostTexts.ticketRefused, status);
   }
   if (status === 404 || status === 409) {
-    throw downloadFailed(packageErrorTexts.packageUnavailable, status);
+    throw downloadFailed(packageHostTexts.packageUnavailable, status);
   }
   // A server in trouble may answer the next attempt.
   if (status >= 500) throw new ConnectionCut(`status ${status}`);
-  throw downloadFailed(packageErrorTexts.downloadFailed, status);
+  throw downloadFailed(packageHostTexts.downloadFailed, status);
 }
 
 /**

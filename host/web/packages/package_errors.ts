@@ -1,4 +1,5 @@
 import { PlatformException } from "../../../contract/platform_exception";
+import { packageHostTexts } from "./package_texts";
 
 /** The codes the package methods fail with; the app compares them. */
 export const packageErrorCodes = {
@@ -12,19 +13,8 @@ export const packageErrorCodes = {
   downloadInterrupted: "DOWNLOAD_INTERRUPTED",
 } as const;
 
-/** The texts shown to the user for each failure. */
-export const packageErrorTexts = {
-  downloadFailed: "壁纸资源下载失败，请检查网络后重试",
-  ticketRefused: "下载凭证已失效，请重新下载",
-  packageUnavailable: "壁纸资源暂不可用，请稍后重试",
-  packageInvalid: "壁纸资源校验失败，请重新下载",
-  storageFull: "手机存储空间不足，请清理后重试",
-  packageNotInstalled: "壁纸资源未安装，请先下载",
-  downloadInterrupted: "上次下载因页面刷新或关闭而中断，请重新下载",
-} as const;
-
 export function downloadFailed(
-  message: string = packageErrorTexts.downloadFailed,
+  message: string = packageHostTexts.downloadFailed,
   httpStatus?: number,
 ): PlatformException {
   return new PlatformException(
@@ -43,7 +33,7 @@ export function downloadCancelled(): PlatformException {
 export function packageInvalid(reason: string): PlatformException {
   return new PlatformException(
     packageErrorCodes.packageInvalid,
-    packageErrorTexts.packageInvalid,
+    packageHostTexts.packageInvalid,
     { reason },
   );
 }
@@ -51,6 +41,6 @@ export function packageInvalid(reason: string): PlatformException {
 export function storageFull(): PlatformException {
   return new PlatformException(
     packageErrorCodes.storageFull,
-    packageErrorTexts.storageFull,
+    packageHostTexts.storageFull,
   );
 }

@@ -2,6 +2,7 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { zipSync, type Zippable } from "fflate";
 
+import { resourceTypes } from "../../../contract/catalog";
 import type { PackageFetch, PackageFetcher, PackageResponse } from "./download";
 
 // Test doubles for the package downloader: small hand-made packages and a
@@ -65,7 +66,7 @@ export function buildPackage(
       formatVersion: options.formatVersion ?? 2,
       wallpaperId: options.wallpaperId ?? "1001",
       resourceVersionId: options.resourceVersionId ?? "10012",
-      resourceType: options.resourceType ?? "STATIC_IMAGE",
+      resourceType: options.resourceType ?? resourceTypes.staticImage,
       files: listed,
     });
   const mtime = new Date(1980, 0, 1);
@@ -96,7 +97,7 @@ export function fetchRequest(
     expectedSha256: fixture.sha256,
     expectedFormatVersion: 2,
     expectedWallpaperId: "1001",
-    expectedResourceType: "STATIC_IMAGE",
+    expectedResourceType: resourceTypes.staticImage,
     ...overrides,
   };
 }

@@ -15,11 +15,8 @@ import {
   cropSchema,
   type StillCropper,
 } from "./still_crop";
-import {
-  packageErrorCodes,
-  packageErrorTexts,
-  packageInvalid,
-} from "./package_errors";
+import { packageErrorCodes, packageInvalid } from "./package_errors";
+import { packageHostTexts } from "./package_texts";
 import type { InstalledPackage, PackageStore } from "./package_store";
 import { packageResourceTypes, resourceTypes } from "../../../contract/catalog";
 
@@ -29,22 +26,6 @@ export const deliveryFormatVersion = 2;
 export const wallpaperTargets = ["home", "lock", "both"] as const;
 
 type WallpaperTargetName = (typeof wallpaperTargets)[number];
-
-const targetNames: Readonly<Record<WallpaperTargetName, string>> = {
-  home: "桌面壁纸",
-  lock: "锁屏壁纸",
-  both: "桌面和锁屏壁纸",
-};
-
-/** What a browser did instead of setting the wallpaper: the file, and what to do with it. */
-export const handedOverTexts = {
-  STATIC_IMAGE: (fileName: string, target: WallpaperTargetName) =>
-    `浏览器不能更换系统壁纸，已下载图片 ${fileName}，请在相册或系统设置中把它设为${targetNames[target]}`,
-  VIDEO: (fileName: string) =>
-    `浏览器不能设置动态壁纸，已下载视频 ${fileName}，请在手机的壁纸设置中选用它`,
-  LAYER_PARALLAX: (fileName: string) =>
-    `浏览器不能设置 4D 壁纸，已下载景深页面 ${fileName}，用浏览器打开它可全屏观看`,
-} as const;
 
 const text = v.pipe(v.string(), v.minLength(1));
 const plainMap = v.custom<Record<string, unknown>>(
@@ -164,14 +145,17 @@ async function wallpaperFile(
         fileName: `${name}.png`,
         content: file("image.png"),
         type: "image/png",
-        message: handedOverTexts.STATIC_IMAGE(`${name}.png`, target),
+        message: packageHostTexts.stillHandedOver(
+          `${name}.png`,
+          packageHostTexts.targetNames[target],
+        ),
       };
     case resourceTypes.video:
       return {
         fileName: `${name}.mp4`,
         content: file("video.mp4"),
         type: "video/mp4",
-        message: handedOverTexts.VIDEO(`${name}.mp4`),
+        message: packageHostTexts.videoHandedOver(`${name}.mp4`),
       };
     case resourceTypes.layerParallax: {
       const config = await file("parallax.json").text();
@@ -182,7 +166,7 @@ async function wallpaperFile(
           await bytesOf(installed.files),
         ),
         type: "text/html",
-        message: handedOverTexts.LAYER_PARALLAX(`${name}.html`),
+        message: packageHostTexts.parallaxHandedOver(`${name}.html`),
       };
     }
     default:
@@ -274,7 +258,7 @@ export function packageMethods(
       if (await store.downloadingMarked(wallpaperId, resourceType)) {
         throw new PlatformException(
           packageErrorCodes.downloadInterrupted,
-          packageErrorTexts.downloadInterrupted,
+          packageHostTexts.downloadInterrupted,
         );
       }
       return null;
@@ -294,7 +278,7 @@ export function packageMethods(
       if (installed === null || installed.resourceType !== resourceType) {
         throw new PlatformException(
           packageErrorCodes.packageNotInstalled,
-          packageErrorTexts.packageNotInstalled,
+          packageHostTexts.packageNotInstalled,
         );
       }
       // A browser cannot set the system wallpaper: the user gets the file

@@ -1,6 +1,7 @@
 import { Unzip, UnzipInflate, type UnzipFile } from "fflate";
 import * as v from "valibot";
 
+import { resourceTypes } from "../../../contract/catalog";
 import { PlatformException } from "../../../contract/platform_exception";
 import { packageInvalid } from "./package_errors";
 
@@ -19,9 +20,9 @@ const sliceBytes = 4 * 1024;
 
 /** The files each kind of package must hold, beyond what its manifest lists. */
 const requiredFiles: Readonly<Record<string, readonly string[]>> = {
-  STATIC_IMAGE: ["image.png"],
-  VIDEO: ["video.mp4", "poster.png"],
-  LAYER_PARALLAX: ["parallax.json"],
+  [resourceTypes.staticImage]: ["image.png"],
+  [resourceTypes.video]: ["video.mp4", "poster.png"],
+  [resourceTypes.layerParallax]: ["parallax.json"],
 };
 
 const fileSchema = v.object({
