@@ -15,6 +15,12 @@ import {
 import { PublishedPolicies } from "./published_policies";
 
 const shapeFailure = "Invalid legal documents";
+const textFailure = "Invalid policy text";
+const sectionsFailure = "Invalid policy sections";
+const revisionFailure = "Invalid policy revision";
+const mismatchFailure = "Mismatched consent version";
+const incompleteFailure = "Incomplete legal documents";
+const lengthFailure = "Legal documents answer too long";
 
 function failureOf(text: string): string | null {
   try {
@@ -50,7 +56,7 @@ describe("PublishedPolicies.parse", () => {
     [
       "a title of 101 units",
       (a) => (contentAt(a, 0).title = "题".repeat(101)),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a title of 50 emoji (100 units)",
@@ -60,22 +66,22 @@ describe("PublishedPolicies.parse", () => {
     [
       "a title of 51 emoji (102 units, 51 code points)",
       (a) => (contentAt(a, 0).title = emoji(51)),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a title of three blanks",
       (a) => (contentAt(a, 0).title = "   "),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a title that is a number",
       (a) => (contentAt(a, 1).title = 7),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a missing introduction",
       (a) => delete contentAt(a, 1).introduction,
-      "协议内容无效",
+      textFailure,
     ],
     [
       "an introduction of 10,000 units",
@@ -85,7 +91,7 @@ describe("PublishedPolicies.parse", () => {
     [
       "an introduction of 10,001 units",
       (a) => (contentAt(a, 0).introduction = "引".repeat(10_001)),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "an effective date of 40 units",
@@ -95,12 +101,12 @@ describe("PublishedPolicies.parse", () => {
     [
       "an effective date of 41 units",
       (a) => (contentAt(a, 1).effectiveDate = "日".repeat(41)),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a blank effective date",
       (a) => (contentAt(a, 0).effectiveDate = "\u3000 "),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a section title of 200 units",
@@ -110,7 +116,7 @@ describe("PublishedPolicies.parse", () => {
     [
       "a section title of 201 units",
       (a) => (sectionsAt(a, 0)[0]!.title = "节".repeat(201)),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a section body of 20,000 units",
@@ -120,17 +126,17 @@ describe("PublishedPolicies.parse", () => {
     [
       "a section body of 20,001 units",
       (a) => (sectionsAt(a, 1)[0]!.body = "文".repeat(20_001)),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a section body of blank lines",
       (a) => (sectionsAt(a, 1)[0]!.body = "\n\n \t\n"),
-      "协议内容无效",
+      textFailure,
     ],
     [
       "a section that is a text",
       (a) => (contentAt(a, 0).sections = ["一、收集的信息"]),
-      "协议内容无效",
+      textFailure,
     ],
     ["60 sections", (a) => (contentAt(a, 0).sections = sections(60)), null],
     [
@@ -139,7 +145,7 @@ describe("PublishedPolicies.parse", () => {
         contentAt(a, 0).sections = sections(61);
         contentAt(a, 0).title = " ";
       },
-      "协议章节无效",
+      sectionsFailure,
     ],
     [
       "no sections, with an invalid title too",
@@ -147,20 +153,24 @@ describe("PublishedPolicies.parse", () => {
         contentAt(a, 1).sections = [];
         contentAt(a, 1).title = 3;
       },
-      "协议章节无效",
+      sectionsFailure,
     ],
     [
       "sections that are no list",
       (a) => (contentAt(a, 1).sections = { title: "一", body: "二" }),
-      "协议章节无效",
+      sectionsFailure,
     ],
     [
       "content that is no object",
       (a) => (itemAt(a, 0).content = "正文"),
-      "协议章节无效",
+      sectionsFailure,
     ],
-    ["3 items", (a) => a.items.push(structuredClone(a.items[1])), "协议不完整"],
-    ["1 item", (a) => a.items.pop(), "协议不完整"],
+    [
+      "3 items",
+      (a) => a.items.push(structuredClone(a.items[1])),
+      incompleteFailure,
+    ],
+    ["1 item", (a) => a.items.pop(), incompleteFailure],
     [
       "two items keyed privacy",
       (a) => (itemAt(a, 1).key = "privacy"),
@@ -170,24 +180,28 @@ describe("PublishedPolicies.parse", () => {
     [
       "a consent revision of 0",
       (a) => (itemAt(a, 0).consentRevision = 0),
-      "协议版本无效",
+      revisionFailure,
     ],
     [
       "a consent revision of 1.5",
       (a) => (itemAt(a, 1).consentRevision = 1.5),
-      "协议版本无效",
+      revisionFailure,
     ],
     [
       "a consent revision given as text",
       (a) => (itemAt(a, 1).consentRevision = "1"),
-      "协议版本无效",
+      revisionFailure,
     ],
-    ["a revision of 0", (a) => (itemAt(a, 1).revision = 0), "协议版本无效"],
-    ["a missing revision", (a) => delete itemAt(a, 0).revision, "协议版本无效"],
+    ["a revision of 0", (a) => (itemAt(a, 1).revision = 0), revisionFailure],
+    [
+      "a missing revision",
+      (a) => delete itemAt(a, 0).revision,
+      revisionFailure,
+    ],
     [
       "a consent version of privacy:1|terms:2 for revisions 1 and 1",
       (a) => (a.consentVersion = "privacy:1|terms:2"),
-      "协议版本不一致",
+      mismatchFailure,
     ],
     [
       "an invalid revision and a mismatched version: the revision rule is first",
@@ -195,7 +209,7 @@ describe("PublishedPolicies.parse", () => {
         itemAt(a, 1).revision = 0;
         a.consentVersion = "privacy:9|terms:9";
       },
-      "协议版本无效",
+      revisionFailure,
     ],
     [
       "a mismatched version and bad sections: the version rule is first",
@@ -203,7 +217,7 @@ describe("PublishedPolicies.parse", () => {
         a.consentVersion = "2026-10-03-v5";
         contentAt(a, 0).sections = [];
       },
-      "协议版本不一致",
+      mismatchFailure,
     ],
   ])("%s", (_name, bend, failure) => {
     const answer = documentsAnswer();
@@ -222,7 +236,7 @@ describe("PublishedPolicies.parse", () => {
     [
       "501 thousand characters, before any JSON decoding",
       "x".repeat(500_001),
-      "协议响应过长",
+      lengthFailure,
     ],
   ])("refuses %s", (_name, text, failure) => {
     expect(failureOf(text)).toBe(failure);

@@ -102,7 +102,7 @@ function requiredText(value: unknown, maximum: number): string {
     check((text) => text.trim() !== ""),
     maxLength(maximum),
   );
-  return parseRecord(schema, value, "协议内容无效");
+  return parseRecord(schema, value, "Invalid policy text");
 }
 
 function item(items: readonly unknown[], key: string): Item {
@@ -121,8 +121,12 @@ function item(items: readonly unknown[], key: string): Item {
 }
 
 function revisions(entry: Item): number {
-  parseRecord(revisionSchema, entry.revision, "协议版本无效");
-  return parseRecord(revisionSchema, entry.consentRevision, "协议版本无效");
+  parseRecord(revisionSchema, entry.revision, "Invalid policy revision");
+  return parseRecord(
+    revisionSchema,
+    entry.consentRevision,
+    "Invalid policy revision",
+  );
 }
 
 function contentOf(entry: Item): InferOutput<typeof contentSchema> {
@@ -142,7 +146,7 @@ function documentOf(entry: Item): PolicyDocument {
   const sectionList = parseRecord(
     sectionListSchema,
     content.sections,
-    "协议章节无效",
+    "Invalid policy sections",
   );
   const title = requiredText(content.title, limits.documentTitle);
   const introduction = requiredText(content.introduction, limits.introduction);
@@ -183,7 +187,9 @@ export class PublishedPolicies {
    * decides the `FormatError`'s message; strings are kept exactly as received.
    */
   static parse(text: string): PublishedPolicies {
-    if (text.length > maxAnswerLength) throw new FormatError("协议响应过长");
+    if (text.length > maxAnswerLength) {
+      throw new FormatError("Legal documents answer too long");
+    }
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -193,7 +199,9 @@ export class PublishedPolicies {
     if (!is(answerSchema, decoded) || Array.isArray(decoded)) {
       throw new FormatError(invalidShape);
     }
-    if (decoded.items.length !== 2) throw new FormatError("协议不完整");
+    if (decoded.items.length !== 2) {
+      throw new FormatError("Incomplete legal documents");
+    }
     const privacyItem = item(decoded.items, "privacy");
     const termsItem = item(decoded.items, "terms");
     const consentVersion = consentVersionOf(
@@ -201,7 +209,7 @@ export class PublishedPolicies {
       revisions(termsItem),
     );
     if (decoded.consentVersion !== consentVersion) {
-      throw new FormatError("协议版本不一致");
+      throw new FormatError("Mismatched consent version");
     }
     const privacy = documentOf(privacyItem);
     const terms = documentOf(termsItem);

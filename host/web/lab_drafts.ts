@@ -44,7 +44,7 @@ function texts<K extends string>(
     if (typeof value !== "string" || value.length === 0) {
       throw new PlatformException(
         labDraftErrorCodes.invalidArgument,
-        `${method} 需要文本参数 ${name}`,
+        `${method} needs a text argument ${name}`,
       );
     }
     out[name] = value;
