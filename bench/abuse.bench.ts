@@ -22,6 +22,7 @@ import { createInterface } from "node:readline";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 
+import { deliveryPlatforms, resourceTypes } from "../contract/catalog";
 import { startServer, type RunningServer } from "../server/src/app";
 import {
   DeviceTestClient,
@@ -118,8 +119,8 @@ async function downloadTicket(server: Server): Promise<string> {
   const session = await device.openSession();
   const path = "/api/v1/device/wallpapers/1003/download-tickets";
   const body = JSON.stringify({
-    deliveryPlatform: "ANDROID",
-    resourceType: "VIDEO",
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.video,
   });
   const answer = await sender("POST", path, {
     body,

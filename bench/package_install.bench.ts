@@ -8,6 +8,7 @@ import { join } from "node:path";
 
 import { unzipSync, zipSync, type Zippable } from "fflate";
 
+import { deliveryPlatforms, resourceTypes } from "../contract/catalog";
 import { root } from "../scripts/web_build";
 import {
   launchBrowser,
@@ -27,7 +28,10 @@ const mib = 1024 * 1024;
 // A video wallpaper whose loop is 64 MiB: the biggest kind of package there is.
 const wallpaperId = "1003";
 const resourceVersionId = "10031";
-const ticketBody = { deliveryPlatform: "ANDROID", resourceType: "VIDEO" };
+const ticketBody = {
+  deliveryPlatform: deliveryPlatforms.android,
+  resourceType: resourceTypes.video,
+};
 const zipPath = `packages/delivery/${wallpaperId}-${resourceVersionId}.zip`;
 
 const hex = (bytes: Uint8Array) =>

@@ -11,6 +11,7 @@ import { parseUri } from "../src/config/uri";
 import { DetailPreviewStore } from "../src/detail/detail_preview/detail_preview_store";
 import { ParallaxLabController } from "../src/lab/parallax_lab_screen/parallax_lab_controller";
 import { bindPlatformHost } from "../src/platform/binding";
+import { deliveryPlatforms, resourceTypes } from "../contract/catalog";
 import type { CodecMap, CodecValue } from "../contract/codec";
 import type { PlatformHost } from "../contract/host_contract";
 import { previewTicket } from "../src/test/preview_fixtures";
@@ -20,7 +21,7 @@ const steps = Number(process.env.BENCH_LAB_STEPS ?? 600);
 const frameMs = Number(process.env.BENCH_LAB_FRAME_MS ?? 8);
 const android = "orvane/wallpaper_android";
 const viewChannel = "orvane/detail_preview/1";
-const previewId = `1001-LAYER_PARALLAX-10012-${"c".repeat(64)}`;
+const previewId = `1001-${resourceTypes.layerParallax}-10012-${"c".repeat(64)}`;
 
 /** Twelve layers padded with pass-through members to just under 65536 bytes. */
 function bigConfig(): string {
@@ -62,7 +63,7 @@ function benchHost(config: string, renderer: Renderer): PlatformHost {
     {
       [`${android}#installDetailPreview`]: async () => ({
         previewId,
-        resourceType: "LAYER_PARALLAX",
+        resourceType: resourceTypes.layerParallax,
       }),
       [`${android}#detailPreviewConfiguration`]: async () => ({
         resourceVersionId: "10012",
@@ -130,8 +131,8 @@ async function drag() {
       },
     },
     wallpaperId: "1001",
-    deliveryPlatform: "ANDROID",
-    resourceType: "LAYER_PARALLAX",
+    deliveryPlatform: deliveryPlatforms.android,
+    resourceType: resourceTypes.layerParallax,
     previewRevision: 3,
     controller: lab.previewController,
   });

@@ -4,6 +4,8 @@
 // host, its preview view and parallax renderer, in headless Chromium.
 import type { Page } from "@playwright/test";
 
+import { deliveryPlatforms, resourceTypes } from "../contract/catalog";
+
 import {
   launchBrowser,
   median,
@@ -26,8 +28,8 @@ const deviceScaleFactor = 2.625;
 // The 4D wallpaper of the first catalog card.
 const wallpaperId = "1001";
 const ticketBody = {
-  deliveryPlatform: "ANDROID",
-  resourceType: "LAYER_PARALLAX",
+  deliveryPlatform: deliveryPlatforms.android,
+  resourceType: resourceTypes.layerParallax,
 };
 
 /** Moves the mouse over the screen on a Lissajous path until `work` settles. */

@@ -4,6 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
 
+import { devicePlatforms } from "../contract/catalog";
 import { startServer } from "../server/src/app";
 import { CredentialStore } from "../server/src/device/credential_store";
 import { newInstallation } from "../server/src/device/device_test_client";
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
     new CredentialStore(storage).addMany(
       Array.from({ length: seed }, (_, at) => ({
         credentialKeyId: randomUUID(),
-        platform: "ANDROID" as const,
+        platform: devicePlatforms.android,
         appInstallScope: `bench:${at}`,
         publicKeyPem: key.publicKeyPem,
         fingerprint: key.fingerprint,

@@ -11,6 +11,7 @@ import {
   placements,
   previewGenerationStatuses,
   resourceTypes,
+  tutorialKeys,
 } from "../../../contract/catalog";
 
 /** The capabilities a planned wallpaper may have, by a short name of each pair. */
@@ -132,7 +133,7 @@ export interface TutorialPlan {
 // Stored in the order of the key table; the client sorts by sortOrder.
 export const tutorials: readonly TutorialPlan[] = [
   {
-    key: "ANDROID_PARALLAX_4D",
+    key: tutorialKeys.androidParallax4d,
     title: "澄屿壁纸 4D壁纸设置教程",
     platform: deliveryPlatforms.android,
     wallpaperKind: resourceTypes.layerParallax,
@@ -141,7 +142,7 @@ export const tutorials: readonly TutorialPlan[] = [
     file: "android-parallax-4d",
   },
   {
-    key: "ANDROID_DYNAMIC",
+    key: tutorialKeys.androidDynamic,
     title: "安卓手机动态壁纸设置教程",
     platform: deliveryPlatforms.android,
     wallpaperKind: resourceTypes.video,
@@ -150,7 +151,7 @@ export const tutorials: readonly TutorialPlan[] = [
     file: "android-dynamic",
   },
   {
-    key: "STATIC",
+    key: tutorialKeys.static,
     title: "静态壁纸设置教程",
     platform: deliveryPlatforms.universal,
     wallpaperKind: resourceTypes.staticImage,
@@ -159,7 +160,7 @@ export const tutorials: readonly TutorialPlan[] = [
     file: "static",
   },
   {
-    key: "HARMONYOS_DYNAMIC",
+    key: tutorialKeys.harmonyOsDynamic,
     title: "鸿蒙手机动态主题设置教程",
     platform: deliveryPlatforms.harmonyOs,
     wallpaperKind: resourceTypes.themePackage,
@@ -168,7 +169,7 @@ export const tutorials: readonly TutorialPlan[] = [
     file: "harmonyos-dynamic",
   },
   {
-    key: "IOS_DYNAMIC",
+    key: tutorialKeys.iosDynamic,
     title: "苹果手机实况壁纸设置教程",
     platform: deliveryPlatforms.ios,
     wallpaperKind: resourceTypes.livePhoto,

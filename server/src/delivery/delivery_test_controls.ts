@@ -19,8 +19,8 @@ export interface DeliveryTestControls {
   /**
    * The next ticket request that passes its session and signature checks is
    * refused with `code`. The status is the one the backend uses for that
-   * code ("SECURE_PACKAGE_NOT_READY" 409, "RATE_LIMITED" 429, …); another
-   * code needs `status`.
+   * code (`securePackageNotReady` 409, `rateLimited` 429, …); another code
+   * needs `status`.
    */
   forceNextTicket(
     code: string,

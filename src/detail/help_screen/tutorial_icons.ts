@@ -1,11 +1,12 @@
+import { tutorialKeys } from "../../../contract/catalog";
 import type { OvIconName } from "../../design_system/ov_components";
 
 const iconsByKey: ReadonlyMap<string, OvIconName> = new Map([
-  ["ANDROID_PARALLAX_4D", "layers-3"],
-  ["ANDROID_DYNAMIC", "play-square"],
-  ["STATIC", "smartphone"],
-  ["HARMONYOS_DYNAMIC", "panels-top-left"],
-  ["IOS_DYNAMIC", "smartphone"],
+  [tutorialKeys.androidParallax4d, "layers-3"],
+  [tutorialKeys.androidDynamic, "play-square"],
+  [tutorialKeys.static, "smartphone"],
+  [tutorialKeys.harmonyOsDynamic, "panels-top-left"],
+  [tutorialKeys.iosDynamic, "smartphone"],
 ]);
 
 /** The icon of a tutorial's card, chosen by its key. */
