@@ -173,6 +173,7 @@ export function DetailScreen({
           {fullscreen ? null : (
             <>
               <TitleRow
+                wallpaperId={wallpaper.id}
                 title={wallpaper.title}
                 onShare={
                   linkOrigin === undefined

@@ -2,13 +2,16 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { OvIcon } from "../../design_system/ov_components";
 import { OvTheme } from "../../design_system/ov_theme";
+import { FavouriteHeart } from "../../favourites/favourite_toggle";
 import { shareTexts } from "../detail_texts";
 
 /** The wallpaper's title and, beside it, the actions on the wallpaper. */
 export function TitleRow({
+  wallpaperId,
   title,
   onShare,
 }: {
+  wallpaperId: string;
   title: string;
   /** Absent where the page has no link to share. */
   onShare: (() => void) | undefined;
@@ -23,17 +26,23 @@ export function TitleRow({
       >
         {title}
       </Text>
-      <TitleActions onShare={onShare} />
+      <TitleActions wallpaperId={wallpaperId} onShare={onShare} />
     </View>
   );
 }
 
 /** The buttons that act on the wallpaper, in a row after its title. */
-function TitleActions({ onShare }: { onShare: (() => void) | undefined }) {
-  if (onShare === undefined) return null;
+function TitleActions({
+  wallpaperId,
+  onShare,
+}: {
+  wallpaperId: string;
+  onShare: (() => void) | undefined;
+}) {
   return (
     <View style={styles.actions}>
-      <ShareButton onPress={onShare} />
+      <FavouriteHeart wallpaperId={wallpaperId} />
+      {onShare === undefined ? null : <ShareButton onPress={onShare} />}
     </View>
   );
 }
