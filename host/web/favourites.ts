@@ -70,19 +70,21 @@ function invalid(message: string): PlatformException {
 function writtenEntries(argument: CodecValue): FavouriteEntry[] {
   const list = isCodecMap(argument) ? argument.entries : undefined;
   if (!Array.isArray(list)) {
-    throw invalid("writeFavourites 需要列表参数 entries");
+    throw invalid("writeFavourites needs a list argument entries");
   }
   const entries: FavouriteEntry[] = [];
   for (const [index, item] of list.entries()) {
     const entry = entryOf(item);
     if (entry === null) {
-      throw invalid(`writeFavourites 的第 ${index + 1} 项无效`);
+      throw invalid(`writeFavourites: entry ${index + 1} is invalid`);
     }
     entries.push(entry);
   }
   const normalized = normalizedFavourites(entries);
   if (normalized.length > favouriteLimits.entries) {
-    throw invalid(`writeFavourites 最多 ${favouriteLimits.entries} 项`);
+    throw invalid(
+      `writeFavourites takes at most ${favouriteLimits.entries} entries`,
+    );
   }
   return normalized;
 }

@@ -15,6 +15,7 @@ import { usePolicies } from "../privacy/policies";
 import { AboutRow } from "./about_row";
 import { useAppServices } from "./app_services";
 import type { RootStackParams } from "./routes";
+import { mineTexts, policiesHint } from "./mine_texts";
 
 /** The "我的" tab: brand header, the tutorial card, 我的收藏, 已下载, the policy link and 关于. */
 export function MineScreen({ shown = true }: { shown?: boolean }) {
@@ -30,7 +31,10 @@ export function MineScreen({ shown = true }: { shown?: boolean }) {
       alwaysBounceVertical
       contentContainerStyle={styles.content}
     >
-      <OvBrandHeader title="我的" onSupport={pages.openCustomerService} />
+      <OvBrandHeader
+        title={mineTexts.title}
+        onSupport={pages.openCustomerService}
+      />
       <OvTutorialCard onPress={() => pages.openTutorials?.()} />
       <FavouritesSection shown={shown} />
       <InstalledSection
@@ -49,9 +53,9 @@ export function MineScreen({ shown = true }: { shown?: boolean }) {
           >
             <OvIcon name="shield-check" size={20} />
             <View style={styles.texts}>
-              <Text style={OvTheme.text.titleMedium}>用户协议与隐私政策</Text>
+              <Text style={OvTheme.text.titleMedium}>{mineTexts.policies}</Text>
               <Text style={OvTheme.text.bodySmall}>
-                {`查看${branding.platformName}的服务规则与信息处理说明`}
+                {policiesHint(branding)}
               </Text>
             </View>
             <OvIcon name="chevron-right" size={20} />

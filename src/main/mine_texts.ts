@@ -1,4 +1,17 @@
+import type { AppBranding } from "../config/app_branding";
 import type { InstalledAppVersion } from "../updates/app_updates";
+
+export const mineTexts = {
+  title: "我的",
+  policies: "用户协议与隐私政策",
+} as const;
+
+/** The policy row's line under its title. */
+export function policiesHint(
+  branding: Pick<AppBranding, "platformName">,
+): string {
+  return `查看${branding.platformName}的服务规则与信息处理说明`;
+}
 
 export const aboutTexts = {
   title: "关于",
