@@ -51,8 +51,8 @@ export const withoutDeliveryPackage: ReadonlySet<string> = new Set(["10121"]);
 export const previewRefusalsByWallpaper: Readonly<
   Record<string, PreviewRefusal>
 > = {
-  "1006": "PROCESSING",
-  "1007": "FAILED",
+  "1006": previewGenerationStatuses.processing,
+  "1007": previewGenerationStatuses.failed,
   "1010": "RESOURCE_NOT_READY",
 };
 

@@ -10,7 +10,10 @@ import {
   type StoredCapability,
   type StoredWallpaper,
 } from "../catalog/catalog_store";
-import { packageResourceTypes } from "../../../contract/catalog";
+import {
+  packageResourceTypes,
+  previewGenerationStatuses,
+} from "../../../contract/catalog";
 
 /** Package zips and their index live in this folder of the content folder. */
 export const packagesFolder = "packages";
@@ -31,8 +34,9 @@ export type PackagedType = (typeof packagedTypes)[number];
  * its preview service is busy, has failed, or has no resource to work from.
  */
 export const previewRefusals = [
-  "PROCESSING",
-  "FAILED",
+  previewGenerationStatuses.processing,
+  previewGenerationStatuses.failed,
+  // The backend's own reason: the catalog has no word for it.
   "RESOURCE_NOT_READY",
 ] as const;
 export type PreviewRefusal = (typeof previewRefusals)[number];
