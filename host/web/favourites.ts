@@ -3,6 +3,7 @@ import type { FavouriteEntry } from "../../contract/channel_contracts/wallpaper_
 import { isCodecMap, type CodecValue } from "../../contract/codec";
 import { PlatformException } from "../../contract/platform_exception";
 import type { HostMethodsOf } from "./host_module";
+import { storageQueue } from "./storage_queue";
 import type { HostStorage } from "./storage";
 
 export const favouriteErrorCodes = {
@@ -101,21 +102,7 @@ export function favouriteMethods(
   typeof wallpaperAndroidContract,
   "readFavourites" | "writeFavourites"
 > {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = queue.then(async () => {
-      try {
-        return await work();
-      } catch (error) {
-        throw new PlatformException(
-          favouriteErrorCodes.storageFailure,
-          error instanceof Error ? error.message : null,
-        );
-      }
-    });
-    queue = run.catch(() => undefined);
-    return run;
-  };
+  const inOrder = storageQueue(favouriteErrorCodes.storageFailure);
 
   return {
     readFavourites: async () =>

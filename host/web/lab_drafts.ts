@@ -2,6 +2,7 @@ import type { CodecValue } from "../../contract/codec";
 import { PlatformException } from "../../contract/platform_exception";
 import type { wallpaperAndroidContract } from "../../contract/channel_contracts";
 import type { HostMethodsOf } from "./host_module";
+import { storageQueue } from "./storage_queue";
 import { hostStores, type HostStorage } from "./storage";
 
 export const labDraftErrorCodes = {
@@ -92,21 +93,7 @@ export function labDraftMethods(
   typeof wallpaperAndroidContract,
   "readParallaxLabDraft" | "writeParallaxLabDraft" | "clearParallaxLabDraft"
 > {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = queue.then(async () => {
-      try {
-        return await work();
-      } catch (error) {
-        throw new PlatformException(
-          labDraftErrorCodes.storageFailure,
-          error instanceof Error ? error.message : null,
-        );
-      }
-    });
-    queue = run.catch(() => undefined);
-    return run;
-  };
+  const inOrder = storageQueue(labDraftErrorCodes.storageFailure);
 
   return {
     readParallaxLabDraft: async (argument) => {
