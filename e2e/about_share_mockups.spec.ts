@@ -1,23 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { screenshots } from "./page_checks";
 import { enterHome, openWallpaper, publishOptionalUpdate } from "./journeys";
-
-const shots = process.env.E2E_SHOTS;
-
-/** Saves the page at both sizes the app is laid out for, when asked to. */
-async function screenshots(app: Page, name: string) {
-  if (shots === undefined) return;
-  for (const size of [
-    { width: 412, height: 915 },
-    { width: 1280, height: 800 },
-  ]) {
-    await app.setViewportSize(size);
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${shots}/${name}-${size.width}.png` });
-  }
-  await app.setViewportSize({ width: 412, height: 915 });
-}
 
 /** The link a fresh browser, with no state of this one, opens to the same page. */
 async function opensInFreshBrowser(browser: Browser, link: string) {

@@ -1,44 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
-import axe from "axe-core";
 
 import { expect, test } from "./fixtures";
+import { axeViolations, screenshots } from "./page_checks";
 import { enterHome, openWallpaper } from "./journeys";
-
-const shots = process.env.E2E_SHOTS;
 
 // The page sends a strict Content-Security-Policy; axe is injected as an inline script.
 test.use({ bypassCSP: true });
-
-/** Saves the page at both sizes the app is laid out for, when asked to. */
-async function screenshots(app: Page, name: string) {
-  if (shots === undefined) return;
-  for (const size of [
-    { width: 412, height: 915 },
-    { width: 1280, height: 800 },
-  ]) {
-    await app.setViewportSize(size);
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${shots}/${name}-${size.width}.png` });
-  }
-  await app.setViewportSize({ width: 412, height: 915 });
-}
-
-/** The rules axe finds broken inside `selector`, as "rule: target". */
-async function axeViolations(app: Page, selector: string): Promise<string[]> {
-  if (!(await app.evaluate(() => "axe" in window))) {
-    await app.addScriptTag({ content: axe.source });
-  }
-  return app.evaluate(async (include) => {
-    const results = await (window as unknown as { axe: typeof axe }).axe.run({
-      include: [include],
-    });
-    return results.violations.flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(" ")}`,
-      ),
-    );
-  }, selector);
-}
 
 const heartOf = (app: Page) =>
   app.getByTestId("detail-page").getByRole("button", { name: "收藏" });

@@ -1,46 +1,11 @@
 import type { Page } from "@playwright/test";
-import axe from "axe-core";
 
 import { expect, test } from "./fixtures";
+import { axeViolations, screenshots } from "./page_checks";
 import { enterHome, openWallpaper } from "./journeys";
 
 // The page sends a strict Content-Security-Policy; axe is injected as an inline script.
 test.use({ bypassCSP: true });
-
-const shots = process.env.E2E_SHOTS;
-
-/** axe's violations within the elements `selector` finds, as "rule: target". */
-async function violations(app: Page, selector: string): Promise<string[]> {
-  if (!(await app.evaluate(() => "axe" in window))) {
-    await app.addScriptTag({ content: axe.source });
-  }
-  return app.evaluate(async (include) => {
-    const injected = (window as unknown as { axe: typeof axe }).axe;
-    const results = await injected.run(
-      { include: [include] },
-      { resultTypes: ["violations"] },
-    );
-    return results.violations.flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(" ")}`,
-      ),
-    );
-  }, selector);
-}
-
-/** Saves the page at both sizes the app is laid out for, when asked to. */
-async function screenshots(app: Page, name: string) {
-  if (shots === undefined) return;
-  for (const size of [
-    { width: 412, height: 915 },
-    { width: 1280, height: 800 },
-  ]) {
-    await app.setViewportSize(size);
-    await app.waitForTimeout(300);
-    await app.screenshot({ path: `${shots}/${name}-${size.width}.png` });
-  }
-  await app.setViewportSize({ width: 412, height: 915 });
-}
 
 /** Downloads the selected option through the dialog and goes back to the page that opened it. */
 async function downloadAndLeave(app: Page): Promise<void> {
@@ -91,7 +56,7 @@ test("two downloads are listed under 已下载 with sizes; one is set again with
       .locator('[data-testid^="installed-details-1011-"]')
       .textContent()) ?? "";
   expect(videoDetails).toMatch(size);
-  expect(await violations(app, '[data-testid="installed-section"]')).toEqual(
+  expect(await axeViolations(app, '[data-testid="installed-section"]')).toEqual(
     [],
   );
   await screenshots(app, "installed-list");
@@ -125,7 +90,7 @@ test("two downloads are listed under 已下载 with sizes; one is set again with
   const dialog = app.getByRole("dialog", { name: "删除这张壁纸？" });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(`「星河入梦」`);
-  expect(await violations(app, '[data-testid="installed-confirm"]')).toEqual(
+  expect(await axeViolations(app, '[data-testid="installed-confirm"]')).toEqual(
     [],
   );
   await screenshots(app, "installed-confirm");
