@@ -19,7 +19,7 @@ export async function screenshots(app: Page, name: string): Promise<void> {
 
 /**
  * The rules axe finds broken inside `selector`, as "rule: target". The page
- * sends a strict Content-Security-Policy: a spec that calls this injects axe
+ * sends a strict Content-Security-Policy: a journey that calls this injects axe
  * as an inline script, so it runs with `test.use({ bypassCSP: true })`.
  */
 export async function axeViolations(
