@@ -84,7 +84,10 @@ test("the download dialog and the target sheet hide the page behind, keep Tab in
 
   await app.keyboard.press("Enter");
   await expect(action).toHaveText("设置壁纸", { timeout: 30_000 });
-  await action.focus();
+  // The label turns a frame before the dialog closes itself and lifts the
+  // page's inert; focus given back then marks the page as reachable again.
+  await expect(dialog).toBeHidden();
+  await expect(action).toBeFocused();
   await app.keyboard.press("Enter");
   const sheet = app.getByRole("dialog", { name: "设置壁纸" });
   await expect(sheet).toBeVisible();
