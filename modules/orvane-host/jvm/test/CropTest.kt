@@ -32,10 +32,18 @@ class CropTest {
     /** The seed still of wallpaper 1001 is 1080 × 2400. */
     private fun installStill() = install("1001", "UNIVERSAL", "STATIC_IMAGE")
 
-    private fun apply(installedId: String, crop: Any?, resourceType: String = "STATIC_IMAGE") =
+    /** Stands for a call that leaves the crop out. */
+    private object NoCrop
+
+    private fun apply(installedId: String, crop: Any? = NoCrop, resourceType: String = "STATIC_IMAGE") =
         host.wallpaper(
             "applyWallpaper",
-            mapOf("installedId" to installedId, "resourceType" to resourceType, "target" to "lock", "crop" to crop),
+            buildMap {
+                put("installedId", installedId)
+                put("resourceType", resourceType)
+                put("target", "lock")
+                if (crop !== NoCrop) put("crop", crop)
+            },
         )
 
     private fun crop(left: Any?, top: Any?, width: Any?, height: Any?) =
@@ -49,7 +57,7 @@ class CropTest {
         // The whole picture, to its last pixel, is inside too.
         apply(still, crop(0, 0, 1080, 2400)).ok()
         // Without a crop the system places the picture as before.
-        apply(still, null).ok()
+        apply(still).ok()
         assertEquals(listOf(listOf(120, 300, 660, 1500), listOf(0, 0, 1080, 2400), null), host.wallpaper.crops.toList())
     }
 
@@ -132,6 +140,8 @@ class CropTest {
             Arguments.of("a side missing", mapOf("left" to 0, "top" to 0, "width" to 10)),
             Arguments.of("a text", mapOf("left" to "0", "top" to 0, "width" to 10, "height" to 10)),
             Arguments.of("not a map", listOf(0, 0, 10, 10)),
+            // The app leaves the crop out; a null is as malformed as on the browser host.
+            Arguments.of("null", null),
             Arguments.of("so large it overflows", mapOf("left" to Int.MAX_VALUE, "top" to 0, "width" to 10, "height" to 10)),
         )
     }

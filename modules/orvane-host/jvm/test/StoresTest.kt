@@ -83,7 +83,7 @@ class StoresTest {
         for (bad in listOf(draft - "config", draft + ("baseResourceVersionId" to ""), draft + ("wallpaperId" to 1001.0))) {
             val answer = host.wallpaper("writeParallaxLabDraft", bad)
             assertEquals("INVALID_ARGUMENT", answer.code())
-            assertTrue(answer.error!!.message!!.startsWith("writeParallaxLabDraft 需要文本参数"))
+            assertTrue(answer.error!!.message!!.startsWith("writeParallaxLabDraft needs a text argument"))
         }
     }
 

@@ -40,12 +40,12 @@ internal class FavouriteMethods(ports: HostPorts) {
     /** The argument of a write, checked as a whole: one bad entry refuses it all. */
     private fun written(arg: Any?): List<Entry> {
         val list = (arg as? Map<*, *>)?.get("entries") as? List<*>
-            ?: throw Args.invalid("writeFavourites 需要列表参数 entries")
+            ?: throw Args.invalid("writeFavourites needs a list argument entries")
         val entries = list.mapIndexed { index, item ->
-            entryOf(item) ?: throw Args.invalid("writeFavourites 的第 ${index + 1} 项无效")
+            entryOf(item) ?: throw Args.invalid("writeFavourites: entry ${index + 1} is invalid")
         }
         val normalized = normalized(entries)
-        if (normalized.size > MAX_ENTRIES) throw Args.invalid("writeFavourites 最多 $MAX_ENTRIES 项")
+        if (normalized.size > MAX_ENTRIES) throw Args.invalid("writeFavourites takes at most $MAX_ENTRIES entries")
         return normalized
     }
 

@@ -30,7 +30,7 @@ internal class LabDraftMethods(ports: HostPorts) {
         val map = arg as? Map<*, *>
         return names.map { name ->
             val value = map?.get(name)
-            if (value !is String || value.isEmpty()) throw Args.invalid("$method 需要文本参数 $name")
+            if (value !is String || value.isEmpty()) throw Args.invalid("$method needs a text argument $name")
             value
         }
     }

@@ -64,7 +64,7 @@ class PackageMethods internal constructor(
     private fun install(arg: Any?): Map<String, Any?> {
         val request = TicketRequest.parse(arg, preview = false) { packageInvalid("invalid installPackage arguments: $it") }
         val control = DownloadControl()
-        if (running.putIfAbsent(request.requestId, control) != null) throw Args.invalid("同一下载请求已在进行")
+        if (running.putIfAbsent(request.requestId, control) != null) throw Args.invalid("installPackage is already running this request")
         val partial = File(partials, request.partialName)
         val installedId = request.installedId(request.resourceVersionId!!)
         // One staging folder per request: two requests for the same package never share one.

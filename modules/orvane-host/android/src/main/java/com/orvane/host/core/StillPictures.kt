@@ -65,9 +65,9 @@ object PictureHeader {
 
 /** The optional crop of "applyWallpaper": whole pixels, a positive size, inside the picture. */
 object StillCrop {
-    /** Null when the map has no crop; INVALID_ARGUMENT when its shape is wrong. */
+    /** Null when the map has no crop; INVALID_ARGUMENT when its shape is wrong, null included. */
     fun parse(map: Map<*, *>): CropRect? {
-        if (!map.containsKey("crop") || map["crop"] == null) return null
+        if (!map.containsKey("crop")) return null
         val crop = map["crop"] as? Map<*, *> ?: throw invalid()
         fun part(key: String, least: Long): Int {
             val value = Args.integralOrNull(crop[key]) ?: throw invalid()
