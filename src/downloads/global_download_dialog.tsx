@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import {
   Animated,
   Easing,
-  Modal,
   Platform,
   StyleSheet,
   Text,
@@ -13,9 +12,9 @@ import {
   OvIcon,
   OvPrimaryAction,
   OvTextButton,
-  useWebModal,
 } from "../design_system/ov_components";
-import { OvTheme, rnColor, withOpacity } from "../design_system/ov_theme";
+import { OvDialog } from "../design_system/ov_components/ov_dialog";
+import { OvTheme } from "../design_system/ov_theme";
 import type { DownloadManager, DownloadState } from "./download_manager";
 import {
   downloadDialogTexts as texts,
@@ -54,8 +53,6 @@ export function GlobalDownloadDialog({
   const state = useDownloadState(downloads);
   const shown = useRef(true);
   const closing = useRef(false);
-  const layer = useRef<View>(null);
-  const dialog = useRef<View>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -92,7 +89,6 @@ export function GlobalDownloadDialog({
     if (downloads.state.active) return;
     close();
   };
-  useWebModal(layer, true, dialog, onBack);
 
   const failed = downloadFailed(state);
   const fraction = downloadFraction(state);
@@ -100,77 +96,61 @@ export function GlobalDownloadDialog({
   const title = failed ? texts.failedTitle : texts.title;
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onBack}
-      // The web build renders the modal as a dialog, which needs a name.
-      aria-label={title}
+    <OvDialog
+      title={title}
+      onDismiss={onBack}
+      testID="download-dialog"
+      cardStyle={styles.dialog}
     >
-      <View style={styles.scrim} ref={layer}>
-        <View
-          ref={dialog}
-          style={styles.dialog}
-          testID="download-dialog"
-          // The modal itself is the named dialog on the web; one is enough.
-          accessibilityViewIsModal
-        >
-          <View
-            style={[
-              styles.iconTile,
-              {
-                backgroundColor: failed ? colors.dangerSoft : colors.accentSoft,
-              },
-            ]}
-          >
-            <OvIcon
-              name={failed ? "circle-alert" : "download"}
-              size={28}
-              color={failed ? colors.danger : colors.accentAmber}
-            />
-          </View>
-          <Text style={styles.title} testID="download-dialog-title">
-            {title}
-          </Text>
-          <Text style={styles.text} testID="download-dialog-text">
-            {failed
-              ? state.failure === null
-                ? texts.failedFallback
-                : downloadFailureText(state.failure)
-              : texts.text}
-          </Text>
-          {failed ? (
-            <View style={styles.controls}>
-              <OvPrimaryAction
-                label={texts.retry}
-                onPress={() => void downloads.retry()}
-                testID="download-dialog-retry"
-              />
-              <OvTextButton
-                label={texts.close}
-                onPress={() => {
-                  downloads.dismissResult();
-                  close();
-                }}
-                testID="download-dialog-close"
-              />
-            </View>
-          ) : (
-            <View style={styles.controls}>
-              <DownloadProgressBar fraction={fraction} />
-              <Text
-                style={styles.progressText}
-                testID="download-dialog-progress"
-              >
-                {percent === null ? texts.preparing : texts.progress(percent)}
-              </Text>
-            </View>
-          )}
-        </View>
+      <View
+        style={[
+          styles.iconTile,
+          {
+            backgroundColor: failed ? colors.dangerSoft : colors.accentSoft,
+          },
+        ]}
+      >
+        <OvIcon
+          name={failed ? "circle-alert" : "download"}
+          size={28}
+          color={failed ? colors.danger : colors.accentAmber}
+        />
       </View>
-    </Modal>
+      <Text style={styles.title} testID="download-dialog-title">
+        {title}
+      </Text>
+      <Text style={styles.text} testID="download-dialog-text">
+        {failed
+          ? state.failure === null
+            ? texts.failedFallback
+            : downloadFailureText(state.failure)
+          : texts.text}
+      </Text>
+      {failed ? (
+        <View style={styles.controls}>
+          <OvPrimaryAction
+            label={texts.retry}
+            onPress={() => void downloads.retry()}
+            testID="download-dialog-retry"
+          />
+          <OvTextButton
+            label={texts.close}
+            onPress={() => {
+              downloads.dismissResult();
+              close();
+            }}
+            testID="download-dialog-close"
+          />
+        </View>
+      ) : (
+        <View style={styles.controls}>
+          <DownloadProgressBar fraction={fraction} />
+          <Text style={styles.progressText} testID="download-dialog-progress">
+            {percent === null ? texts.preparing : texts.progress(percent)}
+          </Text>
+        </View>
+      )}
+    </OvDialog>
   );
 }
 
@@ -235,23 +215,8 @@ function IndeterminateFill() {
 const colors = OvTheme.colors;
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: 24,
-    backgroundColor: rnColor(withOpacity(OvTheme.palette.ink, 0.45)),
-  },
-  dialog: {
-    width: "100%",
-    maxWidth: 390,
-    borderRadius: 28,
-    backgroundColor: colors.white,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 20,
-    alignItems: "center",
-  },
+  // Centred, spaced by its parts' own margins.
+  dialog: { paddingTop: 28, alignItems: "center", gap: 0 },
   iconTile: {
     width: 56,
     height: 56,

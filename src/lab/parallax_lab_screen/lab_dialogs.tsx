@@ -1,14 +1,7 @@
-import { useRef, useState, type ReactNode } from "react";
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { useState, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { useWebModal } from "../../design_system/ov_components";
+import { OvDialog } from "../../design_system/ov_components/ov_dialog";
 import { OvTheme } from "../../design_system/ov_theme";
 import type { LabFailure } from "./lab_failures";
 import { labNoticeText, labTexts } from "./lab_texts";
@@ -40,56 +33,34 @@ function DialogFrame({
   buttons: readonly DialogButton[];
   testID: string;
 }) {
-  const layer = useRef<View>(null);
-  const card = useRef<View>(null);
-  useWebModal(layer, true, card, onDismiss);
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      // The web build renders the modal as the dialog, named by its title.
-      aria-label={title}
+    <OvDialog
+      title={title}
+      onDismiss={onDismiss}
+      onOutsidePress={outsideCloses ? onDismiss : undefined}
+      testID={testID}
+      cardStyle={styles.card}
     >
-      <View style={styles.scrim} ref={layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={outsideCloses ? onDismiss : undefined}
-          accessible={false}
-          testID={`${testID}-outside`}
-        />
-        <View
-          ref={card}
-          style={styles.card}
-          testID={testID}
-          accessibilityViewIsModal
-        >
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          {children}
-          <View style={styles.buttons}>
-            {buttons.map((button) => (
-              <Pressable
-                key={button.testID}
-                testID={button.testID}
-                accessibilityRole="button"
-                onPress={button.onPress}
-                style={styles.button}
-              >
-                <Text
-                  style={[styles.buttonText, button.strong && styles.strong]}
-                >
-                  {button.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {children}
+      <View style={styles.buttons}>
+        {buttons.map((button) => (
+          <Pressable
+            key={button.testID}
+            testID={button.testID}
+            accessibilityRole="button"
+            onPress={button.onPress}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, button.strong && styles.strong]}>
+              {button.label}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </OvDialog>
   );
 }
 
@@ -227,22 +198,8 @@ export function LabDialogs({
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-    backgroundColor: "rgba(0, 0, 0, 0.45)",
-  },
-  card: {
-    width: "100%",
-    maxWidth: 360,
-    padding: 24,
-    paddingBottom: 12,
-    borderRadius: 24,
-    backgroundColor: OvTheme.colors.white,
-    gap: 10,
-  },
+  // Its text buttons carry their own touch padding.
+  card: { paddingBottom: 12 },
   title: { ...OvTheme.text.titleLarge },
   body: { ...OvTheme.text.bodyMedium, color: OvTheme.colors.inkSoft },
   fieldLabel: { ...OvTheme.type(600, 13, 1.45, OvTheme.colors.inkMuted) },
