@@ -62,7 +62,7 @@ export function FavouriteToggle({
         pressed && styles.pressed,
       ]}
     >
-      <OvIcon name="heart" size={overlay ? 18 : 20} color={tint} />
+      <OvIcon name="heart" size={overlay ? 18 : 20} color={tint} filled={on} />
     </Pressable>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { SvgXml } from "react-native-svg";
 
 import type { FavouriteEntry } from "../../contract/channel_contracts";
 import type { Wallpaper } from "../../contract/catalog";
@@ -192,10 +193,17 @@ describe("FavouriteToggle", () => {
     );
     await settle();
     const heart = () => screen.getByRole("button", { name: "收藏" });
+    // Lit is a filled heart, not only a coloured disc behind an outline.
+    const filled = () =>
+      !/^<svg[^>]* fill="none"/.test(
+        String(heart().findByType(SvgXml).props.xml),
+      );
     expect(heart().props.accessibilityState).toMatchObject({ checked: false });
+    expect(filled()).toBe(false);
     fireEvent.press(heart());
     await settle();
     expect(heart().props.accessibilityState).toMatchObject({ checked: true });
+    expect(filled()).toBe(true);
     expect(host.entries).toEqual([{ wallpaperId: "1001", addedAt: 7 }]);
     expect(ovToast.state?.text).toBe(favouriteTexts.added);
 

@@ -11,9 +11,18 @@ export {
 } from "./ov_icon_common";
 export type { OvIconProps } from "./ov_icon_types";
 
-export const OvIcon: OvIconComponent = ({ name, size, color, testID }) => {
+export const OvIcon: OvIconComponent = ({
+  name,
+  size,
+  color,
+  filled = false,
+  testID,
+}) => {
   const tint = useIconTint(color);
-  const xml = useMemo(() => ovIconXml(name, tint), [name, tint]);
+  const xml = useMemo(
+    () => ovIconXml(name, tint, filled),
+    [name, tint, filled],
+  );
   return (
     <OvIconBox name={name} size={size} testID={testID}>
       <SvgXml xml={xml} width={size} height={size} />

@@ -12,21 +12,28 @@ export {
 } from "./ov_icon_common";
 export type { OvIconProps } from "./ov_icon_types";
 
-const masks = new Map<OvIconName, string>();
+const masks = new Map<string, string>();
 
 /** The icon's shape as a CSS image; only its alpha counts, so it is drawn in black. */
-function maskOf(name: OvIconName): string {
-  let mask = masks.get(name);
+function maskOf(name: OvIconName, filled: boolean): string {
+  const key = filled ? `${name}:filled` : name;
+  let mask = masks.get(key);
   if (mask === undefined) {
-    mask = `url("data:image/svg+xml,${encodeURIComponent(ovIconXml(name, "#000"))}")`;
-    masks.set(name, mask);
+    mask = `url("data:image/svg+xml,${encodeURIComponent(ovIconXml(name, "#000", filled))}")`;
+    masks.set(key, mask);
   }
   return mask;
 }
 
-export const OvIcon: OvIconComponent = ({ name, size, color, testID }) => {
+export const OvIcon: OvIconComponent = ({
+  name,
+  size,
+  color,
+  filled = false,
+  testID,
+}) => {
   const tint = useIconTint(color);
-  const mask = maskOf(name);
+  const mask = maskOf(name, filled);
   return (
     <OvIconBox name={name} size={size} testID={testID}>
       <span

@@ -31,11 +31,16 @@ export function useIconTint(color: string | undefined): string {
   return color ?? ambient ?? OvTheme.colors.ink;
 }
 
-/** The icon's SVG with every paint replaced by one colour. */
-export function ovIconXml(name: OvIconName, color: string): string {
+/** The icon's SVG with every paint replaced by one colour; `filled` paints its inside too. */
+export function ovIconXml(
+  name: OvIconName,
+  color: string,
+  filled = false,
+): string {
   const markup = ovIconMarkup[name].replaceAll("currentColor", color);
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none"' +
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"' +
+    ` fill="${filled ? color : "none"}"` +
     ` stroke="${color}" stroke-width="2" stroke-linecap="round"` +
     ` stroke-linejoin="round">${markup}</svg>`
   );

@@ -6,6 +6,8 @@ export interface OvIconProps {
   name: OvIconName;
   size: number;
   color?: string;
+  /** Paints the shape's inside too, as a lit toggle's icon. */
+  filled?: boolean;
   testID?: string;
 }
 
