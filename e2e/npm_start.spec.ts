@@ -46,7 +46,10 @@ test("npm start on a data folder that does not exist yet makes it and serves the
     await expect
       .poll(() => started.output(), { timeout: 60_000 })
       .toContain("Orvane backend on https://localhost:");
-    expect(started.output()).toContain("web build");
+    // Built now or found up to date, depending on what ran before.
+    expect(started.output()).toMatch(
+      /web build \S+ is up to date|built the web app into/,
+    );
     expect(started.output()).toMatch(/administrator admin, password: \S{24}/);
     expect(existsSync(join(dataDir, "orvane.db"))).toBe(true);
 
