@@ -7,6 +7,7 @@ import com.orvane.host.core.HostError
 import com.orvane.host.core.HostViewHandle
 import com.orvane.host.core.OrvaneHostCore
 import com.orvane.host.core.PreviewLease
+import com.orvane.host.core.PreviewTexts
 import com.orvane.host.preview.ParallaxPreview
 import com.orvane.host.preview.PreviewContent
 import com.orvane.host.preview.PreviewOptions
@@ -69,9 +70,9 @@ class OrvaneHostView(context: Context, appContext: AppContext) : ExpoView(contex
             autoPlay = params["autoPlay"] != false,
         )
         val host = OrvaneHostRuntime.core(context)
-        val held = host.previews.acquire(installedId) ?: throw HostError("PREVIEW_UNAVAILABLE", "预览不可用")
+        val held = host.previews.acquire(installedId) ?: throw HostError("PREVIEW_UNAVAILABLE", PreviewTexts.UNAVAILABLE)
         lease = held
-        if (held.resourceType != resourceType) throw HostError("PREVIEW_UNAVAILABLE", "预览类型不符")
+        if (held.resourceType != resourceType) throw HostError("PREVIEW_UNAVAILABLE", PreviewTexts.TYPE_MISMATCH)
         val report = { status: String -> HostCalls.call(channel(), "status", status) }
         val made = when (resourceType) {
             "STATIC_IMAGE" -> StillPreview(context, held.folder, options, report)

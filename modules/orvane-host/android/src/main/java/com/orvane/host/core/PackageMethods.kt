@@ -193,7 +193,7 @@ class PackageMethods internal constructor(
                 } catch (e: HostError) {
                     throw e
                 } catch (e: Exception) {
-                    throw HostError("APPLY_FAILED", "壁纸设置失败，请重试")
+                    throw HostError("APPLY_FAILED", PackageTexts.APPLY_FAILED)
                 }
                 answer("completed")
             }

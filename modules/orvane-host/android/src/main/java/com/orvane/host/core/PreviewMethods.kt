@@ -5,7 +5,6 @@ import com.orvane.host.core.packages.DownloadRequest
 import com.orvane.host.core.packages.DownloadSettings
 import com.orvane.host.core.packages.PackageDownload
 import com.orvane.host.core.packages.PackageExpectations
-import com.orvane.host.core.packages.PackageTexts
 import com.orvane.host.core.packages.PackageUnpack
 import com.orvane.host.core.packages.TicketRequest
 import com.orvane.host.core.packages.deleteTree
@@ -66,7 +65,7 @@ class PreviewMethods internal constructor(
         "installDetailPreview" to { arg -> install(arg) },
         "detailPreviewConfiguration" to { arg ->
             val id = ((arg as? Map<*, *>)?.get("previewId") as? String)?.takeIf { it.isNotEmpty() }
-                ?: throw Args.invalid("预览请求无效（detailPreviewConfiguration: previewId）")
+                ?: throw Args.invalid(PreviewTexts.invalidRequest("detailPreviewConfiguration", "previewId"))
             val slot = synchronized(lock) { slots[id] } ?: throw unavailable()
             val answer = linkedMapOf<String, Any?>("resourceVersionId" to slot.resourceVersionId, "config" to slot.config)
             slot.versionNo?.let { answer["versionNo"] = it }
@@ -110,9 +109,9 @@ class PreviewMethods internal constructor(
     }
 
     private fun install(arg: Any?): Map<String, Any?> {
-        val request = TicketRequest.parse(arg, preview = true) { Args.invalid("预览请求无效（installDetailPreview: $it）") }
+        val request = TicketRequest.parse(arg, preview = true) { Args.invalid(PreviewTexts.invalidRequest("installDetailPreview", it)) }
         val control = DownloadControl()
-        if (running.putIfAbsent(request.requestId, control) != null) throw Args.invalid("同一预览请求已在进行")
+        if (running.putIfAbsent(request.requestId, control) != null) throw Args.invalid(PreviewTexts.DUPLICATE_REQUEST)
         val partial = File(partials, request.partialName)
         val unpacked = File(staging, request.partialName)
         try {
@@ -142,8 +141,8 @@ class PreviewMethods internal constructor(
             return mapOf("previewId" to previewId, "resourceType" to request.resourceType)
         } catch (e: HostError) {
             throw when (e.code) {
-                "DOWNLOAD_CANCELLED" -> HostError("DOWNLOAD_CANCELLED", "预览下载已取消")
-                "PACKAGE_INVALID" -> HostError("PACKAGE_INVALID", PackageTexts.PREVIEW_UNAVAILABLE, e.details)
+                "DOWNLOAD_CANCELLED" -> HostError("DOWNLOAD_CANCELLED", PreviewTexts.DOWNLOAD_CANCELLED)
+                "PACKAGE_INVALID" -> HostError("PACKAGE_INVALID", PreviewTexts.UNAVAILABLE, e.details)
                 else -> e
             }
         } finally {
@@ -204,7 +203,7 @@ class PreviewMethods internal constructor(
         return text
     }
 
-    private fun unavailable() = HostError("PREVIEW_UNAVAILABLE", PackageTexts.PREVIEW_CONFIGURATION_UNAVAILABLE)
+    private fun unavailable() = HostError("PREVIEW_UNAVAILABLE", PreviewTexts.CONFIGURATION_UNAVAILABLE)
 
     companion object {
         const val MARGIN_SECONDS = 30.0

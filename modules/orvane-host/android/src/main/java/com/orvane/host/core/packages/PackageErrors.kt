@@ -11,8 +11,7 @@ object PackageTexts {
     const val PACKAGE_INVALID = "壁纸资源校验失败，请重新下载"
     const val STORAGE_FULL = "手机存储空间不足，请清理后重试"
     const val PACKAGE_NOT_INSTALLED = "壁纸资源未安装，请先下载"
-    const val PREVIEW_UNAVAILABLE = "预览资源暂时不可用"
-    const val PREVIEW_CONFIGURATION_UNAVAILABLE = "预览配置不可用"
+    const val APPLY_FAILED = "壁纸设置失败，请重试"
 }
 
 internal fun downloadFailed(message: String = PackageTexts.DOWNLOAD_FAILED, httpStatus: Int? = null) =

@@ -2,6 +2,7 @@ package com.orvane.host.core.parallax
 
 import com.orvane.host.core.HostError
 import com.orvane.host.core.Json
+import com.orvane.host.core.PreviewTexts
 
 enum class ParallaxDirection(val sign: Int) { FOLLOW(1), REVERSE(-1), FIXED(0) }
 
@@ -29,12 +30,12 @@ class ParallaxConfig(val maxAngleX: Double, val maxAngleY: Double, val layers: L
 
         /** Decodes the text or throws HostError("INVALID_CONFIGURATION"). Members the renderer does not use are ignored. */
         fun decode(text: String): ParallaxConfig {
-            if (text.toByteArray(Charsets.UTF_8).size > MAX_BYTES) throw refused("配置过大")
+            if (text.toByteArray(Charsets.UTF_8).size > MAX_BYTES) throw refused(PreviewTexts.CONFIGURATION_TOO_LARGE)
             val root = try {
                 Json.parse(text)
             } catch (e: Json.SyntaxError) {
-                throw refused("不是 JSON")
-            } as? Map<*, *> ?: throw refused("格式不符")
+                throw refused(PreviewTexts.CONFIGURATION_NOT_JSON)
+            } as? Map<*, *> ?: throw refused(PreviewTexts.CONFIGURATION_MALFORMED)
             if (number(root["formatVersion"]) != 2.0) throw refused("formatVersion")
             if (root["canvas"] !is Map<*, *>) throw refused("canvas")
             val motion = root["motion"] as? Map<*, *> ?: throw refused("motion")
@@ -83,7 +84,7 @@ class ParallaxConfig(val maxAngleX: Double, val maxAngleY: Double, val layers: L
             return value
         }
 
-        private fun refused(reason: String) = HostError("INVALID_CONFIGURATION", "参数无法应用：$reason")
+        private fun refused(reason: String) = HostError("INVALID_CONFIGURATION", PreviewTexts.configurationRefused(reason))
     }
 }
 
