@@ -74,8 +74,10 @@ export {
   OvToastCenter,
   OvToastHost,
   ovToast,
+  ovToastActionMs,
   ovToastDefaultMs,
   showOvToast,
+  type OvToastAction,
   type OvToastHostProps,
   type OvToastMessage,
 } from "./ov_toast";

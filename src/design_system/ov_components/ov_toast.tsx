@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ObservableStore } from "../../state/observable_store";
@@ -7,11 +7,20 @@ import { OvTheme } from "../ov_theme";
 
 /** How long a transient message stays when the caller names no time. */
 export const ovToastDefaultMs = 4000;
+/** A message with an action stays longer, time enough to reach it. */
+export const ovToastActionMs = 7000;
+
+/** One button on a message, such as 撤销 after a removal. */
+export interface OvToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
 
 export interface OvToastMessage {
   /** Tells two showings of the same text apart. */
   readonly id: number;
   readonly text: string;
+  readonly action?: OvToastAction;
 }
 
 /**
@@ -26,14 +35,26 @@ export class OvToastCenter extends ObservableStore<OvToastMessage | null> {
     super(null);
   }
 
-  show(text: string, durationMs: number = ovToastDefaultMs): void {
+  show(text: string, durationMs?: number, action?: OvToastAction): void {
     this.stopTimer();
     const id = ++this.lastId;
-    this.setState(Object.freeze({ id, text }));
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.state?.id === id) this.setState(null);
-    }, durationMs);
+    this.setState(
+      Object.freeze(action === undefined ? { id, text } : { id, text, action }),
+    );
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (this.state?.id === id) this.setState(null);
+      },
+      durationMs ?? (action === undefined ? ovToastDefaultMs : ovToastActionMs),
+    );
+  }
+
+  /** Runs the shown message's action once, and takes the message away. */
+  runAction(): void {
+    const action = this.state?.action;
+    this.hide();
+    action?.onPress();
   }
 
   hide(): void {
@@ -54,9 +75,13 @@ export class OvToastCenter extends ObservableStore<OvToastMessage | null> {
 /** The app-wide centre that `OvToastHost` at the root shows. */
 export const ovToast = new OvToastCenter();
 
-/** Shows `text` at the bottom of the screen for a while. */
-export function showOvToast(text: string, durationMs?: number): void {
-  ovToast.show(text, durationMs);
+/** Shows `text` at the bottom of the screen for a while, with `action` as its one button. */
+export function showOvToast(
+  text: string,
+  durationMs?: number,
+  action?: OvToastAction,
+): void {
+  ovToast.show(text, durationMs, action);
 }
 
 export interface OvToastHostProps {
@@ -65,7 +90,8 @@ export interface OvToastHostProps {
 
 /**
  * Draws the current message over everything below it, clear of the bottom
- * inset and ignoring touches. Place one at the root, above the navigator.
+ * inset; only its action's button takes touches. Place one at the root,
+ * above the navigator.
  */
 export function OvToastHost({ center = ovToast }: OvToastHostProps) {
   const message = useSyncExternalStore(
@@ -80,12 +106,31 @@ export function OvToastHost({ center = ovToast }: OvToastHostProps) {
   return (
     <View style={[styles.layer, { bottom: insets.bottom + 24 }]}>
       <View
-        testID="ov-toast"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={styles.toast}
+        style={[
+          styles.toast,
+          message.action !== undefined && styles.withAction,
+        ]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        {/* The message alone is announced; its button is reached as one. */}
+        <View
+          testID="ov-toast"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={styles.message}
+        >
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+        {message.action === undefined ? null : (
+          <Pressable
+            testID="ov-toast-action"
+            accessibilityRole="button"
+            onPress={() => center.runAction()}
+            hitSlop={8}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Text style={styles.actionText}>{message.action.label}</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -98,8 +143,9 @@ const styles = StyleSheet.create({
     right: 20,
     alignItems: "center",
     zIndex: 1000,
-    pointerEvents: "none",
+    pointerEvents: "box-none",
   },
+
   toast: {
     maxWidth: 390,
     paddingHorizontal: 18,
@@ -107,6 +153,25 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: OvTheme.colors.ink,
     ...OvTheme.shadows.shadowSoft,
+    // Touches pass through the message; only an action's button takes them.
+    pointerEvents: "none",
   },
+  withAction: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 14,
+    pointerEvents: "box-none",
+    paddingVertical: 6,
+    paddingRight: 6,
+  },
+  message: { flexShrink: 1, pointerEvents: "none" },
   text: { ...OvTheme.type(600, 14, 1.45, OvTheme.colors.white) },
+  action: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.7 },
+  actionText: { ...OvTheme.type(700, 14, 1.45, OvTheme.colors.accentAmber) },
 });
