@@ -68,6 +68,27 @@ test("a wallpaper favourited on its page is kept across a reload, opens from 我
   await heartOf(app).click();
   await expect(heartOf(app)).toHaveAttribute("aria-pressed", "false");
   await expect(app.getByTestId("ov-toast")).toHaveText("已取消收藏");
+  // A slip is taken back from the message, by the keyboard too.
+  const undo = app.getByRole("button", { name: "撤销" });
+  await screenshots(app, "favourites-undo");
+  // Its words take no touch: a tap there reaches the page below.
+  expect(
+    await app.getByTestId("ov-toast").evaluate((toast) => {
+      const box = toast.getBoundingClientRect();
+      const hit = document.elementFromPoint(
+        box.left + box.width / 2,
+        box.top + box.height / 2,
+      );
+      return hit !== null && !toast.parentElement!.contains(hit);
+    }),
+  ).toBe(true);
+  await undo.focus();
+  await app.keyboard.press("Enter");
+  await expect(heartOf(app)).toHaveAttribute("aria-pressed", "true");
+  await expect(app.getByTestId("ov-toast")).toHaveText("已恢复收藏");
+  await expect(undo).toHaveCount(0);
+  await heartOf(app).click();
+  await expect(heartOf(app)).toHaveAttribute("aria-pressed", "false");
   await app.getByTestId("detail-back").click();
   await expect(section.getByTestId("favourites-empty")).toBeVisible();
   await expect(section.getByText(/长按壁纸卡片/)).toBeVisible();

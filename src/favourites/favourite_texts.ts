@@ -9,6 +9,9 @@ export const favouriteTexts = {
   removeFrom: (title: string) => `取消收藏：${title}`,
   added: "已收藏，可在「我的」中查看",
   removed: "已取消收藏",
+  /** The button on the removal's message that takes it back. */
+  undo: "撤销",
+  restored: "已恢复收藏",
   saveFailed: "收藏未能保存，请稍后重试",
   emptyMessage:
     "在壁纸详情页点亮心形按钮，或在首页长按壁纸卡片，喜欢的壁纸就会收在这里",

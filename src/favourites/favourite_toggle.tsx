@@ -12,11 +12,28 @@ import {
 } from "./favourites_store";
 import { useFavourites } from "./use_favourites";
 
-/** Tells the user what a change came to; nothing when nothing changed. */
-export function announceFavouriteChange(change: FavouriteChange): void {
-  if (change === "added") showOvToast(favouriteTexts.added);
-  else if (change === "removed") showOvToast(favouriteTexts.removed);
-  else if (change === "failed") showOvToast(favouriteTexts.saveFailed);
+/**
+ * Tells the user what a change of `wallpaperId` came to, nothing when
+ * nothing changed; a removal's message offers 撤销, which puts it back.
+ */
+export function announceFavouriteChange(
+  store: FavouritesStore,
+  wallpaperId: string,
+): (change: FavouriteChange) => void {
+  return (change) => {
+    if (change === "added") showOvToast(favouriteTexts.added);
+    else if (change === "failed") showOvToast(favouriteTexts.saveFailed);
+    else if (change === "removed")
+      showOvToast(favouriteTexts.removed, undefined, {
+        label: favouriteTexts.undo,
+        onPress: () =>
+          void store.restore(wallpaperId).then((undone) => {
+            if (undone === "added") showOvToast(favouriteTexts.restored);
+            else if (undone === "failed")
+              showOvToast(favouriteTexts.saveFailed);
+          }),
+      });
+  };
 }
 
 export interface FavouriteToggleProps {
@@ -54,7 +71,9 @@ export function FavouriteToggle({
       accessibilityState={{ checked: on }}
       aria-pressed={on}
       onPress={() =>
-        void store.toggle(wallpaperId).then(announceFavouriteChange)
+        void store
+          .toggle(wallpaperId)
+          .then(announceFavouriteChange(store, wallpaperId))
       }
       style={({ pressed }) => [
         overlay ? styles.overlay : styles.round,
@@ -80,7 +99,9 @@ export function useFavouriteLongPress():
       store === null
         ? undefined
         : (wallpaper: { readonly id: string }) =>
-            void store.toggle(wallpaper.id).then(announceFavouriteChange),
+            void store
+              .toggle(wallpaper.id)
+              .then(announceFavouriteChange(store, wallpaper.id)),
     [store],
   );
 }

@@ -150,6 +150,14 @@ describe("我的收藏", () => {
     await settle();
     expect(host.entries).toEqual([]);
     expect(screen.queryByTestId("favourite-card-1001")).toBeNull();
+
+    // The message's 撤销 puts the card back as it was.
+    expect(ovToast.state?.action?.label).toBe(favouriteTexts.undo);
+    ovToast.runAction();
+    await settle();
+    expect(host.entries).toEqual([{ wallpaperId: "1001", addedAt: 1 }]);
+    expect(screen.getByTestId("favourite-card-1001")).toBeTruthy();
+    expect(ovToast.state?.text).toBe(favouriteTexts.restored);
   });
 
   it("says when the list cannot be read, and reads it again on request", async () => {

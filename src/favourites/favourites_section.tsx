@@ -110,7 +110,9 @@ export function FavouritesList({
     });
   };
   const remove = (wallpaperId: string) =>
-    void store.remove(wallpaperId).then(announceFavouriteChange);
+    void store
+      .remove(wallpaperId)
+      .then(announceFavouriteChange(store, wallpaperId));
 
   let body: ReactNode;
   if (state.status === "idle" || state.status === "loading") {

@@ -87,6 +87,32 @@ describe("FavouritesStore", () => {
     await expect(store.toggle("1002")).resolves.toBe("added");
   });
 
+  it("an undo puts a removed favourite back in its place with its first time, once", async () => {
+    const { state, store } = phone([
+      entry("1003", 30),
+      entry("1002", 20),
+      entry("1001", 10),
+    ]);
+    await expect(store.restore("1002")).resolves.toBe("unchanged");
+    await expect(store.remove("1002")).resolves.toBe("removed");
+    state.refuseWrites = true;
+    await expect(store.restore("1002")).resolves.toBe("failed");
+    expect(ids(store)).toEqual(["1003", "1001"]);
+    state.refuseWrites = false;
+    await expect(store.restore("1002")).resolves.toBe("added");
+    expect(state.kept).toEqual([
+      entry("1003", 30),
+      entry("1002", 20),
+      entry("1001", 10),
+    ]);
+    await expect(store.restore("1002")).resolves.toBe("unchanged");
+    // Added again meanwhile: the undo leaves the newer one alone.
+    await store.remove("1001");
+    await store.toggle("1001");
+    await expect(store.restore("1001")).resolves.toBe("unchanged");
+    expect(ids(store)).toEqual(["1001", "1003", "1002"]);
+  });
+
   it.each<[string, CodecValue | PlatformException]>([
     ["a refused read", new PlatformException("STORAGE_FAILURE", "locked")],
     ["an answer that is not a list", { entries: [] }],

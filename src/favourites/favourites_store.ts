@@ -32,6 +32,8 @@ export class FavouritesStore extends ObservableStore<FavouritesState> {
   private changes: Promise<unknown> = Promise.resolve();
   /** The list as the host last confirmed it. */
   private saved: readonly FavouriteEntry[] = [];
+  /** What each removal took out, so an undo puts it back as it was. */
+  private readonly removed = new Map<string, FavouriteEntry>();
 
   constructor(
     private readonly host: FavouritesHost = new HostFavourites(),
@@ -76,30 +78,66 @@ export class FavouritesStore extends ObservableStore<FavouritesState> {
     return this.change(wallpaperId, false);
   }
 
+  /**
+   * Puts back the favourite the last removal of `wallpaperId` took out, with
+   * the time it was first added, so it returns to its place in the list.
+   */
+  restore(wallpaperId: string): Promise<FavouriteChange> {
+    return this.queue(async (base) => {
+      const entry = this.removed.get(wallpaperId);
+      if (
+        entry === undefined ||
+        base.some((e) => e.wallpaperId === wallpaperId)
+      )
+        return "unchanged";
+      const next = [...base, entry].sort((a, b) => b.addedAt - a.addedAt);
+      const saved = await this.save(next);
+      if (saved) this.removed.delete(wallpaperId);
+      return saved ? "added" : "failed";
+    });
+  }
+
   private change(
     wallpaperId: string,
     mayAdd: boolean,
   ): Promise<FavouriteChange> {
+    return this.queue(async (base) => {
+      const entry = base.find((e) => e.wallpaperId === wallpaperId);
+      if (entry === undefined && !mayAdd) return "unchanged";
+      const next =
+        entry === undefined
+          ? [{ wallpaperId, addedAt: this.now() }, ...base]
+          : base.filter((e) => e.wallpaperId !== wallpaperId);
+      if (!(await this.save(next))) return "failed";
+      if (entry === undefined) return "added";
+      this.removed.set(wallpaperId, entry);
+      return "removed";
+    });
+  }
+
+  /** Runs `step` on the saved list once the changes before it are done. */
+  private queue(
+    step: (base: readonly FavouriteEntry[]) => Promise<FavouriteChange>,
+  ): Promise<FavouriteChange> {
     const run = this.changes.then(async (): Promise<FavouriteChange> => {
       // Without the stored list a write would replace it with a guess.
       if (!(await this.load())) return "failed";
-      const base = this.saved;
-      const present = base.some((entry) => entry.wallpaperId === wallpaperId);
-      if (!present && !mayAdd) return "unchanged";
-      const next = present
-        ? base.filter((entry) => entry.wallpaperId !== wallpaperId)
-        : [{ wallpaperId, addedAt: this.now() }, ...base];
-      this.update({ entries: next });
-      try {
-        await this.host.write(next);
-      } catch {
-        this.update({ entries: this.saved });
-        return "failed";
-      }
-      this.saved = next;
-      return present ? "removed" : "added";
+      return step(this.saved);
     });
     this.changes = run.catch(() => undefined);
     return run;
+  }
+
+  /** Shows `next` at once and writes it; back to the saved list when refused. */
+  private async save(next: readonly FavouriteEntry[]): Promise<boolean> {
+    this.update({ entries: next });
+    try {
+      await this.host.write(next);
+    } catch {
+      this.update({ entries: this.saved });
+      return false;
+    }
+    this.saved = next;
+    return true;
   }
 }
