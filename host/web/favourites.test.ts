@@ -8,6 +8,7 @@ import {
 } from "./favourites";
 import { createWebHost } from "./index";
 import { openHostStorage, type HostStorage } from "./storage";
+import { earlierWritesSlower } from "./test/slow_storage";
 
 const freshDatabase = () => `favourites-${Math.random()}`;
 
@@ -109,24 +110,7 @@ describe("favourites in the browser host", () => {
 
   it("lands writes sent without waiting in the order they were sent", async () => {
     // Earlier writes take longer: without ordering, the first would land last.
-    const values = new Map<string, unknown>();
-    let delay = 10;
-    const slow: HostStorage = {
-      get: async <T>(key: string) => values.get(key) as T | undefined,
-      set: (key, value) => {
-        delay -= 1;
-        return new Promise((resolve) =>
-          setTimeout(() => {
-            values.set(key, value);
-            resolve();
-          }, delay),
-        );
-      },
-      delete: async (key) => {
-        values.delete(key);
-      },
-    };
-    const call = hostOn(slow);
+    const call = hostOn(earlierWritesSlower(10));
     const writes = Array.from({ length: 10 }, (_, i) =>
       call("writeFavourites", { entries: [entry(String(i + 1), i)] }),
     );

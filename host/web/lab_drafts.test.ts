@@ -5,6 +5,7 @@ import type { CodecValue } from "../../contract/codec";
 import { createWebHost } from "./index";
 import { labDraftErrorCodes } from "./lab_drafts";
 import { openHostStorage, type HostStorage } from "./storage";
+import { earlierWritesSlower } from "./test/slow_storage";
 
 const freshDatabase = () => `lab-drafts-${Math.random()}`;
 
@@ -53,24 +54,7 @@ describe("parallax lab drafts", () => {
 
   it("applies writes sent without waiting in the order they were sent", async () => {
     // A store whose earlier writes take longer: without ordering, the first write would land last.
-    const values = new Map<string, unknown>();
-    let pending = 20;
-    const slow: HostStorage = {
-      get: async (key) => values.get(key) as never,
-      set: (key, value) => {
-        const delay = (pending -= 1);
-        return new Promise((resolve) =>
-          setTimeout(() => {
-            values.set(key, value);
-            resolve();
-          }, delay),
-        );
-      },
-      delete: async (key) => {
-        values.delete(key);
-      },
-    };
-    const call = hostOn(slow);
+    const call = hostOn(earlierWritesSlower(20));
     const writes = Array.from({ length: 20 }, (_, i) =>
       call("writeParallaxLabDraft", draft(`{"step":${i}}`)),
     );
